@@ -1,0 +1,24 @@
+import { StatusBar } from 'expo-status-bar';
+import { NavigationBar } from 'expo-navigation-bar';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { BuilderHome } from '../shell/BuilderHome';
+import { APP_THEME } from './theme';
+
+/** The app frame: system bars, the one dark theme and the only screen. */
+export function WebsitesApp() {
+  return (
+    <SafeAreaProvider style={styles.frame}>
+      <StatusBar style="light" />
+      <NavigationBar style="light" />
+      <View style={styles.frame}>
+        <BuilderHome />
+      </View>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, backgroundColor: APP_THEME.colors.background },
+});

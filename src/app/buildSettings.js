@@ -1,0 +1,57 @@
+// Build settings are fixed when the app is built. This file is plain CommonJS
+// because it is read both by app.config.ts (in Node, at build time) and by the
+// app itself, so one rule decides what a valid setting is.
+
+const DEFAULT_MAKER_DOMAIN = 'korvane.com';
+const DEFAULT_APP_HOST = 'app.korvane.com';
+
+// One DNS label: letters, digits and inner hyphens, at most 63 characters.
+const LABEL = /^[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?$/;
+
+function isDnsHostName(value) {
+  if (typeof value !== 'string' || value.length === 0 || value.length > 253) return false;
+  const labels = value.split('.');
+  return labels.length >= 2 && labels.every((label) => LABEL.test(label));
+}
+
+/**
+ * Checks a pair of build settings and throws an Error naming the setting and
+ * the rule it breaks. Answers the settings unchanged when they are valid.
+ */
+function validateBuildSettings(settings) {
+  const { appHost, makerDomain } = settings;
+  if (!isDnsHostName(makerDomain)) {
+    throw new Error(
+      `Build setting makerDomain (KORVANE_MAKER_DOMAIN) is ${JSON.stringify(makerDomain)}: ` +
+        'it must be a lower-case DNS host name such as "korvane.com".',
+    );
+  }
+  if (!isDnsHostName(appHost)) {
+    throw new Error(
+      `Build setting appHost (KORVANE_APP_HOST) is ${JSON.stringify(appHost)}: ` +
+        'it must be a lower-case DNS host name such as "app.korvane.com".',
+    );
+  }
+  if (!appHost.endsWith('.' + makerDomain)) {
+    throw new Error(
+      `Build setting appHost (KORVANE_APP_HOST) is ${JSON.stringify(appHost)}: ` +
+        `it must be a subdomain of makerDomain ${JSON.stringify(makerDomain)}.`,
+    );
+  }
+  return { appHost, makerDomain };
+}
+
+/** Reads the build settings from the build's environment, with the defaults. */
+function buildSettingsFromEnv(env) {
+  return validateBuildSettings({
+    appHost: env.KORVANE_APP_HOST ?? DEFAULT_APP_HOST,
+    makerDomain: env.KORVANE_MAKER_DOMAIN ?? DEFAULT_MAKER_DOMAIN,
+  });
+}
+
+module.exports = {
+  DEFAULT_APP_HOST,
+  DEFAULT_MAKER_DOMAIN,
+  validateBuildSettings,
+  buildSettingsFromEnv,
+};

@@ -1,0 +1,24 @@
+/**
+ * The build settings and the addresses derived from them. They are fixed when
+ * the app is built (app.config.ts embeds them); every other module reads them
+ * from here and nothing changes them at run time.
+ */
+import Constants from 'expo-constants';
+
+import { validateBuildSettings } from './buildSettings';
+
+const extra = (Constants.expoConfig?.extra ?? {}) as { appHost?: unknown; makerDomain?: unknown };
+// Re-checked here so a hand-edited embedded config cannot widen what the
+// navigation and permission policies trust.
+const settings = validateBuildSettings(extra);
+
+/** The host that serves the web app; a subdomain of `makerDomain`. */
+export const appHost: string = settings.appHost;
+/** The maker's registrable domain; its pages may receive microphone and camera. */
+export const makerDomain: string = settings.makerDomain;
+/** The only origin the page script and the page bridge are offered to. */
+export const appOrigin = `https://${appHost}`;
+/** Where the app starts. */
+export const homeUrl = `https://${appHost}/websites/#/`;
+/** The maker's payment page: on `appHost`, but always opened outside the app. */
+export const payPagePath = '/velto/pay.html';

@@ -1,0 +1,2 @@
+// Replaced by the real download page script.
+export const downloadPageScript = '';

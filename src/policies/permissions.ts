@@ -1,0 +1,73 @@
+/**
+ * Which device resources pages receive: the microphone, the camera and
+ * protected media go to pages of the maker's domain only, and the microphone
+ * and camera only once the operating system has granted them to the app.
+ */
+import { makerDomain } from '../app/settings';
+import {
+  PermissionAction,
+  PermissionResource,
+  type PermissionAnswer,
+  type PermissionRequest,
+} from '../shell/browser/types';
+import type { SystemPermission } from '../shell/platform/systemPermissions';
+import { parseUrl } from './url';
+
+export const MICROPHONE_OFF_NOTICE =
+  'The microphone is off. Allow it in Android settings to talk to Ruvo.';
+
+export interface PermissionContext {
+  askSystem(permission: SystemPermission): Promise<boolean>;
+  toast(message: string): void;
+}
+
+type Kind = 'microphone' | 'camera' | 'protectedMedia';
+
+// Both Android's identifiers and the short names are recognised.
+const KIND_OF: Readonly<Record<string, Kind>> = {
+  [PermissionResource.MICROPHONE]: 'microphone',
+  MICROPHONE: 'microphone',
+  [PermissionResource.CAMERA]: 'camera',
+  CAMERA: 'camera',
+  [PermissionResource.PROTECTED_MEDIA_ID]: 'protectedMedia',
+  PROTECTED_MEDIA_ID: 'protectedMedia',
+};
+
+function kindOf(resource: string): Kind | undefined {
+  return Object.prototype.hasOwnProperty.call(KIND_OF, resource) ? KIND_OF[resource] : undefined;
+}
+
+export function isKorvane(url: URL): boolean {
+  const host = url.hostname;
+  return host === makerDomain || host.endsWith('.' + makerDomain);
+}
+
+export async function onPermission(
+  request: PermissionRequest,
+  context: PermissionContext,
+): Promise<PermissionAnswer> {
+  const origin = parseUrl(request.origin);
+  if (origin === null || !isKorvane(origin)) {
+    return { resources: [], action: PermissionAction.DENY };
+  }
+  const granted: string[] = [];
+  let microphoneAsked = false;
+  for (const resource of request.resources) {
+    const kind = kindOf(resource);
+    if (kind === 'microphone') {
+      microphoneAsked = true;
+      if (await context.askSystem('microphone')) granted.push(resource);
+    } else if (kind === 'camera') {
+      if (await context.askSystem('camera')) granted.push(resource);
+    } else if (kind === 'protectedMedia') {
+      granted.push(resource);
+    }
+  }
+  if (microphoneAsked && !granted.some((r) => kindOf(r) === 'microphone')) {
+    context.toast(MICROPHONE_OFF_NOTICE);
+  }
+  return {
+    resources: granted,
+    action: granted.length > 0 ? PermissionAction.GRANT : PermissionAction.DENY,
+  };
+}

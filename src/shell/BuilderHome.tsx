@@ -1,0 +1,71 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { PALETTE } from '../app/palette';
+import { appOrigin, homeUrl } from '../app/settings';
+import { hideSplashAfterNextFrame } from '../app/splash';
+import { LogoScreen } from '../brand/LogoScreen';
+import { downloadPageScript } from '../downloads/pageScript';
+import { BrowserView } from './browser/BrowserView';
+import type { PageScript } from './browser/types';
+import { BROWSER_SETTINGS } from './browserSettings';
+import { BuilderHomeStore } from './builderHomeStore';
+import { showsBrandScreen, showsTopBar } from './builderHomeState';
+import { Notice } from './Notice';
+import { refuseSystemBack } from './platform/systemBack';
+import { TopProgressBar } from './TopProgressBar';
+
+const PAGE_SCRIPTS: readonly PageScript[] = [
+  { source: downloadPageScript, allowedOrigins: [appOrigin] },
+];
+
+/**
+ * The app's only screen: the embedded browser, with the top progress bar, the
+ * brand screen and notices over it, all decided by the store's state.
+ */
+export function BuilderHome() {
+  const [store] = useState(() => new BuilderHomeStore());
+  const state = useSyncExternalStore(store.subscribe, store.getState);
+
+  useEffect(() => {
+    const unmount = store.mount();
+    const stopRefusingBack = refuseSystemBack(() => void store.back());
+    return () => {
+      stopRefusingBack();
+      unmount();
+    };
+  }, [store]);
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top', 'right', 'bottom', 'left']}>
+      <View style={styles.layers}>
+        <BrowserView
+          initialUrl={homeUrl}
+          settings={BROWSER_SETTINGS}
+          initialPageScripts={PAGE_SCRIPTS}
+          style={StyleSheet.absoluteFill}
+          {...store.events}
+        />
+        {showsTopBar(state) ? <TopProgressBar progress={state.progress} /> : null}
+        {showsBrandScreen(state) ? (
+          <View style={StyleSheet.absoluteFill} onLayout={hideSplashAfterNextFrame}>
+            <LogoScreen
+              progress={state.progress}
+              errorText={state.errorText}
+              onRetry={store.retry}
+            />
+          </View>
+        ) : null}
+        {state.notice !== null ? (
+          <Notice key={state.notice.id} message={state.notice.message} />
+        ) : null}
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: PALETTE.window },
+  layers: { flex: 1 },
+});

@@ -1,0 +1,37 @@
+/**
+ * What the system back action means: walk the page history first; at its
+ * start, the first press arms an exit and shows a notice, and a second press
+ * within two seconds closes the app.
+ */
+import type { BrowserController } from './browser/types';
+
+export const BACK_EXIT_WINDOW_MS = 2000;
+export const BACK_AGAIN_NOTICE = 'Press back again to close Korvane Websites';
+
+export interface BackKeyContext {
+  /** Read when the press is handled, so it is never a stale copy. */
+  controller(): BrowserController | null;
+  lastBackPress(): number | null;
+  armExit(at: number): void;
+  /** Monotonic milliseconds. */
+  now(): number;
+  toast(message: string): void;
+  exitApp(): void;
+}
+
+export async function onBack(context: BackKeyContext): Promise<void> {
+  const controller = context.controller();
+  if (controller !== null && (await controller.canGoBack())) {
+    controller.goBack();
+    return;
+  }
+  const now = context.now();
+  const last = context.lastBackPress();
+  // Strictly more than two seconds disarms: a press at exactly 2 s still exits.
+  if (last === null || now - last > BACK_EXIT_WINDOW_MS) {
+    context.armExit(now);
+    context.toast(BACK_AGAIN_NOTICE);
+    return;
+  }
+  context.exitApp();
+}

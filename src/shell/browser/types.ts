@@ -1,0 +1,140 @@
+/**
+ * The contract between the shell and the embedded browser. The shell, the
+ * policies and the downloads code depend only on this file; each platform
+ * (Android's system WebView, the desktop preview, the in-memory browser of the
+ * tests) implements it. Implementations forward events and carry out answers;
+ * every decision is made by the handlers.
+ */
+import type { ComponentType } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+import type { BrowserSettings } from '../browserSettings';
+
+/** Who sent a page-bridge message, as the browser itself reports it. */
+export interface BridgeSender {
+  /** The origin of the frame that called the bridge, e.g. "https://app.korvane.com". */
+  origin: string;
+  isMainFrame: boolean;
+}
+
+/**
+ * A script handler: receives the arguments a page sent through the page bridge,
+ * in order, and answers a value (or a promise of one) that goes back to the page.
+ */
+export type ScriptHandler = (args: readonly unknown[], sender: BridgeSender) => unknown;
+
+/** The handle to the browser's operations, delivered by the created event. */
+export interface BrowserController {
+  /** The URL of the current page, or null when there is none. */
+  getUrl(): Promise<string | null>;
+  reload(): void;
+  loadUrl(url: string): void;
+  canGoBack(): Promise<boolean>;
+  goBack(): void;
+  /**
+   * Registers a handler under a name for messages of the page bridge. Only
+   * messages from the allowed origins of the page scripts reach it.
+   */
+  addScriptHandler(name: string, handler: ScriptHandler): void;
+}
+
+/** A script injected at document start, into the main frame, in the page's own world. */
+export interface PageScript {
+  source: string;
+  /** Origins ("https://host[:port]") whose pages receive the script and the bridge. */
+  allowedOrigins: readonly string[];
+}
+
+/** The request an event is about. `isForMainFrame` is absent when the platform cannot tell. */
+export interface BrowserRequest {
+  url?: string;
+  isForMainFrame?: boolean;
+}
+
+export interface LoadErrorInfo {
+  description: string;
+}
+
+export interface HttpResponseInfo {
+  /** Absent when the platform reports none. */
+  statusCode?: number;
+}
+
+export interface NavigationAction {
+  /** Absent when the platform gives no URL. */
+  url?: string;
+  isForMainFrame: boolean;
+}
+
+export const NavigationDecision = { ALLOW: 'allow', CANCEL: 'cancel' } as const;
+export type NavigationDecision = (typeof NavigationDecision)[keyof typeof NavigationDecision];
+
+export interface DownloadRequest {
+  url: string;
+}
+
+/** Answering a download start with this tells the browser to do nothing else with it. */
+export const DownloadAnswer = { HANDLED: 'handled' } as const;
+export type DownloadAnswer = (typeof DownloadAnswer)[keyof typeof DownloadAnswer];
+
+/** Android's identifiers of the resources a page may ask for. */
+export const PermissionResource = {
+  MICROPHONE: 'android.webkit.resource.AUDIO_CAPTURE',
+  CAMERA: 'android.webkit.resource.VIDEO_CAPTURE',
+  PROTECTED_MEDIA_ID: 'android.webkit.resource.PROTECTED_MEDIA_ID',
+} as const;
+
+export interface PermissionRequest {
+  /** The requesting origin as text; it may fail to parse. */
+  origin: string;
+  /** Resource identifiers, in the order the page asked for them. */
+  resources: readonly string[];
+}
+
+export const PermissionAction = { GRANT: 'grant', DENY: 'deny' } as const;
+export type PermissionAction = (typeof PermissionAction)[keyof typeof PermissionAction];
+
+export interface PermissionAnswer {
+  resources: string[];
+  action: PermissionAction;
+}
+
+/** Every event arrives on the UI thread. Handlers that answer may answer asynchronously. */
+export interface BrowserEvents {
+  onCreated(controller: BrowserController): void;
+  onLoadStart(url: string | undefined): void;
+  onLoadStop(url: string | undefined): void;
+  /** 0 to 100. */
+  onProgress(progress: number): void;
+  onLoadError(request: BrowserRequest, error: LoadErrorInfo): void;
+  onHttpError(request: BrowserRequest, response: HttpResponseInfo): void;
+  onNavigate(
+    controller: BrowserController,
+    action: NavigationAction,
+  ): Promise<NavigationDecision> | NavigationDecision;
+  onDownloadStart(
+    controller: BrowserController,
+    request: DownloadRequest,
+  ): Promise<DownloadAnswer> | DownloadAnswer;
+  onPermissionRequest(
+    controller: BrowserController,
+    request: PermissionRequest,
+  ): Promise<PermissionAnswer> | PermissionAnswer;
+  /**
+   * The page's renderer crashed or was killed; the browser shows nothing
+   * useful until it loads again. Optional: not every platform reports it.
+   */
+  onRendererGone?(): void;
+}
+
+export interface BrowserViewProps extends BrowserEvents {
+  /** Loaded once, when the browser is created. Later changes are ignored. */
+  initialUrl: string;
+  /** Applied once, when the browser is created. */
+  settings: BrowserSettings;
+  /** Installed once, when the browser is created. */
+  initialPageScripts: readonly PageScript[];
+  style?: StyleProp<ViewStyle>;
+}
+
+export type BrowserViewComponent = ComponentType<BrowserViewProps>;
