@@ -1,7 +1,10 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { DeviceEventEmitter } from 'react-native';
 
+import { homeUrl } from '../app/settings';
 import { latestMemoryBrowser, resetMemoryBrowsers } from './browser/memoryBrowser';
 import { BuilderHome } from './BuilderHome';
+import { BuilderHomeStore, NOTICE_DURATION_MS, REVEAL_DELAY_MS } from './builderHomeStore';
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -9,17 +12,224 @@ beforeEach(() => {
 });
 afterEach(() => jest.useRealTimers());
 
-it('reveals the web app 700 ms after the first load stop', () => {
-  render(<BuilderHome />);
+const isBrandShown = () => screen.queryByTestId('brand-screen') !== null;
+const isOffline = () => screen.queryByTestId('brand-offline') !== null;
+const isTopBarShown = () => screen.queryByTestId('top-progress') !== null;
+
+/** Renders the screen and runs a first page load to its stop, without the reveal delay. */
+function renderLoaded() {
+  const view = render(<BuilderHome />);
   const browser = latestMemoryBrowser();
   act(() => {
     browser.create();
     browser.loadStart();
+    browser.progress(40);
     browser.progress(100);
     browser.loadStop();
   });
-  act(() => jest.advanceTimersByTime(699));
-  expect(screen.queryByTestId('brand-screen')).not.toBeNull();
-  act(() => jest.advanceTimersByTime(1));
-  expect(screen.queryByTestId('brand-screen')).toBeNull();
+  return { view, browser };
+}
+
+function renderRevealed() {
+  const loaded = renderLoaded();
+  act(() => jest.advanceTimersByTime(REVEAL_DELAY_MS));
+  expect(isBrandShown()).toBe(false);
+  return loaded;
+}
+
+describe('start-up', () => {
+  it('reveals the web app 700 ms after the first load stop', () => {
+    renderLoaded();
+    act(() => jest.advanceTimersByTime(REVEAL_DELAY_MS - 1));
+    expect(isBrandShown()).toBe(true);
+    act(() => jest.advanceTimersByTime(1));
+    expect(isBrandShown()).toBe(false);
+  });
+
+  it.each([
+    ['a main-frame load error', { isForMainFrame: true }],
+    ['a load error without a frame flag', {}],
+  ])('does not reveal when %s arrives in the delay', (_label, request) => {
+    const { browser } = renderLoaded();
+    act(() => {
+      jest.advanceTimersByTime(300);
+      browser.loadError(request, 'net::ERR_CONNECTION_RESET');
+      jest.advanceTimersByTime(REVEAL_DELAY_MS);
+    });
+    expect(isOffline()).toBe(true);
+    expect(screen.getByText('net::ERR_CONNECTION_RESET')).toBeTruthy();
+    // The load that stops after the failure neither reveals nor clears the message.
+    act(() => {
+      browser.loadStop();
+      jest.advanceTimersByTime(REVEAL_DELAY_MS);
+    });
+    expect(isOffline()).toBe(true);
+  });
+
+  it('does not reveal after the screen is gone', () => {
+    const { view } = renderLoaded();
+    view.unmount();
+    expect(() => act(() => jest.advanceTimersByTime(REVEAL_DELAY_MS))).not.toThrow();
+  });
+});
+
+describe('load failures', () => {
+  it.each([
+    [404, { isForMainFrame: true }, false],
+    [499, { isForMainFrame: true }, false],
+    [503, { isForMainFrame: true }, true],
+    [500, { isForMainFrame: true }, true],
+    [503, { isForMainFrame: false }, false],
+    [503, {}, false],
+  ])('HTTP %i with %j shows the offline view: %s', (code, request, isShown) => {
+    const { browser } = renderRevealed();
+    act(() => browser.httpError(request, code));
+    expect(isOffline()).toBe(isShown);
+    if (isShown) expect(screen.getByText(`The Korvane server answered ${code}.`)).toBeTruthy();
+  });
+
+  it('counts an HTTP error without a status code as a success', () => {
+    const { browser } = renderRevealed();
+    act(() => browser.httpError({ isForMainFrame: true }));
+    expect(isOffline()).toBe(false);
+  });
+
+  it('ignores load errors of sub-frames', () => {
+    const { browser } = renderRevealed();
+    act(() => browser.loadError({ isForMainFrame: false }, 'net::ERR_BLOCKED_BY_CLIENT'));
+    expect(isBrandShown()).toBe(false);
+  });
+
+  it('clears the failure at the next load start, so a good load reveals', () => {
+    const view = render(<BuilderHome />);
+    void view;
+    const browser = latestMemoryBrowser();
+    act(() => {
+      browser.create();
+      browser.loadStart();
+      browser.loadError({ isForMainFrame: true }, 'net::ERR_INTERNET_DISCONNECTED');
+      browser.loadStop();
+      jest.advanceTimersByTime(REVEAL_DELAY_MS);
+    });
+    expect(isOffline()).toBe(true);
+    act(() => {
+      browser.loadStart();
+      browser.loadStop();
+    });
+    // The message goes at once; the web app shows after the delay.
+    expect(isOffline()).toBe(false);
+    expect(isBrandShown()).toBe(true);
+    act(() => jest.advanceTimersByTime(REVEAL_DELAY_MS));
+    expect(isBrandShown()).toBe(false);
+  });
+});
+
+describe('top progress bar', () => {
+  it('shows only after the reveal, below 100, and never with the brand screen', () => {
+    const view = render(<BuilderHome />);
+    void view;
+    const browser = latestMemoryBrowser();
+    act(() => {
+      browser.create();
+      browser.loadStart();
+      browser.progress(30);
+    });
+    expect(isTopBarShown()).toBe(false);
+    act(() => {
+      browser.progress(100);
+      browser.loadStop();
+      jest.advanceTimersByTime(REVEAL_DELAY_MS);
+    });
+    expect(isTopBarShown()).toBe(false);
+    act(() => {
+      browser.loadStart('https://app.korvane.com/websites/#/pages');
+      browser.progress(10);
+    });
+    expect(isTopBarShown()).toBe(true);
+    act(() => browser.loadError({ isForMainFrame: true }, 'net::ERR_TIMED_OUT'));
+    expect(isOffline()).toBe(true);
+    expect(isTopBarShown()).toBe(false);
+    act(() => browser.progress(100));
+    expect(isTopBarShown()).toBe(false);
+  });
+
+  it('hides at 100 and comes back from the next load progress', () => {
+    const { browser } = renderRevealed();
+    act(() => browser.progress(55));
+    expect(isTopBarShown()).toBe(true);
+    act(() => browser.progress(100));
+    expect(isTopBarShown()).toBe(false);
+    act(() => {
+      browser.loadStart();
+      browser.progress(5);
+    });
+    expect(isTopBarShown()).toBe(true);
+  });
+});
+
+describe('Try again', () => {
+  it('before the browser exists only clears the message', () => {
+    render(<BuilderHome />);
+    const browser = latestMemoryBrowser();
+    act(() => browser.loadError({ isForMainFrame: true }, 'net::ERR_NAME_NOT_RESOLVED'));
+    fireEvent.press(screen.getByTestId('brand-retry'));
+    expect(isOffline()).toBe(false);
+    expect(screen.getByTestId('brand-progress-indeterminate')).toBeTruthy();
+    expect(browser.calls).toEqual([]);
+  });
+
+  it.each([
+    ['the error page of the browser', 'data:text/html,chromewebdata', 'home'],
+    ['a blank page', 'about:blank', 'home'],
+    ['no page at all', null, 'home'],
+    ['a web app page', 'https://app.korvane.com/websites/#/orders', 'reload'],
+  ])('on %s (%s): %s', async (_label, url, expected) => {
+    const { browser } = renderRevealed();
+    act(() => browser.httpError({ isForMainFrame: true }, 502));
+    browser.url = url;
+    browser.calls.length = 0;
+    fireEvent.press(screen.getByTestId('brand-retry'));
+    // After the reveal the web content shows again at once while the reload runs.
+    expect(isBrandShown()).toBe(false);
+    await act(async () => {});
+    expect(browser.calls).toEqual(
+      expected === 'reload'
+        ? [{ op: 'getUrl' }, { op: 'reload' }]
+        : [{ op: 'getUrl' }, { op: 'loadUrl', url: homeUrl }],
+    );
+  });
+});
+
+describe('notices', () => {
+  // The first back press at the start of history asks for a second one through a notice.
+  const pressBack = () => DeviceEventEmitter.emit('hardwareBackPress');
+
+  it('shows a notice for four seconds', async () => {
+    renderRevealed();
+    await act(async () => pressBack());
+    expect(screen.getByText('Press back again to close Korvane Websites')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(NOTICE_DURATION_MS - 1));
+    expect(screen.queryByTestId('notice')).not.toBeNull();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.queryByTestId('notice')).toBeNull();
+  });
+
+  it('does nothing once the screen is gone', () => {
+    const store = new BuilderHomeStore();
+    const unmount = store.mount();
+    unmount();
+    store.toast('Could not download the file. Check the connection and try again.');
+    expect(store.getState().notice).toBeNull();
+    expect(jest.getTimerCount()).toBe(0);
+  });
+});
+
+it('keeps one browser across re-renders', () => {
+  const view = render(<BuilderHome />);
+  view.rerender(<BuilderHome />);
+  const browser = latestMemoryBrowser();
+  expect(browser.props.initialUrl).toBe(homeUrl);
+  expect(browser.props.initialPageScripts).toEqual([
+    { source: expect.any(String), allowedOrigins: ['https://app.korvane.com'] },
+  ]);
 });

@@ -18,6 +18,8 @@ export interface BuilderHomeState {
   lastBackPress: number | null;
   /** The floating notice on screen; `id` tells one from the next. */
   notice: { id: number; message: string } | null;
+  /** Counts notices, so that an old notice's timer can never dismiss a newer one. */
+  noticeCount: number;
 }
 
 export const INITIAL_BUILDER_HOME_STATE: BuilderHomeState = {
@@ -28,6 +30,7 @@ export const INITIAL_BUILDER_HOME_STATE: BuilderHomeState = {
   errorText: null,
   lastBackPress: null,
   notice: null,
+  noticeCount: 0,
 };
 
 export type BuilderHomeEvent =
@@ -87,7 +90,11 @@ export function builderHomeReducer(
       return { ...state, lastBackPress: event.at };
     case 'noticeShown':
       // A new notice replaces the one on screen: the newest is the one that matters.
-      return { ...state, notice: { id: (state.notice?.id ?? 0) + 1, message: event.message } };
+      return {
+        ...state,
+        notice: { id: state.noticeCount + 1, message: event.message },
+        noticeCount: state.noticeCount + 1,
+      };
     case 'noticeExpired':
       return state.notice?.id === event.id ? { ...state, notice: null } : state;
   }

@@ -1,0 +1,44 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import * as breathing from './breathing';
+import { LogoScreen, OFFLINE_HEADLINE } from './LogoScreen';
+
+const noop = () => {};
+
+describe('progress view', () => {
+  it.each([
+    [0, true],
+    [-5, true],
+    [1, false],
+    [64, false],
+    [100, false],
+  ])('at %i is indeterminate: %s', (progress, isIndeterminate) => {
+    render(<LogoScreen progress={progress} errorText={null} onRetry={noop} />);
+    expect(screen.queryByTestId('brand-progress-indeterminate') !== null).toBe(isIndeterminate);
+    expect(screen.queryByTestId('brand-progress') !== null).toBe(!isIndeterminate);
+    expect(screen.queryByTestId('brand-offline')).toBeNull();
+  });
+});
+
+it('shows the offline view with the error and a working Try again', () => {
+  const onRetry = jest.fn();
+  render(<LogoScreen progress={40} errorText="The Korvane server answered 503." onRetry={onRetry} />);
+  expect(screen.getByText(OFFLINE_HEADLINE)).toBeTruthy();
+  expect(screen.getByText('The Korvane server answered 503.')).toBeTruthy();
+  expect(screen.queryByTestId('brand-progress')).toBeNull();
+  fireEvent.press(screen.getByText('Try again'));
+  expect(onRetry).toHaveBeenCalledTimes(1);
+});
+
+it('keeps one breathing animation while its inputs change', () => {
+  const start = jest.spyOn(breathing, 'startBreathing');
+  const view = render(<LogoScreen progress={0} errorText={null} onRetry={noop} />);
+  view.rerender(<LogoScreen progress={50} errorText={null} onRetry={() => {}} />);
+  view.rerender(<LogoScreen progress={50} errorText="net::ERR_FAILED" onRetry={noop} />);
+  expect(start).toHaveBeenCalledTimes(1);
+  const loop = start.mock.results[0]?.value as { stop: () => void };
+  const stop = jest.spyOn(loop, 'stop');
+  view.unmount();
+  expect(stop).toHaveBeenCalledTimes(1);
+  start.mockRestore();
+});
