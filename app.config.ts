@@ -16,7 +16,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     userInterfaceStyle: 'dark',
     backgroundColor: BRAND_GREEN,
     icon: './assets/logo.png',
-    platforms: ['android'],
+    // The app ships on Android only; the web build runs the desktop preview.
+    platforms: ['android', 'web'],
     androidStatusBar: { barStyle: 'light-content', backgroundColor: BRAND_GREEN },
     android: {
       package: 'com.korvane.websites',

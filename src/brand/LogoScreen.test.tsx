@@ -22,7 +22,9 @@ describe('progress view', () => {
 
 it('shows the offline view with the error and a working Try again', () => {
   const onRetry = jest.fn();
-  render(<LogoScreen progress={40} errorText="The Korvane server answered 503." onRetry={onRetry} />);
+  render(
+    <LogoScreen progress={40} errorText="The Korvane server answered 503." onRetry={onRetry} />,
+  );
   expect(screen.getByText(OFFLINE_HEADLINE)).toBeTruthy();
   expect(screen.getByText('The Korvane server answered 503.')).toBeTruthy();
   expect(screen.queryByTestId('brand-progress')).toBeNull();
