@@ -37,11 +37,30 @@ function kindOf(resource: string): Kind | undefined {
   return Object.prototype.hasOwnProperty.call(KIND_OF, resource) ? KIND_OF[resource] : undefined;
 }
 
+/** True for the maker's domain and its subdomains, at any depth. */
 export function isKorvane(url: URL): boolean {
-  const host = url.hostname;
+  // `host` carries a port other than the scheme's default: a page served on
+  // another port is not the maker's site. The parser lower-cases ASCII hosts.
+  const host = url.host;
   return host === makerDomain || host.endsWith('.' + makerDomain);
 }
 
+async function isGrantedBySystem(
+  context: PermissionContext,
+  permission: SystemPermission,
+): Promise<boolean> {
+  try {
+    return (await context.askSystem(permission)) === true;
+  } catch {
+    // A prompt that failed or was torn down grants nothing.
+    return false;
+  }
+}
+
+/**
+ * Answers a page's permission request. Each system prompt is awaited before
+ * the next resource is looked at, so prompts never stack.
+ */
 export async function onPermission(
   request: PermissionRequest,
   context: PermissionContext,
@@ -51,19 +70,19 @@ export async function onPermission(
     return { resources: [], action: PermissionAction.DENY };
   }
   const granted: string[] = [];
-  let microphoneAsked = false;
+  let isMicrophoneRequested = false;
   for (const resource of request.resources) {
     const kind = kindOf(resource);
     if (kind === 'microphone') {
-      microphoneAsked = true;
-      if (await context.askSystem('microphone')) granted.push(resource);
+      isMicrophoneRequested = true;
+      if (await isGrantedBySystem(context, 'microphone')) granted.push(resource);
     } else if (kind === 'camera') {
-      if (await context.askSystem('camera')) granted.push(resource);
+      if (await isGrantedBySystem(context, 'camera')) granted.push(resource);
     } else if (kind === 'protectedMedia') {
       granted.push(resource);
     }
   }
-  if (microphoneAsked && !granted.some((r) => kindOf(r) === 'microphone')) {
+  if (isMicrophoneRequested && !granted.some((r) => kindOf(r) === 'microphone')) {
     context.toast(MICROPHONE_OFF_NOTICE);
   }
   return {

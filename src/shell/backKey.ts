@@ -19,12 +19,23 @@ export interface BackKeyContext {
   exitApp(): void;
 }
 
+async function hasHistory(controller: BrowserController): Promise<boolean> {
+  try {
+    return await controller.canGoBack();
+  } catch {
+    // A browser that cannot answer is treated as standing at the start of its
+    // history, so the user can still leave the app.
+    return false;
+  }
+}
+
 export async function onBack(context: BackKeyContext): Promise<void> {
   const controller = context.controller();
-  if (controller !== null && (await controller.canGoBack())) {
+  if (controller !== null && (await hasHistory(controller))) {
     controller.goBack();
     return;
   }
+  // Read only now: the history answer may have taken a while.
   const now = context.now();
   const last = context.lastBackPress();
   // Strictly more than two seconds disarms: a press at exactly 2 s still exits.

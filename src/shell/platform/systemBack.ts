@@ -1,6 +1,7 @@
 /**
- * The system back action (key or gesture) and closing the app. The screen
- * refuses every back action and decides itself what it means.
+ * The system back action (key or gesture) and closing the app, through React
+ * Native's BackHandler. The screen refuses every back action and decides
+ * itself what it means.
  */
 import { BackHandler } from 'react-native';
 

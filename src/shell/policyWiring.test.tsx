@@ -1,0 +1,165 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { BackHandler, DeviceEventEmitter } from 'react-native';
+
+import { appOrigin, homeUrl } from '../app/settings';
+import { BuilderHome } from './BuilderHome';
+import {
+  DownloadAnswer,
+  NavigationDecision,
+  PermissionAction,
+  PermissionResource,
+} from './browser/types';
+import { latestMemoryBrowser, resetMemoryBrowsers } from './browser/memoryBrowser';
+import { openOutside } from './platform/launcher';
+import { askSystem } from './platform/systemPermissions';
+
+jest.mock('./platform/launcher', () => ({ openOutside: jest.fn(() => Promise.resolve()) }));
+jest.mock('./platform/systemPermissions', () => ({ askSystem: jest.fn() }));
+
+const launched = jest.mocked(openOutside);
+const asked = jest.mocked(askSystem);
+const BACK_AGAIN = 'Press back again to close Korvane Websites';
+const MICROPHONE_OFF = 'The microphone is off. Allow it in Android settings to talk to Ruvo.';
+
+let exitApp: jest.SpyInstance;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  resetMemoryBrowsers();
+  launched.mockClear();
+  asked.mockReset();
+  exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  exitApp.mockRestore();
+  jest.useRealTimers();
+});
+
+function renderCreated() {
+  render(<BuilderHome />);
+  const browser = latestMemoryBrowser();
+  act(() => browser.create());
+  return browser;
+}
+
+describe('navigation', () => {
+  it('keeps app pages and hands other hosts to another app, cancelling them', async () => {
+    const browser = renderCreated();
+    await expect(browser.navigate({ url: homeUrl, isForMainFrame: true })).resolves.toBe(
+      NavigationDecision.ALLOW,
+    );
+    expect(launched).not.toHaveBeenCalled();
+    await expect(
+      browser.navigate({ url: 'https://example.org/help', isForMainFrame: true }),
+    ).resolves.toBe(NavigationDecision.CANCEL);
+    expect(launched.mock.calls).toEqual([['https://example.org/help']]);
+  });
+
+  it('still cancels when no app takes the address', async () => {
+    launched.mockRejectedValueOnce(new Error('No Activity found to handle Intent'));
+    const browser = renderCreated();
+    await expect(browser.navigate({ url: 'tel:+15550100', isForMainFrame: true })).resolves.toBe(
+      NavigationDecision.CANCEL,
+    );
+    expect(screen.queryByTestId('notice')).toBeNull();
+  });
+
+  it('hands a download the browser started to another app', async () => {
+    const browser = renderCreated();
+    const url = `${appOrigin}/exports/site.zip`;
+    await expect(browser.downloadStart(url)).resolves.toBe(DownloadAnswer.HANDLED);
+    expect(launched.mock.calls).toEqual([[url]]);
+  });
+});
+
+describe('permissions', () => {
+  const { MICROPHONE, CAMERA } = PermissionResource;
+
+  it('asks the system and grants what it allowed to the app origin', async () => {
+    asked.mockResolvedValue(true);
+    const browser = renderCreated();
+    await expect(
+      browser.permission({ origin: appOrigin, resources: [MICROPHONE, CAMERA] }),
+    ).resolves.toEqual({ resources: [MICROPHONE, CAMERA], action: PermissionAction.GRANT });
+    expect(asked.mock.calls).toEqual([['microphone'], ['camera']]);
+    expect(screen.queryByTestId('notice')).toBeNull();
+  });
+
+  it('shows the microphone notice when the system refuses it', async () => {
+    asked.mockResolvedValue(false);
+    const browser = renderCreated();
+    let answer: unknown;
+    await act(async () => {
+      answer = await browser.permission({ origin: appOrigin, resources: [MICROPHONE] });
+    });
+    expect(answer).toEqual({ resources: [], action: PermissionAction.DENY });
+    expect(screen.getByText(MICROPHONE_OFF)).toBeTruthy();
+  });
+
+  it('never prompts for a foreign origin', async () => {
+    const browser = renderCreated();
+    await act(async () => {
+      await browser.permission({ origin: 'https://example.org', resources: [MICROPHONE] });
+    });
+    expect(asked).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('notice')).toBeNull();
+  });
+});
+
+describe('back key', () => {
+  const pressBack = () => act(async () => void DeviceEventEmitter.emit('hardwareBackPress'));
+
+  it('walks the history first, without a notice', async () => {
+    const browser = renderCreated();
+    browser.canGoBack = true;
+    await pressBack();
+    expect(browser.calls).toEqual([{ op: 'canGoBack' }, { op: 'goBack' }]);
+    expect(screen.queryByTestId('notice')).toBeNull();
+    expect(exitApp).not.toHaveBeenCalled();
+  });
+
+  it('at the start of history, shows the notice and closes the app on a second press', async () => {
+    renderCreated();
+    await pressBack();
+    expect(screen.getByText(BACK_AGAIN)).toBeTruthy();
+    expect(exitApp).not.toHaveBeenCalled();
+    act(() => jest.advanceTimersByTime(1500));
+    await pressBack();
+    expect(exitApp).toHaveBeenCalledTimes(1);
+  });
+
+  it('re-arms after more than two seconds, from the late press', async () => {
+    renderCreated();
+    await pressBack();
+    act(() => jest.advanceTimersByTime(2001));
+    await pressBack();
+    expect(exitApp).not.toHaveBeenCalled();
+    act(() => jest.advanceTimersByTime(1500));
+    await pressBack();
+    expect(exitApp).toHaveBeenCalledTimes(1);
+  });
+
+  it('measures on a clock that a change of the wall clock does not move', async () => {
+    renderCreated();
+    await pressBack();
+    act(() => jest.setSystemTime(Date.now() + 60 * 60 * 1000));
+    await pressBack();
+    expect(exitApp).toHaveBeenCalledTimes(1);
+  });
+
+  it('uses the two-press rule before the browser exists', async () => {
+    render(<BuilderHome />);
+    await pressBack();
+    expect(screen.getByText(BACK_AGAIN)).toBeTruthy();
+    await pressBack();
+    expect(exitApp).toHaveBeenCalledTimes(1);
+  });
+
+  it('stops refusing the back action once the screen is gone', async () => {
+    const view = render(<BuilderHome />);
+    view.unmount();
+    await pressBack();
+    // With no screen to refuse it, the system's own handling closes the app.
+    expect(exitApp).toHaveBeenCalledTimes(1);
+  });
+});
