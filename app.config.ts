@@ -26,6 +26,22 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         backgroundColor: BRAND_GREEN,
       },
       predictiveBackGestureEnabled: false,
+      // The embedded browser needs the network, and the microphone and camera
+      // for the maker's pages; the app keeps no files of its own outside its cache.
+      permissions: [
+        'android.permission.INTERNET',
+        'android.permission.RECORD_AUDIO',
+        'android.permission.MODIFY_AUDIO_SETTINGS',
+        'android.permission.CAMERA',
+      ],
+      blockedPermissions: [
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+        'android.permission.READ_MEDIA_IMAGES',
+        'android.permission.READ_MEDIA_VIDEO',
+        'android.permission.READ_MEDIA_AUDIO',
+        'android.permission.SYSTEM_ALERT_WINDOW',
+      ],
     },
     plugins: [
       [
@@ -38,6 +54,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         },
       ],
       ['expo-navigation-bar', { style: 'light' }],
+      './plugins/withEnglishOnly',
     ],
     extra: { appHost, makerDomain },
   };

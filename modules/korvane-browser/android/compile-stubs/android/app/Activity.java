@@ -1,0 +1,16 @@
+// Compile-only stub (see ../../README.md). Between Activity and ContextWrapper
+// the platform has ContextThemeWrapper, which the core does not use.
+package android.app;
+
+import android.content.ContextWrapper;
+import android.content.Intent;
+
+public class Activity extends ContextWrapper {
+    /** API 1 */
+    public static final int RESULT_OK = -1;
+    /** API 1 */
+    public static final int RESULT_CANCELED = 0;
+
+    /** API 1 */
+    public native void startActivityForResult(Intent intent, int requestCode);
+}

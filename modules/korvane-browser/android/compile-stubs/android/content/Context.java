@@ -1,0 +1,16 @@
+// Compile-only stub (see ../../README.md).
+package android.content;
+
+import androidx.annotation.NonNull;
+import java.io.File;
+
+public abstract class Context {
+    /** API 23 */
+    public abstract int checkSelfPermission(@NonNull String permission);
+
+    /** API 1 */
+    public abstract File getCacheDir();
+
+    /** API 1 */
+    public abstract String getPackageName();
+}

@@ -1,0 +1,13 @@
+// Compile-only stub (see ../../README.md).
+package android.content;
+
+public class ContextWrapper extends Context {
+    /** API 23 */
+    public native int checkSelfPermission(String permission);
+
+    /** API 1 */
+    public native java.io.File getCacheDir();
+
+    /** API 1 */
+    public native String getPackageName();
+}

@@ -1,0 +1,7 @@
+// Compile-only stub (see ../../README.md).
+package android.graphics;
+
+public class Color {
+    /** API 1 */
+    public static final int TRANSPARENT = 0;
+}

@@ -1,0 +1,11 @@
+// Compile-only stub (see ../../README.md). API 1.
+package android.net;
+
+import android.os.Parcelable;
+import androidx.annotation.NonNull;
+
+public abstract class Uri implements Parcelable, Comparable<Uri> {
+    /** API 1 */
+    @NonNull
+    public abstract String toString();
+}

@@ -1,0 +1,67 @@
+// Compile-only stub (see ../../README.md).
+package android.view;
+
+import android.content.Context;
+import android.graphics.Paint;
+import androidx.annotation.Nullable;
+
+public class View {
+    /** API 11 */
+    public static final int LAYER_TYPE_SOFTWARE = 1;
+    /** API 9 */
+    public static final int OVER_SCROLL_ALWAYS = 0;
+    /** API 9 */
+    public static final int OVER_SCROLL_IF_CONTENT_SCROLLS = 1;
+    /** API 9 */
+    public static final int OVER_SCROLL_NEVER = 2;
+    /** API 1 */
+    public static final int SCROLLBARS_INSIDE_OVERLAY = 0;
+    /** API 1 */
+    public static final int SCROLLBARS_INSIDE_INSET = 0x01000000;
+    /** API 1 */
+    public static final int SCROLLBARS_OUTSIDE_OVERLAY = 0x02000000;
+    /** API 1 */
+    public static final int SCROLLBARS_OUTSIDE_INSET = 0x03000000;
+
+    /** API 1 */
+    public View(Context context) {}
+
+    /** API 1 */
+    public final native Context getContext();
+
+    /** API 1 */
+    public native void setBackgroundColor(int color);
+
+    /** API 11 */
+    public native void setLayerType(int layerType, @Nullable Paint paint);
+
+    /** API 9 */
+    public native int getOverScrollMode();
+
+    /** API 9 */
+    public native void setOverScrollMode(int overScrollMode);
+
+    /** API 1 */
+    public native boolean isVerticalScrollBarEnabled();
+
+    /** API 1 */
+    public native void setVerticalScrollBarEnabled(boolean verticalScrollBarEnabled);
+
+    /** API 1 */
+    public native boolean isHorizontalScrollBarEnabled();
+
+    /** API 1 */
+    public native void setHorizontalScrollBarEnabled(boolean horizontalScrollBarEnabled);
+
+    /** API 1 */
+    public native int getScrollBarStyle();
+
+    /** API 1 */
+    public native void setScrollBarStyle(int style);
+
+    /** API 5 */
+    public native boolean isScrollbarFadingEnabled();
+
+    /** API 5 */
+    public native void setScrollbarFadingEnabled(boolean fadeScrollbars);
+}

@@ -1,0 +1,46 @@
+// Compile-only stub (see ../../README.md). API 1.
+package android.webkit;
+
+import android.content.Intent;
+import android.net.Uri;
+import androidx.annotation.Nullable;
+
+public class WebChromeClient {
+    /** API 1 */
+    public native void onProgressChanged(WebView view, int newProgress);
+
+    /** API 21 */
+    public native void onPermissionRequest(PermissionRequest request);
+
+    /** API 21 */
+    public native void onPermissionRequestCanceled(PermissionRequest request);
+
+    /** API 21 */
+    public native boolean onShowFileChooser(WebView webView, ValueCallback<Uri[]> filePathCallback, FileChooserParams fileChooserParams);
+
+    /** API 21 */
+    public abstract static class FileChooserParams {
+        /** API 21 */
+        public static final int MODE_OPEN = 0;
+        /** API 21 */
+        public static final int MODE_OPEN_MULTIPLE = 1;
+        /** API 21 */
+        public static final int MODE_SAVE = 3;
+
+        /** API 21 */
+        @Nullable
+        public static native Uri[] parseResult(int resultCode, Intent data);
+
+        /** API 21 */
+        public abstract int getMode();
+
+        /** API 21 */
+        public abstract String[] getAcceptTypes();
+
+        /** API 21 */
+        public abstract boolean isCaptureEnabled();
+
+        /** API 21 */
+        public abstract Intent createIntent();
+    }
+}

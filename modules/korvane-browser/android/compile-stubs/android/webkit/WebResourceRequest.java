@@ -1,0 +1,15 @@
+// Compile-only stub (see ../../README.md). API 21.
+package android.webkit;
+
+import android.net.Uri;
+
+public interface WebResourceRequest {
+    /** API 21 */
+    Uri getUrl();
+
+    /** API 21 */
+    boolean isForMainFrame();
+
+    /** API 24 */
+    boolean isRedirect();
+}

@@ -1,0 +1,11 @@
+// Compile-only stub (see ../../README.md). API 1; WebView's superclass.
+package android.widget;
+
+import android.content.Context;
+import android.view.ViewGroup;
+
+public class AbsoluteLayout extends ViewGroup {
+    public AbsoluteLayout(Context context) {
+        super(context);
+    }
+}

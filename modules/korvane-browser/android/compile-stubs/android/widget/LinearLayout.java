@@ -1,0 +1,11 @@
+// Compile-only stub (see ../../README.md). API 1; ExpoView's superclass.
+package android.widget;
+
+import android.content.Context;
+import android.view.ViewGroup;
+
+public class LinearLayout extends ViewGroup {
+    public LinearLayout(Context context) {
+        super(context);
+    }
+}

@@ -1,0 +1,28 @@
+// Compile-only stub (see ../../../../README.md), from the public Kotlin API of expo-modules-core 56.
+@file:Suppress("FunctionName", "UNUSED_PARAMETER")
+
+package expo.modules.kotlin.modules
+
+import android.app.Activity
+import android.view.View
+import expo.modules.kotlin.events.OnActivityResultPayload
+import expo.modules.kotlin.views.ViewDefinitionBuilder
+import kotlin.reflect.KClass
+
+class ModuleDefinitionData
+
+abstract class Module {
+  abstract fun definition(): ModuleDefinitionData
+}
+
+inline fun Module.ModuleDefinition(crossinline block: ModuleDefinitionBuilder.() -> Unit): ModuleDefinitionData = TODO()
+
+class ModuleDefinitionBuilder {
+  fun Name(name: String): Unit = TODO()
+
+  inline fun OnActivityEntersBackground(crossinline body: () -> Unit): Unit = TODO()
+
+  inline fun OnActivityResult(crossinline body: (Activity, OnActivityResultPayload) -> Unit): Unit = TODO()
+
+  inline fun <reified T : View> View(viewClass: KClass<T>, body: ViewDefinitionBuilder<T>.() -> Unit): Unit = TODO()
+}

@@ -1,0 +1,10 @@
+// Compile-only stub (see ../../../../README.md), from the public Kotlin API of expo-modules-core 56.
+package expo.modules.kotlin.views
+
+import android.content.Context
+import android.widget.LinearLayout
+import expo.modules.kotlin.AppContext
+
+abstract class ExpoView(context: Context, val appContext: AppContext) : LinearLayout(context) {
+  open val shouldUseAndroidLayout: Boolean = false
+}

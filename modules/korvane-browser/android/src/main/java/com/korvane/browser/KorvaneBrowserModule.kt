@@ -1,0 +1,87 @@
+package com.korvane.browser
+
+import com.korvane.browser.core.CookieFlusher
+import expo.modules.kotlin.modules.Module
+import expo.modules.kotlin.modules.ModuleDefinition
+import java.lang.ref.WeakReference
+
+/**
+ * The Expo module "KorvaneBrowser": one native view on the system WebView.
+ * View functions run on the UI thread (Expo runs every view function there),
+ * like all of the browser's own callbacks.
+ */
+class KorvaneBrowserModule : Module() {
+  private val views = mutableListOf<WeakReference<KorvaneBrowserView>>()
+
+  override fun definition() = ModuleDefinition {
+    Name("KorvaneBrowser")
+
+    OnActivityEntersBackground { CookieFlusher.flush() }
+
+    OnActivityResult { _, payload ->
+      views.mapNotNull { it.get() }.forEach {
+        it.session.fileChooser.onActivityResult(payload.requestCode, payload.resultCode, payload.data)
+      }
+    }
+
+    View(KorvaneBrowserView::class) {
+      Events(
+        "onPageStarted",
+        "onPageFinished",
+        "onProgressChanged",
+        "onLoadFailed",
+        "onHttpFailed",
+        "onNavigationRequested",
+        "onDownloadRequested",
+        "onPermissionRequested",
+        "onBridgeMessage",
+        "onRendererGone",
+      )
+
+      Prop("initialUrl") { view: KorvaneBrowserView, url: String ->
+        view.initialUrl = url
+      }
+
+      Prop("settings") { view: KorvaneBrowserView, settings: Map<String, Any?> ->
+        view.settings = settings
+      }
+
+      Prop("pageScripts") { view: KorvaneBrowserView, scripts: List<Map<String, Any?>> ->
+        view.takePageScripts(scripts)
+      }
+
+      OnViewDidUpdateProps { view: KorvaneBrowserView ->
+        views.removeAll { it.get() == null || it.get() === view }
+        views.add(WeakReference(view))
+        view.startIfReady()
+      }
+
+      OnViewDestroys { view: KorvaneBrowserView ->
+        views.removeAll { it.get() == null || it.get() === view }
+        view.session.destroy()
+      }
+
+      AsyncFunction("getUrl") { view: KorvaneBrowserView -> view.session.currentUrl() }
+
+      AsyncFunction("reload") { view: KorvaneBrowserView -> view.session.reload() }
+
+      AsyncFunction("loadUrl") { view: KorvaneBrowserView, url: String -> view.session.loadUrl(url) }
+
+      AsyncFunction("canGoBack") { view: KorvaneBrowserView -> view.session.canGoBack() }
+
+      AsyncFunction("goBack") { view: KorvaneBrowserView -> view.session.goBack() }
+
+      AsyncFunction("answerNavigation") { view: KorvaneBrowserView, id: Int, allow: Boolean ->
+        view.session.answerNavigation(id, allow)
+      }
+
+      AsyncFunction("answerPermission") { view: KorvaneBrowserView, id: Int, resources: List<String>, grant: Boolean ->
+        view.session.answerPermission(id, resources, grant)
+      }
+
+      AsyncFunction("replyToBridge") { view: KorvaneBrowserView, id: Int, reply: String? ->
+        view.session.replyToBridge(id, reply)
+      }
+    }
+  }
+}

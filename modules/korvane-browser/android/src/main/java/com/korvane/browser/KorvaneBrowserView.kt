@@ -1,0 +1,91 @@
+package com.korvane.browser
+
+import android.content.Context
+import android.net.Uri
+import androidx.core.content.FileProvider
+import com.korvane.browser.core.BrowserConfig
+import com.korvane.browser.core.BrowserEventSink
+import com.korvane.browser.core.BrowserSession
+import com.korvane.browser.core.FileChooser
+import com.korvane.browser.core.PageScript
+import expo.modules.kotlin.AppContext
+import expo.modules.kotlin.viewevent.EventDispatcher
+import expo.modules.kotlin.views.ExpoView
+import java.io.File
+
+/**
+ * The React Native face of one [BrowserSession]: props in, events out. The
+ * browser starts once all first props have arrived; later prop changes are
+ * ignored, as the app's browser contract says.
+ */
+class KorvaneBrowserView(context: Context, appContext: AppContext) :
+  ExpoView(context, appContext), BrowserEventSink {
+  // The WebView is a plain Android child; let Android lay it out.
+  override val shouldUseAndroidLayout = true
+
+  private val onPageStarted by EventDispatcher<Map<String, Any?>>()
+  private val onPageFinished by EventDispatcher<Map<String, Any?>>()
+  private val onProgressChanged by EventDispatcher<Map<String, Any?>>()
+  private val onLoadFailed by EventDispatcher<Map<String, Any?>>()
+  private val onHttpFailed by EventDispatcher<Map<String, Any?>>()
+  private val onNavigationRequested by EventDispatcher<Map<String, Any?>>()
+  private val onDownloadRequested by EventDispatcher<Map<String, Any?>>()
+  private val onPermissionRequested by EventDispatcher<Map<String, Any?>>()
+  private val onBridgeMessage by EventDispatcher<Map<String, Any?>>()
+  private val onRendererGone by EventDispatcher<Map<String, Any?>>()
+
+  val session =
+    BrowserSession(this, this, FileChooser({ appContext.currentActivity }, ::newCaptureTarget))
+
+  var initialUrl: String? = null
+  var settings: Map<String, Any?>? = null
+  private var pageScripts: List<PageScript>? = null
+
+  fun startIfReady() {
+    val url = initialUrl ?: return
+    val settings = settings ?: return
+    session.start(url, BrowserConfig(settings), pageScripts.orEmpty())
+  }
+
+  fun takePageScripts(items: List<Map<String, Any?>>) {
+    pageScripts = BrowserConfig.pageScriptsFrom(items)
+  }
+
+  private fun newCaptureTarget(): Uri? =
+    try {
+      val dir = File(context.cacheDir, CAPTURE_DIR).apply { mkdirs() }
+      val file = File.createTempFile("capture-", ".jpg", dir)
+      FileProvider.getUriForFile(context, context.packageName + CaptureFileProvider.AUTHORITY_SUFFIX, file)
+    } catch (_: Exception) {
+      null
+    }
+
+  override fun pageStarted(url: String?) = onPageStarted(mapOf("url" to url))
+
+  override fun pageFinished(url: String?) = onPageFinished(mapOf("url" to url))
+
+  override fun progressChanged(progress: Int) = onProgressChanged(mapOf("progress" to progress))
+
+  override fun loadFailed(url: String?, isForMainFrame: Boolean, description: String) =
+    onLoadFailed(mapOf("url" to url, "isForMainFrame" to isForMainFrame, "description" to description))
+
+  override fun httpFailed(url: String?, isForMainFrame: Boolean, statusCode: Int) =
+    onHttpFailed(mapOf("url" to url, "isForMainFrame" to isForMainFrame, "statusCode" to statusCode))
+
+  override fun navigationRequested(id: Int, url: String, isForMainFrame: Boolean) =
+    onNavigationRequested(mapOf("id" to id, "url" to url, "isForMainFrame" to isForMainFrame))
+
+  override fun downloadRequested(url: String) = onDownloadRequested(mapOf("url" to url))
+
+  override fun permissionRequested(id: Int, origin: String, resources: List<String>) =
+    onPermissionRequested(mapOf("id" to id, "origin" to origin, "resources" to resources))
+
+  override fun bridgeMessage(id: Int, text: String?, origin: String, isMainFrame: Boolean) =
+    onBridgeMessage(mapOf("id" to id, "message" to text, "origin" to origin, "isMainFrame" to isMainFrame))
+
+  override fun rendererGone(didCrash: Boolean) = onRendererGone(mapOf("didCrash" to didCrash))
+
+  companion object {
+    const val CAPTURE_DIR = "korvane-captures"
+  }
+}

@@ -1,0 +1,31 @@
+package com.korvane.browser.core
+
+import android.net.Uri
+import android.webkit.PermissionRequest
+import android.webkit.ValueCallback
+import android.webkit.WebChromeClient
+import android.webkit.WebView
+
+/** Progress, permission requests and file inputs, passed to the session. */
+class BrowserChromeClient(private val session: BrowserSession) : WebChromeClient() {
+  override fun onProgressChanged(view: WebView, newProgress: Int) {
+    if (session.isCurrent(view)) session.sink.progressChanged(newProgress)
+  }
+
+  override fun onPermissionRequest(request: PermissionRequest) {
+    session.onPermissionRequest(request)
+  }
+
+  override fun onPermissionRequestCanceled(request: PermissionRequest) {
+    session.permissions.onCanceled(request)
+  }
+
+  override fun onShowFileChooser(
+    webView: WebView,
+    filePathCallback: ValueCallback<Array<Uri>>,
+    fileChooserParams: FileChooserParams,
+  ): Boolean {
+    if (!session.isCurrent(webView)) return false
+    return session.fileChooser.show(filePathCallback, fileChooserParams)
+  }
+}

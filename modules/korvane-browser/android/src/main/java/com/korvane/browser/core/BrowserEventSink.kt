@@ -1,0 +1,29 @@
+package com.korvane.browser.core
+
+/**
+ * Everything the browser reports to the app, on the UI thread. Events that need
+ * an answer carry an id; the answer comes back through [BrowserSession] with
+ * that id. The browser decides nothing itself.
+ */
+interface BrowserEventSink {
+  fun pageStarted(url: String?)
+
+  fun pageFinished(url: String?)
+
+  fun progressChanged(progress: Int)
+
+  fun loadFailed(url: String?, isForMainFrame: Boolean, description: String)
+
+  fun httpFailed(url: String?, isForMainFrame: Boolean, statusCode: Int)
+
+  fun navigationRequested(id: Int, url: String, isForMainFrame: Boolean)
+
+  fun downloadRequested(url: String)
+
+  fun permissionRequested(id: Int, origin: String, resources: List<String>)
+
+  /** A page-bridge message; [text] is null when the page sent something other than text. */
+  fun bridgeMessage(id: Int, text: String?, origin: String, isMainFrame: Boolean)
+
+  fun rendererGone(didCrash: Boolean)
+}

@@ -1,0 +1,96 @@
+/**
+ * The native Android browser view of the local Expo module "KorvaneBrowser":
+ * the system WebView, reporting its events and carrying out the answers it is
+ * given by id. It decides nothing; src/shell/browser/BrowserView.android.tsx
+ * turns it into the app's browser contract.
+ */
+import { requireNativeView } from 'expo';
+import type { Ref } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+/** The functions of one native view; each runs on the UI thread. */
+export interface NativeBrowserMethods {
+  getUrl(): Promise<string | null>;
+  reload(): Promise<void>;
+  loadUrl(url: string): Promise<void>;
+  canGoBack(): Promise<boolean>;
+  goBack(): Promise<void>;
+  /** `allow` loads the asked-about URL; the navigation itself was already cancelled. */
+  answerNavigation(id: number, allow: boolean): Promise<void>;
+  /** Grants `resources` (those the page asked for) when `grant`, else denies. */
+  answerPermission(id: number, resources: string[], grant: boolean): Promise<void>;
+  /** Posts `reply` back to the frame that sent message `id`; null sends nothing. */
+  replyToBridge(id: number, reply: string | null): Promise<void>;
+}
+
+export interface NativePageScript {
+  source: string;
+  allowedOrigins: string[];
+}
+
+export interface NativeEvent<T> {
+  nativeEvent: T;
+}
+
+export interface PageEvent {
+  url: string | null;
+}
+export interface ProgressEvent {
+  progress: number;
+}
+export interface LoadFailedEvent {
+  url: string | null;
+  isForMainFrame: boolean;
+  description: string;
+}
+export interface HttpFailedEvent {
+  url: string | null;
+  isForMainFrame: boolean;
+  statusCode: number | null;
+}
+export interface NavigationRequestedEvent {
+  id: number;
+  url: string | null;
+  isForMainFrame: boolean;
+}
+export interface DownloadRequestedEvent {
+  url: string;
+}
+export interface PermissionRequestedEvent {
+  id: number;
+  origin: string;
+  resources: string[];
+}
+export interface BridgeMessageEvent {
+  id: number;
+  /** Null when the page posted something other than text. */
+  message: string | null;
+  origin: string;
+  isMainFrame: boolean;
+}
+export interface RendererGoneEvent {
+  didCrash: boolean;
+}
+
+export interface NativeBrowserProps {
+  ref?: Ref<NativeBrowserMethods>;
+  /** Read once, when the view starts; later values are ignored. */
+  initialUrl: string;
+  /** The settings table by WebSettings' names; read once. */
+  settings: Readonly<Record<string, unknown>>;
+  /** Read once. */
+  pageScripts: NativePageScript[];
+  style?: StyleProp<ViewStyle>;
+  onPageStarted?: (event: NativeEvent<PageEvent>) => void;
+  onPageFinished?: (event: NativeEvent<PageEvent>) => void;
+  onProgressChanged?: (event: NativeEvent<ProgressEvent>) => void;
+  onLoadFailed?: (event: NativeEvent<LoadFailedEvent>) => void;
+  onHttpFailed?: (event: NativeEvent<HttpFailedEvent>) => void;
+  onNavigationRequested?: (event: NativeEvent<NavigationRequestedEvent>) => void;
+  onDownloadRequested?: (event: NativeEvent<DownloadRequestedEvent>) => void;
+  onPermissionRequested?: (event: NativeEvent<PermissionRequestedEvent>) => void;
+  onBridgeMessage?: (event: NativeEvent<BridgeMessageEvent>) => void;
+  onRendererGone?: (event: NativeEvent<RendererGoneEvent>) => void;
+}
+
+export const NativeBrowserView = requireNativeView<NativeBrowserProps>('KorvaneBrowser');

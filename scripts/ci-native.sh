@@ -1,0 +1,147 @@
+#!/usr/bin/env bash
+# Checks the Android side without an Android SDK. Run from the repository root,
+# non-interactively:
+#   1. prebuild the native project into a temporary copy and check what it
+#      declares (permissions, app name, package, locales) and that the browser
+#      module is autolinked;
+#   2. type-check the browser core with kotlinc against the compile-only stubs
+#      (warnings count as errors);
+#   3. type-check the Expo glue with the core, against the same stubs plus
+#      those of the few Expo Modules and androidx.core declarations it uses;
+#   4. run the core's platform-free decisions (navigation answers, permission
+#      answers) on the JVM.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+ROOT=$(pwd)
+
+MODULE=modules/korvane-browser
+ANDROID_SRC=$MODULE/android/src/main/java
+CORE_SRC=$ANDROID_SRC/com/korvane/browser/core
+STUBS=$MODULE/android/compile-stubs
+KOTLINC=$ROOT/node_modules/kotlin-compiler/bin/kotlinc
+PACKAGE_ID=com.korvane.websites
+APP_NAME='Korvane Websites'
+
+WORK=$(mktemp -d)
+trap 'rm -rf "$WORK"' EXIT
+failures=0
+fail() {
+  echo "FAIL: $*" >&2
+  failures=$((failures + 1))
+}
+pass() {
+  echo "ok: $*"
+}
+
+echo '== 1. prebuild into a temporary copy'
+APP=$WORK/app
+mkdir -p "$APP"
+# Tracked and new (not ignored) files, so uncommitted work is checked too.
+project_files() {
+  if git rev-parse --is-inside-work-tree >/dev/null 2>&1; then
+    git ls-files -z --cached --others --exclude-standard |
+      while IFS= read -r -d '' file; do [ -e "$file" ] && printf '%s\0' "$file"; done
+  else
+    find . \( -path ./node_modules -o -path ./.git -o -path ./android -o -path ./ios \) -prune \
+      -o -type f -print0
+  fi
+}
+project_files | tar --null -T - -cf - | tar -xf - -C "$APP"
+ln -s "$ROOT/node_modules" "$APP/node_modules"
+(cd "$APP" && CI=1 EXPO_NO_TELEMETRY=1 npx expo prebuild --platform android --no-install >"$WORK/prebuild.log" 2>&1) || {
+  cat "$WORK/prebuild.log" >&2
+  echo 'FAIL: expo prebuild' >&2
+  exit 1
+}
+pass 'expo prebuild --platform android'
+
+MANIFEST=$APP/android/app/src/main/AndroidManifest.xml
+declared() {
+  grep -Eq "<uses-permission[^>]*android:name=\"android\.permission\.$1\"" "$MANIFEST" &&
+    ! grep -Eq "<uses-permission[^>]*android:name=\"android\.permission\.$1\"[^>]*tools:node=\"remove\"" "$MANIFEST"
+}
+for permission in INTERNET RECORD_AUDIO MODIFY_AUDIO_SETTINGS CAMERA; do
+  if declared "$permission"; then pass "declares $permission"; else fail "manifest lacks $permission"; fi
+done
+for permission in WRITE_EXTERNAL_STORAGE READ_EXTERNAL_STORAGE SYSTEM_ALERT_WINDOW; do
+  if declared "$permission"; then fail "manifest declares $permission"; else pass "does not declare $permission"; fi
+done
+
+if grep -q "<string name=\"app_name\">$APP_NAME</string>" "$APP/android/app/src/main/res/values/strings.xml"; then
+  pass "app name \"$APP_NAME\""
+else
+  fail "app name is not \"$APP_NAME\""
+fi
+APP_GRADLE=$APP/android/app/build.gradle
+if grep -Eq "applicationId ['\"]$PACKAGE_ID['\"]" "$APP_GRADLE"; then
+  pass "package $PACKAGE_ID"
+else
+  fail "applicationId is not $PACKAGE_ID"
+fi
+if grep -q 'resConfigs "en"' "$APP_GRADLE"; then pass 'English resources only'; else fail 'no locale filter'; fi
+
+(cd "$APP" && npx expo-modules-autolinking resolve --platform android --json >"$WORK/autolinking.json" 2>"$WORK/autolinking.log") || {
+  cat "$WORK/autolinking.log" >&2
+  fail 'expo-modules-autolinking resolve'
+}
+if node -e '
+  const { modules } = JSON.parse(require("fs").readFileSync(process.argv[1], "utf8"));
+  const linked = modules.some((m) => m.packageName === "korvane-browser" &&
+    m.projects.some((p) => p.modules.some((c) => c.classifier === "com.korvane.browser.KorvaneBrowserModule")));
+  process.exit(linked ? 0 : 1);
+' "$WORK/autolinking.json"; then
+  pass 'korvane-browser module autolinked'
+else
+  fail 'korvane-browser module is not autolinked'
+fi
+
+echo '== 2. browser core against the compile-only stubs'
+# The core may use only android.* and androidx.webkit: it sees no other stubs.
+mapfile -t STUB_FILES < <(find "$STUBS" -name '*.java' -not -path "$STUBS/androidx/core/*" | sort)
+mapfile -t GLUE_STUB_FILES < <(find "$STUBS" \( -path "$STUBS/expo/*" -o -path "$STUBS/androidx/core/*" \) \
+  \( -name '*.kt' -o -name '*.java' \) | sort)
+mapfile -t CORE_FILES < <(find "$CORE_SRC" -name '*.kt' | sort)
+# The stubs themselves must be valid Java.
+JAVA_STUBS=("${STUB_FILES[@]}" "$STUBS/androidx/core/content/FileProvider.java")
+if javac -d "$WORK/stubs-classes" "${JAVA_STUBS[@]}" 2>"$WORK/javac.log"; then
+  pass "stubs are valid Java (${#JAVA_STUBS[@]} files)"
+else
+  cat "$WORK/javac.log" >&2
+  fail 'stubs do not compile'
+fi
+if "$KOTLINC" -Werror "${CORE_FILES[@]}" "${STUB_FILES[@]}" -d "$WORK/core-classes" \
+  >"$WORK/core.log" 2>&1; then
+  pass "browser core compiles (${#CORE_FILES[@]} files)"
+else
+  cat "$WORK/core.log" >&2
+  fail 'browser core does not compile'
+fi
+
+echo '== 3. Expo glue'
+mapfile -t GLUE_FILES < <(find "$ANDROID_SRC" -name '*.kt' -not -path "*/core/*" | sort)
+if "$KOTLINC" -Werror "${GLUE_FILES[@]}" "${CORE_FILES[@]}" "${STUB_FILES[@]}" "${GLUE_STUB_FILES[@]}" \
+  -d "$WORK/glue-classes" >"$WORK/glue.log" 2>&1; then
+  pass "Expo glue compiles against the stubs (${#GLUE_FILES[@]} files)"
+else
+  cat "$WORK/glue.log" >&2
+  fail 'Expo glue does not compile'
+fi
+
+echo '== 4. core decisions on the JVM'
+if "$KOTLINC" -Werror "$MODULE/android/jvm-checks/CoreChecks.kt" "${CORE_FILES[@]}" \
+  -cp "$WORK/stubs-classes" -include-runtime -d "$WORK/checks.jar" >"$WORK/checks.log" 2>&1; then
+  if java -cp "$WORK/checks.jar:$WORK/stubs-classes" com.korvane.browser.checks.CoreChecksKt; then
+    pass 'core decisions'
+  else
+    fail 'core decisions'
+  fi
+else
+  cat "$WORK/checks.log" >&2
+  fail 'core checks do not compile'
+fi
+
+if [ "$failures" -gt 0 ]; then
+  echo "native check: $failures failure(s)" >&2
+  exit 1
+fi
+echo 'native check: all passed'

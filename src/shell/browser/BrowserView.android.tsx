@@ -1,0 +1,201 @@
+/**
+ * The embedded browser on Android: the app's own WebView module. Split from
+ * BrowserView.tsx because only Android has that native view; the desktop
+ * preview and other platforms use their own file.
+ *
+ * The native side decides nothing. This adapter turns each native event into
+ * the call of the contract's handler, always the newest one the shell passed,
+ * and sends the handler's answer back to the native view under the event's id.
+ */
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+
+import {
+  NativeBrowserView,
+  type BridgeMessageEvent,
+  type DownloadRequestedEvent,
+  type HttpFailedEvent,
+  type LoadFailedEvent,
+  type NativeBrowserMethods,
+  type NativeEvent,
+  type NavigationRequestedEvent,
+  type PageEvent,
+  type PermissionRequestedEvent,
+  type ProgressEvent,
+} from '../../../modules/korvane-browser';
+import { dispatchBridgeMessage } from '../../downloads/bridge';
+import {
+  NavigationDecision,
+  PermissionAction,
+  type BrowserController,
+  type BrowserRequest,
+  type BrowserViewProps,
+  type ScriptHandler,
+} from './types';
+
+/** The native view's functions while it is mounted. */
+type NativeMethods = () => NativeBrowserMethods | null;
+
+// A view that is gone, or a call the native side refuses, is nothing the page
+// could act on; such a failure is dropped so it never surfaces as an error.
+function ignoreFailure(call: Promise<unknown> | undefined): void {
+  call?.catch(() => undefined);
+}
+
+function createController(
+  native: NativeMethods,
+  handlers: Map<string, ScriptHandler>,
+): BrowserController {
+  return {
+    getUrl: async () => (await native()?.getUrl()) ?? null,
+    reload: () => ignoreFailure(native()?.reload()),
+    loadUrl: (url) => ignoreFailure(native()?.loadUrl(url)),
+    canGoBack: async () => (await native()?.canGoBack()) ?? false,
+    goBack: () => ignoreFailure(native()?.goBack()),
+    addScriptHandler: (name, handler) => {
+      handlers.set(name, handler);
+    },
+  };
+}
+
+/**
+ * The sender's origin in the form the page scripts' allowed origins use
+ * ("https://host[:port]"), however the platform spells it; text that is no
+ * URL (such as "null") stays as it is and matches nothing.
+ */
+function originOf(text: string): string {
+  try {
+    return new URL(text).origin;
+  } catch {
+    return text;
+  }
+}
+
+function requestOf(url: string | null, isForMainFrame: boolean | null): BrowserRequest {
+  const request: BrowserRequest = {};
+  if (url !== null) request.url = url;
+  if (typeof isForMainFrame === 'boolean') request.isForMainFrame = isForMainFrame;
+  return request;
+}
+
+export function BrowserView(props: BrowserViewProps) {
+  const latest = useRef(props);
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
+
+  const native = useRef<NativeBrowserMethods>(null);
+  const [handlers] = useState(() => new Map<string, ScriptHandler>());
+  const controllerRef = useRef<BrowserController>(null);
+  // The browser is created once: what it starts with never changes afterwards.
+  const [start] = useState(() => ({
+    initialUrl: props.initialUrl,
+    settings: props.settings,
+    pageScripts: props.initialPageScripts.map((script) => ({
+      source: script.source,
+      allowedOrigins: [...script.allowedOrigins],
+    })),
+    allowedOrigins: [...new Set(props.initialPageScripts.flatMap((s) => s.allowedOrigins))],
+  }));
+
+  // Native events can only arrive once the view is mounted, so every handler
+  // below finds the controller made here.
+  useEffect(() => {
+    controllerRef.current ??= createController(() => native.current, handlers);
+    latest.current.onCreated(controllerRef.current);
+  }, [handlers]);
+
+  const controller = (): BrowserController => {
+    controllerRef.current ??= createController(() => native.current, handlers);
+    return controllerRef.current;
+  };
+
+  const onNavigationRequested = async ({
+    nativeEvent: { id, url, isForMainFrame },
+  }: NativeEvent<NavigationRequestedEvent>) => {
+    let allow = false;
+    try {
+      const action = url === null ? { isForMainFrame } : { url, isForMainFrame };
+      allow = (await latest.current.onNavigate(controller(), action)) === NavigationDecision.ALLOW;
+    } catch {
+      // The native side has already cancelled; a failed decision leaves it so.
+    }
+    ignoreFailure(native.current?.answerNavigation(id, allow));
+  };
+
+  const onPermissionRequested = async ({
+    nativeEvent: { id, origin, resources },
+  }: NativeEvent<PermissionRequestedEvent>) => {
+    let granted: string[] = [];
+    try {
+      const answer = await latest.current.onPermissionRequest(controller(), { origin, resources });
+      if (answer.action === PermissionAction.GRANT) {
+        granted = answer.resources.filter((resource) => resources.includes(resource));
+      }
+    } catch {
+      // A policy that fails grants nothing.
+    }
+    ignoreFailure(native.current?.answerPermission(id, granted, granted.length > 0));
+  };
+
+  const onDownloadRequested = async ({
+    nativeEvent: { url },
+  }: NativeEvent<DownloadRequestedEvent>) => {
+    // The only answer is "handled", and the WebView starts no download of its
+    // own, so nothing goes back.
+    try {
+      await latest.current.onDownloadStart(controller(), { url });
+    } catch {
+      // Nothing was started, so nothing is left to undo.
+    }
+  };
+
+  const onBridgeMessage = async ({
+    nativeEvent: { id, message, origin, isMainFrame },
+  }: NativeEvent<BridgeMessageEvent>) => {
+    let reply: string | null = null;
+    try {
+      const sender = { origin: originOf(origin), isMainFrame };
+      reply = await dispatchBridgeMessage(handlers, message, sender, start.allowedOrigins);
+    } catch {
+      reply = null;
+    }
+    // Always answered, even with nothing, so the native side lets go of the
+    // frame's reply channel.
+    ignoreFailure(native.current?.replyToBridge(id, reply));
+  };
+
+  return (
+    <NativeBrowserView
+      ref={native}
+      style={props.style}
+      initialUrl={start.initialUrl}
+      settings={start.settings}
+      pageScripts={start.pageScripts}
+      onPageStarted={({ nativeEvent }: NativeEvent<PageEvent>) =>
+        latest.current.onLoadStart(nativeEvent.url ?? undefined)
+      }
+      onPageFinished={({ nativeEvent }: NativeEvent<PageEvent>) =>
+        latest.current.onLoadStop(nativeEvent.url ?? undefined)
+      }
+      onProgressChanged={({ nativeEvent }: NativeEvent<ProgressEvent>) =>
+        latest.current.onProgress(nativeEvent.progress)
+      }
+      onLoadFailed={({ nativeEvent }: NativeEvent<LoadFailedEvent>) =>
+        latest.current.onLoadError(requestOf(nativeEvent.url, nativeEvent.isForMainFrame), {
+          description: nativeEvent.description,
+        })
+      }
+      onHttpFailed={({ nativeEvent }: NativeEvent<HttpFailedEvent>) =>
+        latest.current.onHttpError(
+          requestOf(nativeEvent.url, nativeEvent.isForMainFrame),
+          typeof nativeEvent.statusCode === 'number' ? { statusCode: nativeEvent.statusCode } : {},
+        )
+      }
+      onNavigationRequested={(event) => void onNavigationRequested(event)}
+      onDownloadRequested={(event) => void onDownloadRequested(event)}
+      onPermissionRequested={(event) => void onPermissionRequested(event)}
+      onBridgeMessage={(event) => void onBridgeMessage(event)}
+      onRendererGone={() => latest.current.onRendererGone?.()}
+    />
+  );
+}
