@@ -15,3 +15,14 @@ jest.mock('expo-constants', () => {
   const { buildSettingsFromEnv } = jest.requireActual('./src/app/buildSettings');
   return { __esModule: true, default: { expoConfig: { extra: buildSettingsFromEnv({}) } } };
 });
+
+// ---- Downloads: the cache directory and the share sheet (src/downloads/platform).
+// Tests read and steer them through src/downloads/fixtures/fakeDevice.ts.
+jest.mock(
+  './src/downloads/platform/cacheFiles',
+  () => jest.requireActual('./src/downloads/fixtures/fakeDevice').fakeCacheFiles,
+);
+jest.mock(
+  './src/downloads/platform/shareSheet',
+  () => jest.requireActual('./src/downloads/fixtures/fakeDevice').fakeShareSheet,
+);

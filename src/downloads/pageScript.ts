@@ -1,2 +1,213 @@
-// Replaced by the real download page script.
-export const downloadPageScript = '';
+/**
+ * The download page script: injected at document start into the main frame of
+ * `appOrigin` pages, in the page's own world. The embedded browser saves no
+ * files itself, so the script takes over links with a `download` attribute to
+ * the page's own origin and to in-page data (blob: and data: addresses),
+ * fetches the file inside the page with its cookies and posts the bytes to the
+ * app over the page bridge (see ./bridge.ts for the message form).
+ *
+ * Files above MAX_DOWNLOAD_BYTES are refused before they are read: the bytes
+ * cross the bridge as one Base64 text, which the WebView hands to the app's
+ * Java heap and then to JavaScript, several copies of a third more than the
+ * file; on a phone with 2 GB that is where a large file would crash the app.
+ *
+ * It is kept as the literal text the browser runs: Hermes ships bytecode, so a
+ * function's source cannot be recovered at run time. The text has no back
+ * quotes; its only placeholders are the names and the limit it shares with the
+ * app. It stays with syntax every updatable Android WebView runs. The browser tests run it in real Chromium.
+ */
+import { BRIDGE_OBJECT_NAME, BridgeHandlerName } from './bridge';
+
+export const MAX_DOWNLOAD_BYTES = 50 * 1024 * 1024;
+
+export const downloadPageScript = String.raw`(function () {
+  'use strict';
+  if (window.__korApp) return;
+  window.__korApp = true;
+
+  var FALLBACK_NAME = 'korvane-file';
+  var FALLBACK_TYPE = 'application/octet-stream';
+  var IN_PAGE_DATA = /^(blob|data):/;
+  var MAX_BYTES = ${MAX_DOWNLOAD_BYTES};
+  var BRIDGE = '${BRIDGE_OBJECT_NAME}';
+  var SAVE = '${BridgeHandlerName.SAVE}';
+  var SAVE_FAILED = '${BridgeHandlerName.SAVE_FAILED}';
+  // Taken now, so page code that replaces them later cannot reach around us.
+  var builtinClick = HTMLElement.prototype.click;
+  var builtinDispatch = EventTarget.prototype.dispatchEvent;
+
+  function post(text) {
+    var bridge = window[BRIDGE];
+    if (!bridge || typeof bridge.postMessage !== 'function') return;
+    try {
+      bridge.postMessage(text);
+    } catch (error) {
+      // The app is gone or refused the message; the page must not break.
+    }
+  }
+
+  function postFailed() {
+    post(JSON.stringify({ handler: SAVE_FAILED, args: [] }));
+  }
+
+  // The same text as JSON.stringify({ handler: SAVE, args: [name, type, base64] }).
+  // Base64 needs no escaping in JSON, and joining texts copies nothing, where
+  // JSON.stringify would scan and copy the whole file once more.
+  function postSave(name, type, base64) {
+    post(
+      '{"handler":' +
+        JSON.stringify(SAVE) +
+        ',"args":[' +
+        JSON.stringify(name) +
+        ',' +
+        JSON.stringify(type) +
+        ',"' +
+        base64 +
+        '"]}',
+    );
+  }
+
+  function nameFrom(href, given) {
+    if (typeof given === 'string' && given !== '') return given;
+    try {
+      var pieces = new URL(href, location.href).pathname.split('/');
+      var last = pieces[pieces.length - 1];
+      return last ? last : FALLBACK_NAME;
+    } catch (error) {
+      return FALLBACK_NAME;
+    }
+  }
+
+  function hrefOf(a) {
+    // SVG links carry an animated value instead of a string.
+    return typeof a.href === 'string' ? a.href : String(a.getAttribute('href'));
+  }
+
+  function send(href, name) {
+    fetch(href, { credentials: 'same-origin' })
+      .then(function (response) {
+        if (!response.ok) throw new Error('status ' + response.status);
+        // A compressed body announces less than it holds: a lower bound only.
+        if (Number(response.headers.get('Content-Length')) > MAX_BYTES) {
+          if (response.body) response.body.cancel().catch(function () {});
+          throw new Error('too large');
+        }
+        return response.blob();
+      })
+      .then(
+        function (blob) {
+          if (blob.size > MAX_BYTES) {
+            postFailed();
+            return;
+          }
+          var reader = new FileReader();
+          reader.onload = function () {
+            var url = typeof reader.result === 'string' ? reader.result : '';
+            var comma = url.indexOf(',');
+            postSave(name, blob.type || FALLBACK_TYPE, comma < 0 ? '' : url.slice(comma + 1));
+          };
+          // Without this the user would wait for a file that never comes.
+          reader.onerror = postFailed;
+          reader.readAsDataURL(blob);
+        },
+        postFailed,
+      );
+  }
+
+  function ours(a) {
+    if (!a || typeof a.hasAttribute !== 'function' || !a.hasAttribute('download')) return false;
+    // A link without an address has nothing to download; the browser ignores its clicks too.
+    if (!a.hasAttribute('href')) return false;
+    var href = hrefOf(a);
+    if (IN_PAGE_DATA.test(href)) return true;
+    try {
+      return new URL(href, location.href).origin === location.origin;
+    } catch (error) {
+      return false;
+    }
+  }
+
+  function linkFrom(node) {
+    if (!node || typeof node.closest !== 'function') return null;
+    try {
+      return node.closest('a[download]');
+    } catch (error) {
+      return null;
+    }
+  }
+
+  function sendLink(a) {
+    var href = hrefOf(a);
+    send(href, nameFrom(href, a.getAttribute('download')));
+  }
+
+  function take(event, a) {
+    event.preventDefault();
+    event.stopPropagation();
+    sendLink(a);
+  }
+
+  document.addEventListener(
+    'click',
+    function (event) {
+      var a = linkFrom(event.target);
+      if (ours(a)) take(event, a);
+    },
+    true,
+  );
+
+  function click() {
+    try {
+      if (ours(this)) {
+        sendLink(this);
+        return;
+      }
+    } catch (error) {
+      // Fall through to the browser's own click.
+    }
+    return builtinClick.apply(this, arguments);
+  }
+
+  // Save-as helpers click a link that was never attached to the document by
+  // dispatching an event on it; no document listener sees that, and the
+  // browser drops the download of in-page data. A listener on the link itself
+  // catches such a click during its dispatch; attached links are taken by the
+  // document listener first, which stops the event before it gets there. An
+  // event made without "cancelable" cannot be stopped from downloading or
+  // navigating, so it is not dispatched at all.
+  function dispatchEvent(event) {
+    var a = null;
+    try {
+      if (event && event.type === 'click') a = linkFrom(this);
+      if (!ours(a)) a = null;
+    } catch (error) {
+      a = null;
+    }
+    if (a === null) return builtinDispatch.apply(this, arguments);
+    if (!event.cancelable) {
+      sendLink(a);
+      return true;
+    }
+    var onTarget = function (inner) {
+      if (inner === event) take(inner, a);
+    };
+    a.addEventListener('click', onTarget, true);
+    try {
+      return builtinDispatch.apply(this, arguments);
+    } finally {
+      a.removeEventListener('click', onTarget, true);
+    }
+  }
+
+  function replace(proto, name, value) {
+    Object.defineProperty(proto, name, {
+      value: value,
+      writable: true,
+      configurable: true,
+      enumerable: false,
+    });
+  }
+  replace(HTMLAnchorElement.prototype, 'click', click);
+  replace(Element.prototype, 'dispatchEvent', dispatchEvent);
+})();
+`;
