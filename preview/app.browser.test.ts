@@ -1,0 +1,370 @@
+/**
+ * The whole app end to end, in real Chromium through the preview: the app's
+ * own shell, policies and downloads code, with the demo web app served under
+ * the real app host.
+ */
+import './disposeSymbols';
+
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { Browser, Frame } from 'playwright-core';
+
+import { buildSettingsFromEnv } from '../src/app/buildSettings';
+import { encodeBridgeCall } from '../src/downloads/bridge';
+import { DEMO_SITE_DIR, FOREIGN_ORIGIN, launchPreviewBrowser, Preview } from './driver';
+import { FRAME_BINDING, HOST_BINDING } from './protocol';
+import { buildWeb } from './webBuild';
+
+jest.setTimeout(60_000);
+
+// The settings of a default build, whatever this shell's environment says.
+const settings = buildSettingsFromEnv({});
+const appOrigin = `https://${settings.appHost}`;
+const homeUrl = `${appOrigin}/websites/#/`;
+
+const MIC_NOTICE = 'The microphone is off. Allow it in Android settings to talk to Ruvo.';
+const DOWNLOAD_FAILED = 'Could not download the file. Check the connection and try again.';
+
+let browser: Browser;
+let webBuildDir: string;
+const opened: Preview[] = [];
+
+let buildRoot: string;
+
+beforeAll(async () => {
+  // A build of this run's own, so runs side by side never share one.
+  buildRoot = await mkdtemp(join(tmpdir(), 'korvane-preview-build-'));
+  [webBuildDir, browser] = await Promise.all([
+    buildWeb(settings, { quiet: true, outputDir: join(buildRoot, 'web') }),
+    launchPreviewBrowser({ headless: true }),
+  ]);
+}, 240_000);
+
+afterAll(async () => {
+  await browser?.close();
+  if (buildRoot !== undefined) await rm(buildRoot, { recursive: true, force: true });
+});
+
+async function openApp(options: { firstLoadDelayMs?: number } = {}): Promise<Preview> {
+  const cacheDir = await mkdtemp(join(tmpdir(), 'korvane-preview-cache-'));
+  const preview = await Preview.open({ browser, settings, webBuildDir, cacheDir, ...options });
+  opened.push(preview);
+  return preview;
+}
+
+afterEach(async () => {
+  // Apps opened by a describe block's beforeAll are closed by its afterAll.
+  while (opened.length > 0) await opened.pop()?.close();
+});
+
+/** Opens the app and waits until the web app shows. */
+async function openRevealedApp(): Promise<Preview> {
+  const preview = await openApp();
+  await revealed(preview);
+  return preview;
+}
+
+async function revealed(preview: Preview): Promise<Frame> {
+  await preview.page.getByTestId('brand-screen').waitFor({ state: 'hidden' });
+  return browserFrame(preview);
+}
+
+function browserFrame(preview: Preview): Frame {
+  const frame = preview.browserFrame();
+  if (frame === null) throw new Error('no embedded browser');
+  return frame;
+}
+
+function widgetFrame(preview: Preview): Frame {
+  const frame = preview.page.frames().find((f) => f.url().startsWith(FOREIGN_ORIGIN));
+  if (frame === undefined) throw new Error('no widget frame');
+  return frame;
+}
+
+async function noticeShowing(preview: Preview, text: string): Promise<void> {
+  await preview.page.getByTestId('notice').filter({ hasText: text }).waitFor();
+}
+
+describe('start-up', () => {
+  it('shows the brand screen with a filling bar and reveals the app 700 ms after the load stop', async () => {
+    const preview = await openApp({ firstLoadDelayMs: 1000 });
+    const { page } = preview;
+    // The app page records when the brand screen goes, on the same clock as the driver.
+    await page.evaluate(() => {
+      const observer = new MutationObserver(() => {
+        if (document.querySelector('[data-testid="brand-screen"]') === null) {
+          (window as unknown as { brandGoneAt: number }).brandGoneAt = Date.now();
+          observer.disconnect();
+        }
+      });
+      observer.observe(document.body, { childList: true, subtree: true });
+    });
+    // While the first page is held, the bar shows the first progress event (10 %).
+    const bar = page.getByTestId('brand-progress');
+    await bar.waitFor();
+    const fill = await bar.locator('div').first().boundingBox();
+    expect(fill?.width).toBeCloseTo(18, 0);
+
+    await page.getByTestId('brand-screen').waitFor({ state: 'hidden' });
+    const goneAt = await page.evaluate(
+      () => (window as unknown as { brandGoneAt: number }).brandGoneAt,
+    );
+    const stop = preview.loadStops[0];
+    expect(stop?.url).toBe(homeUrl);
+    const delay = goneAt - (stop?.at ?? 0);
+    expect(delay).toBeGreaterThanOrEqual(690);
+    expect(delay).toBeLessThan(1500);
+    await browserFrame(preview).locator('h1', { hasText: 'Your websites' }).waitFor();
+  });
+
+  it.each([
+    ['#next-503', 'The Korvane server answered 503.'],
+    ['#next-offline', 'net::ERR_INTERNET_DISCONNECTED'],
+  ])('%s shows the offline view with "%s", and "Try again" recovers', async (button, message) => {
+    const preview = await openRevealedApp();
+    const { page } = preview;
+    await browserFrame(preview).click(button);
+    const offline = page.getByTestId('brand-offline');
+    await offline.waitFor();
+    expect(await offline.textContent()).toContain('Could not reach the internet.');
+    expect(await offline.textContent()).toContain(message);
+
+    await page.getByTestId('brand-retry').click();
+    await page.getByTestId('brand-screen').waitFor({ state: 'hidden' });
+    const frame = browserFrame(preview);
+    await frame.locator('h1', { hasText: 'Your websites' }).waitFor();
+    expect(frame.url()).toBe(homeUrl);
+  });
+
+  it('leaves a page that answers 404 visible', async () => {
+    const preview = await openRevealedApp();
+    await browserFrame(preview).click('#to-missing-page');
+    await browserFrame(preview).locator('h1', { hasText: '404' }).waitFor();
+    expect(await preview.page.getByTestId('brand-screen').count()).toBe(0);
+  });
+});
+
+describe('navigation', () => {
+  let preview: Preview;
+  beforeAll(async () => {
+    preview = await Preview.open({
+      browser,
+      settings,
+      webBuildDir,
+      cacheDir: await mkdtemp(join(tmpdir(), 'korvane-preview-cache-')),
+    });
+    await revealed(preview);
+  }, 60_000);
+  afterAll(async () => {
+    await preview?.close();
+  });
+
+  it.each([
+    ['#to-other-site', 'https://www.example.org/guide'],
+    ['#to-maker-site', 'https://shop.korvane.com/'],
+    ['#to-mail', 'mailto:help@korvane.com?subject=Hello'],
+    ['#to-phone', 'tel:+911234567890'],
+    ['#to-pay', `${appOrigin}/velto/pay.html?order=42`],
+  ])('%s goes to the launcher and the app stays on its page', async (link, url) => {
+    const before = preview.launches.length;
+    await browserFrame(preview).click(link);
+    await preview.until(() => preview.launches.length > before, `a launch of ${url}`);
+    expect(preview.launches.slice(before)).toEqual([url]);
+    await preview.page
+      .getByTestId('preview-trace')
+      .filter({ hasText: `opened outside: ${url}` })
+      .waitFor();
+    expect(browserFrame(preview).url()).toBe(homeUrl);
+  });
+
+  it('keeps in-app links inside', async () => {
+    const before = preview.launches.length;
+    await browserFrame(preview).click('#to-one');
+    await browserFrame(preview).locator('h1', { hasText: 'Orders' }).waitFor();
+    expect(browserFrame(preview).url()).toBe(`${appOrigin}/websites/pages/one.html`);
+    expect(preview.launches.length).toBe(before);
+  });
+});
+
+describe('downloads', () => {
+  const csv = 'order,customer,total\n1001,Asha Rao,₹ 1499\n1002,Ravi Menon,₹ 250\n';
+
+  it.each([
+    [
+      'a same-origin file',
+      '#download-report',
+      'report.pdf',
+      'application/pdf',
+      () => readFile(join(DEMO_SITE_DIR, 'app/websites/files/report.pdf')),
+    ],
+    [
+      'a blob built by the page',
+      '#download-blob',
+      'orders.csv',
+      'text/csv',
+      async () => Buffer.from(csv),
+    ],
+    [
+      'a data URL',
+      '#download-data',
+      'hello.txt',
+      'text/plain',
+      async () => Buffer.from('Hello, Korvane!'),
+    ],
+  ])('saves %s in the cache folder and shares it', async (_what, link, name, type, expected) => {
+    const preview = await openRevealedApp();
+    const { page } = preview;
+    await browserFrame(preview).click(link);
+    await page.getByTestId('preview-share-sheet').waitFor();
+    expect(await page.getByTestId('preview-share-name').textContent()).toBe(name);
+    expect(await page.getByTestId('preview-share-type').textContent()).toBe(type);
+    expect(await page.getByTestId('preview-share-subject').textContent()).toBe(name);
+
+    const path = join(preview.cacheDir, name);
+    expect(preview.shares).toEqual([{ path, mimeType: type, subject: name }]);
+    expect(await readFile(path)).toEqual(await expected());
+    // The sheet's link serves the very file.
+    const href = await page.getByTestId('preview-share-link').getAttribute('href');
+    // (Page functions stay free of async/await and destructuring: the test
+    // transform would turn them into helpers the page does not have.)
+    const served = await page.evaluate((url) => fetch(url!).then((answer) => answer.text()), href);
+    expect(Buffer.from(served)).toEqual(await expected());
+  });
+
+  it('shows the download notice for a file that answers 404 and saves nothing', async () => {
+    const preview = await openRevealedApp();
+    await browserFrame(preview).click('#download-missing');
+    await noticeShowing(preview, DOWNLOAD_FAILED);
+    expect(preview.shares).toEqual([]);
+    expect(await readdir(preview.cacheDir)).toEqual([]);
+  });
+
+  it('hands a download the browser itself starts to the launcher', async () => {
+    const preview = await openRevealedApp();
+    await browserFrame(preview).click('#download-attachment');
+    const url = `${appOrigin}/websites/files/brochure.pdf?disposition=attachment`;
+    await preview.until(() => preview.launches.includes(url), 'the brochure launch');
+    expect(preview.downloads).toEqual([url]);
+    expect(preview.shares).toEqual([]);
+  });
+});
+
+describe('microphone and camera', () => {
+  const prompt = (preview: Preview) => preview.page.getByTestId('preview-permission-prompt');
+
+  async function mediaResult(frame: Frame, selector: string, text: string): Promise<void> {
+    await frame.locator(selector, { hasText: text }).waitFor();
+  }
+
+  it('gives the app page the microphone and the camera after the system prompts', async () => {
+    const preview = await openRevealedApp();
+    const frame = browserFrame(preview);
+    await frame.click('#ask-mic-camera');
+    await prompt(preview).getByText('Allow Korvane Websites to record audio?').waitFor();
+    await preview.page.getByTestId('preview-permission-allow').click();
+    await prompt(preview).getByText('record video').waitFor();
+    await preview.page.getByTestId('preview-permission-allow').click();
+    await mediaResult(frame, '#media-result', 'granted: audio, video');
+    expect(preview.prompts).toEqual(['microphone', 'camera']);
+
+    // The grant covered that one request: a call around the app's check meets none.
+    const bypass = await frame.evaluate(() =>
+      Object.getPrototypeOf(navigator.mediaDevices)
+        .getUserMedia.call(navigator.mediaDevices, { audio: true })
+        .then(
+          () => 'granted',
+          (error: Error) => error.name,
+        ),
+    );
+    expect(bypass).toBe('NotAllowedError');
+  });
+
+  it('refuses the foreign iframe the microphone without a prompt', async () => {
+    const preview = await openRevealedApp();
+    const widget = widgetFrame(preview);
+    await widget.click('#widget-mic');
+    await mediaResult(widget, '#widget-result', 'refused: NotAllowedError');
+    expect(preview.prompts).toEqual([]);
+    expect(await prompt(preview).count()).toBe(0);
+    expect(await preview.page.getByTestId('notice').count()).toBe(0);
+  });
+
+  it('shows the microphone notice when the system prompt is refused', async () => {
+    const preview = await openRevealedApp();
+    const frame = browserFrame(preview);
+    await frame.click('#ask-mic');
+    await prompt(preview).waitFor();
+    await preview.page.getByTestId('preview-permission-deny').click();
+    await mediaResult(frame, '#media-result', 'refused: NotAllowedError');
+    await noticeShowing(preview, MIC_NOTICE);
+  });
+});
+
+describe('back key', () => {
+  it('walks the history, then needs two presses to close the app', async () => {
+    const preview = await openRevealedApp();
+    const { page } = preview;
+    await browserFrame(preview).click('#to-one');
+    await browserFrame(preview).locator('h1', { hasText: 'Orders' }).waitFor();
+    await browserFrame(preview).click('#next');
+    await browserFrame(preview).locator('h1', { hasText: 'Order 1001' }).waitFor();
+
+    const back = page.getByTestId('preview-back');
+    await back.click();
+    await browserFrame(preview)
+      .locator('h1', { hasText: /^Orders$/ })
+      .waitFor();
+    await back.click();
+    await browserFrame(preview).locator('h1', { hasText: 'Your websites' }).waitFor();
+    expect(browserFrame(preview).url()).toBe(homeUrl);
+    expect(await page.getByTestId('notice').count()).toBe(0);
+
+    await back.click();
+    await noticeShowing(preview, 'Press back again to close Korvane Websites');
+    expect(preview.exited).toBe(false);
+    await back.click();
+    await page.getByTestId('preview-app-closed').waitFor();
+    expect(preview.exited).toBe(true);
+  });
+});
+
+describe('page scripts and the page bridge', () => {
+  it('reach only the app origin in the main frame, and the bridge checks its sender', async () => {
+    const preview = await openRevealedApp();
+    const frame = browserFrame(preview);
+    const widget = widgetFrame(preview);
+    const probe = () =>
+      [
+        typeof (window as unknown as { korvaneBridge?: unknown }).korvaneBridge,
+        navigator.userAgent,
+      ] as const;
+    const [appBridge, userAgent] = await frame.evaluate(probe);
+    const [widgetBridge] = await widget.evaluate(probe);
+    expect(appBridge).toBe('object');
+    expect(widgetBridge).toBe('undefined');
+    expect(userAgent).toMatch(/ KorvaneWebsitesApp\/1\.0$/);
+    expect(await frame.evaluate(() => (window as unknown as { __korApp?: unknown }).__korApp)).toBe(
+      true,
+    );
+
+    // A foreign frame that calls the driver's functions directly gets nothing done.
+    const message = encodeBridgeCall('korSave', ['evil.txt', 'text/plain', 'ZXZpbA==']);
+    const answers = await widget.evaluate(
+      (names) => {
+        const functions = window as unknown as Record<string, (call: unknown) => Promise<unknown>>;
+        return Promise.all([
+          functions[names.frame]!({ op: 'bridge', text: names.text }),
+          functions[names.host]!({ op: 'cacheDir' }).then(
+            () => 'answered',
+            () => 'refused',
+          ),
+        ]).then((results) => ({ bridge: results[0], host: results[1] }));
+      },
+      { frame: FRAME_BINDING, host: HOST_BINDING, text: message },
+    );
+    expect(answers).toEqual({ bridge: null, host: 'refused' });
+    expect(preview.shares).toEqual([]);
+  });
+});

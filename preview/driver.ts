@@ -1,0 +1,642 @@
+/**
+ * The preview driver: runs the app's web build in Chromium with the web app in
+ * an iframe, and plays the part of Android's WebView for that iframe through
+ * playwright-core, so the app's own shell, policy and downloads code decides.
+ *
+ * - Everything is served by request routing under https origins, with no DNS
+ *   and no certificates: the app page at PREVIEW_ORIGIN, the demo web app at
+ *   "https://" + appHost (so the policies see the real host names) and a
+ *   foreign widget at FOREIGN_ORIGIN.
+ * - Navigation requests of the embedded browser are held until the app page's
+ *   adapter has asked the shell's handler; a cancelled one is aborted, which
+ *   leaves the frame where it was.
+ * - Loads, progress, failures, HTTP status codes and downloads of the embedded
+ *   browser become the contract's events; the page scripts and the page bridge
+ *   are injected at document start into its main frame only; `getUserMedia`
+ *   asks the app first and gets the devices only through an explicit grant.
+ *
+ * "The embedded main frame" is the iframe directly under the app page, not the
+ * tab's top frame.
+ */
+import { mkdir, open } from 'node:fs/promises';
+import { basename, join, resolve } from 'node:path';
+
+import type {
+  Browser,
+  BrowserContext,
+  CDPSession,
+  Frame,
+  Page,
+  Request,
+  Route,
+} from 'playwright-core';
+
+import type { BuildSettings } from '../src/app/buildSettings';
+import {
+  NavigationDecision,
+  PermissionAction,
+  PermissionResource,
+  type PermissionAnswer,
+} from '../src/shell/browser/types';
+import { BROWSER_SETTINGS } from '../src/shell/browserSettings';
+import { launchChromium } from '../scripts/chromium';
+import { frameInitScript, pageScriptsInit } from './frameScripts';
+import {
+  ADAPTER_GLOBAL,
+  FRAME_BINDING,
+  HOST_BINDING,
+  type BrowserEventCall,
+  type FrameCall,
+  type HostCall,
+  type PreviewAdapter,
+  type ShareAnswer,
+} from './protocol';
+import { readStatic } from './staticFiles';
+
+export const PREVIEW_ORIGIN = 'https://preview.localhost';
+/** An origin outside the maker's domain, for the widget the demo app embeds. */
+export const FOREIGN_ORIGIN = 'https://widgets.partner.example';
+export const DEMO_SITE_DIR = join(__dirname, 'demo-site');
+/** The demo app's switch for the next main-frame load; POST "503" or "offline" to it. */
+export const NEXT_LOAD_PATH = '/__demo/next-load';
+/** A phone-sized window. */
+export const PHONE_VIEWPORT = { width: 412, height: 860 } as const;
+
+/** How the next main-frame load of the web app is answered. */
+export const NextLoad = { NORMAL: 'normal', HTTP_503: '503', OFFLINE: 'offline' } as const;
+export type NextLoad = (typeof NextLoad)[keyof typeof NextLoad];
+
+export interface PreviewOptions {
+  browser: Browser;
+  settings: BuildSettings;
+  webBuildDir: string;
+  /** The real folder that stands in for the app's cache directory. */
+  cacheDir: string;
+  /** Holds the web app's first answer this long, so the brand screen can be seen. */
+  firstLoadDelayMs?: number;
+  /** Told about every address handed outside, share, prompt and download. */
+  log?: (line: string) => void;
+}
+
+export interface ShareRecord {
+  path: string;
+  mimeType: string;
+  subject: string;
+}
+
+/** Chromium with the fake camera and microphone; access still needs a grant per origin. */
+export function launchPreviewBrowser(options: { headless: boolean }): Promise<Browser> {
+  const args = ['--use-fake-device-for-media-stream', '--autoplay-policy=no-user-gesture-required'];
+  // A window that fits the phone-sized page with the browser's own bars around it.
+  if (!options.headless)
+    args.push(`--window-size=${PHONE_VIEWPORT.width + 24},${PHONE_VIEWPORT.height + 140}`);
+  return launchChromium({ headless: options.headless, args });
+}
+
+const userAgents = new WeakMap<Browser, Promise<string>>();
+
+function defaultUserAgent(browser: Browser): Promise<string> {
+  let known = userAgents.get(browser);
+  if (known === undefined) {
+    known = (async () => {
+      const context = await browser.newContext();
+      try {
+        const page = await context.newPage();
+        return await page.evaluate(() => navigator.userAgent);
+      } finally {
+        await context.close();
+      }
+    })();
+    userAgents.set(browser, known);
+  }
+  return known;
+}
+
+function parse(text: string): URL | null {
+  try {
+    return new URL(text);
+  } catch {
+    return null;
+  }
+}
+
+function originOf(text: string): string {
+  return parse(text)?.origin ?? 'null';
+}
+
+/**
+ * Requests carry no fragment. A load of the address the frame already shows
+ * (a reload) keeps the frame's fragment, so the address that failed is the
+ * one the page had, "#/" and all.
+ */
+function withFragmentOf(requested: string, current: string): string {
+  const request = parse(requested);
+  const shown = parse(current);
+  if (request === null || shown === null || request.hash !== '') return requested;
+  const bare = new URL(shown.href);
+  bare.hash = '';
+  if (bare.href !== request.href) return requested;
+  return shown.href;
+}
+
+const SYSTEM_PERMISSION_OF: Readonly<Record<string, string>> = {
+  [PermissionResource.MICROPHONE]: 'microphone',
+  [PermissionResource.CAMERA]: 'camera',
+};
+
+const NOT_FOUND_PAGE = '<!doctype html><title>Not found</title><h1>404 Not found</h1>';
+const UNAVAILABLE_PAGE =
+  '<!doctype html><title>Service unavailable</title><h1>503 Service unavailable</h1>';
+
+export class Preview {
+  /** Addresses handed to other apps, in order. */
+  readonly launches: string[] = [];
+  readonly shares: ShareRecord[] = [];
+  /** Stand-in system prompts shown, by permission. */
+  readonly prompts: string[] = [];
+  /** Downloads the browser itself started. */
+  readonly downloads: string[] = [];
+  /** Main-frame load stops, with the time the driver saw them (Date.now()). */
+  readonly loadStops: { url: string; at: number }[] = [];
+  /** The app has closed itself. */
+  exited = false;
+
+  private nextLoad: NextLoad = NextLoad.NORMAL;
+  private firstLoadHeld = false;
+  // The next main-frame navigation was started by the app (first load, reload,
+  // load request, going back) and, as on Android, is not a navigation decision.
+  private isAppNavigation = false;
+  private lastMainUrl: string | null = null;
+  private events: Promise<void> = Promise.resolve();
+  private created!: Promise<void>;
+  private markCreated!: () => void;
+  private readonly sharedTypes = new Map<string, string>();
+  private grantsInUse = 0;
+  /** The tab's history index of the app page, before the embedded browser's first page. */
+  private historyStart = 0;
+
+  private constructor(
+    readonly context: BrowserContext,
+    readonly page: Page,
+    private readonly cdp: CDPSession,
+    private readonly options: PreviewOptions,
+  ) {
+    this.created = new Promise((done) => {
+      this.markCreated = done;
+    });
+  }
+
+  get appOrigin(): string {
+    return `https://${this.options.settings.appHost}`;
+  }
+
+  get homeUrl(): string {
+    return `${this.appOrigin}/websites/#/`;
+  }
+
+  get cacheDir(): string {
+    return resolve(this.options.cacheDir);
+  }
+
+  /** Opens the app in a fresh browser context (no cookies, grants or history). */
+  static async open(options: PreviewOptions): Promise<Preview> {
+    const userAgent = `${await defaultUserAgent(options.browser)} ${BROWSER_SETTINGS.applicationNameForUserAgent}`;
+    const context = await options.browser.newContext({
+      viewport: PHONE_VIEWPORT,
+      userAgent,
+      acceptDownloads: true,
+      serviceWorkers: 'block',
+    });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    const preview = new Preview(context, page, cdp, options);
+    await preview.install();
+    await page.goto(`${PREVIEW_ORIGIN}/`);
+    return preview;
+  }
+
+  async close(): Promise<void> {
+    await this.context.close();
+  }
+
+  /** The embedded browser's main frame, once the app has created it. */
+  browserFrame(): Frame | null {
+    const top = this.page.mainFrame();
+    return this.page.frames().find((frame) => frame.parentFrame() === top) ?? null;
+  }
+
+  /** Makes the web app's next main-frame load answer 503 or fail as if offline. */
+  setNextLoad(next: NextLoad): void {
+    this.nextLoad = next;
+  }
+
+  private log(line: string): void {
+    this.options.log?.(line);
+  }
+
+  private isBrowserMainFrame(frame: Frame): boolean {
+    return frame.parentFrame() === this.page.mainFrame();
+  }
+
+  /** The embedded main frame or any frame inside it. */
+  private isInBrowser(frame: Frame): boolean {
+    const top = this.page.mainFrame();
+    for (let current: Frame | null = frame; current !== null; current = current.parentFrame()) {
+      if (current.parentFrame() === top) return true;
+    }
+    return false;
+  }
+
+  private async install(): Promise<void> {
+    await this.page.exposeBinding(HOST_BINDING, ({ frame }, call: HostCall) =>
+      this.onHostCall(frame, call),
+    );
+    await this.page.exposeBinding(FRAME_BINDING, ({ frame }, call: FrameCall) =>
+      this.onFrameCall(frame, call),
+    );
+    await this.context.addInitScript({ content: frameInitScript() });
+    await this.context.route('**/*', (route, request) => this.onRoute(route, request));
+    this.page.on('response', (response) => {
+      const request = response.request();
+      const frame = this.browserFrameOf(request);
+      if (frame === null) return;
+      const isForMainFrame = this.isBrowserMainFrame(frame);
+      const statusCode = response.status();
+      if (statusCode >= 400) {
+        this.emit({
+          type: 'httpError',
+          request: { url: request.url(), isForMainFrame },
+          statusCode,
+        });
+      }
+      if (isForMainFrame) this.emit({ type: 'progress', value: 50 });
+    });
+    this.page.on('requestfailed', (request) => this.onRequestFailed(request));
+    this.page.on('framenavigated', (frame) => {
+      // A same-document step back makes no request: the app's mark ends here too.
+      if (this.isBrowserMainFrame(frame) && frame.url() !== 'about:blank') {
+        this.isAppNavigation = false;
+      }
+    });
+    this.page.on('download', (download) => {
+      const url = download.url();
+      this.downloads.push(url);
+      this.log(`download started by the browser: ${url}`);
+      download.cancel().catch(() => {});
+      this.adapter('downloadStart', url).catch(() => {});
+    });
+  }
+
+  /** A navigation of the tab's top frame away from the app page, e.g. a web page's `top.location`. */
+  private isAppPageLeaving(request: Request): boolean {
+    if (!request.isNavigationRequest() || originOf(request.url()) === PREVIEW_ORIGIN) return false;
+    try {
+      return request.frame() === this.page.mainFrame();
+    } catch {
+      return false;
+    }
+  }
+
+  /** The frame of a navigation request of the embedded browser, else null. */
+  private browserFrameOf(request: Request): Frame | null {
+    if (!request.isNavigationRequest()) return null;
+    let frame: Frame;
+    try {
+      frame = request.frame();
+    } catch {
+      return null;
+    }
+    return this.isInBrowser(frame) ? frame : null;
+  }
+
+  private async adapter<T>(method: keyof PreviewAdapter, ...args: unknown[]): Promise<T> {
+    await this.created;
+    return (await this.page.evaluate(
+      ({ name, method, args }) => {
+        const adapter = (window as unknown as Record<string, Record<string, Function>>)[name];
+        if (adapter === undefined) throw new Error('The browser view is gone.');
+        return adapter[method]!(...args);
+      },
+      { name: ADAPTER_GLOBAL, method, args },
+    )) as T;
+  }
+
+  /** Events reach the app one at a time, in the order they happened. */
+  private emit(event: BrowserEventCall): void {
+    this.events = this.events.then(() => this.adapter<void>('event', event)).catch(() => {});
+  }
+
+  private async onRoute(route: Route, request: Request): Promise<void> {
+    if (this.isAppPageLeaving(request)) {
+      // The phone has nothing above the web view for a page to navigate away.
+      await route.abort('blockedbyclient').catch(() => {});
+      return;
+    }
+    const frame = this.browserFrameOf(request);
+    if (frame !== null) {
+      const isForMainFrame = this.isBrowserMainFrame(frame);
+      let decision: NavigationDecision = NavigationDecision.ALLOW;
+      if (isForMainFrame && this.isAppNavigation && request.redirectedFrom() === null) {
+        this.isAppNavigation = false;
+      } else {
+        try {
+          decision = await this.adapter<NavigationDecision>(
+            'navigate',
+            request.url(),
+            isForMainFrame,
+          );
+        } catch {
+          decision = NavigationDecision.CANCEL;
+        }
+      }
+      if (decision === NavigationDecision.CANCEL) {
+        await route.abort('aborted').catch(() => {});
+        return;
+      }
+      if (isForMainFrame) {
+        this.lastMainUrl = withFragmentOf(request.url(), frame.url());
+        this.emit({ type: 'loadStart', url: request.url() });
+        this.emit({ type: 'progress', value: 10 });
+        if (await this.answeredByTheSwitch(route, request)) return;
+      }
+    }
+    await this.serve(route, request).catch(() => {});
+  }
+
+  /** Carries out a pending "next load" switch or first-load delay for the web app's page. */
+  private async answeredByTheSwitch(route: Route, request: Request): Promise<boolean> {
+    if (originOf(request.url()) !== this.appOrigin) return false;
+    const next = this.nextLoad;
+    this.nextLoad = NextLoad.NORMAL;
+    if (next === NextLoad.OFFLINE) {
+      await route.abort('internetdisconnected').catch(() => {});
+      return true;
+    }
+    if (next === NextLoad.HTTP_503) {
+      await route
+        .fulfill({ status: 503, contentType: 'text/html; charset=utf-8', body: UNAVAILABLE_PAGE })
+        .catch(() => {});
+      return true;
+    }
+    const delay = this.options.firstLoadDelayMs ?? 0;
+    if (!this.firstLoadHeld && delay > 0) {
+      this.firstLoadHeld = true;
+      await new Promise((done) => setTimeout(done, delay));
+    }
+    return false;
+  }
+
+  private async serve(route: Route, request: Request): Promise<void> {
+    const url = parse(request.url());
+    if (url === null) {
+      await route.abort('invalidurl');
+      return;
+    }
+    if (url.origin === PREVIEW_ORIGIN) {
+      if (url.pathname.startsWith('/cache/')) {
+        const name = decodeURIComponent(url.pathname.slice('/cache/'.length));
+        const file = await readStatic(this.cacheDir, new URL(`/${encodeURIComponent(name)}`, url));
+        if (file === null) await route.fulfill({ status: 404, body: '' });
+        else
+          await route.fulfill({
+            body: file.body,
+            contentType: this.sharedTypes.get(name) ?? file.contentType,
+          });
+        return;
+      }
+      const file =
+        (await readStatic(this.options.webBuildDir, url)) ??
+        (await readStatic(this.options.webBuildDir, new URL('/', url)));
+      if (file === null) await route.fulfill({ status: 404, body: 'The web build is missing.' });
+      else await route.fulfill({ body: file.body, contentType: file.contentType });
+      return;
+    }
+    if (url.origin === this.appOrigin) {
+      if (url.pathname === NEXT_LOAD_PATH && request.method() === 'POST') {
+        const body = request.postData() ?? '';
+        this.nextLoad = body === NextLoad.HTTP_503 || body === NextLoad.OFFLINE ? body : 'normal';
+        await route.fulfill({ status: 204, body: '' });
+        return;
+      }
+      await this.serveFolder(route, join(DEMO_SITE_DIR, 'app'), url);
+      return;
+    }
+    if (url.origin === FOREIGN_ORIGIN) {
+      await this.serveFolder(route, join(DEMO_SITE_DIR, 'widgets'), url);
+      return;
+    }
+    // Every other host is out of reach, as it would be with no network.
+    await route.abort(request.isNavigationRequest() ? 'namenotresolved' : 'internetdisconnected');
+  }
+
+  private async serveFolder(route: Route, folder: string, url: URL): Promise<void> {
+    const file = await readStatic(folder, url);
+    if (file === null) {
+      await route.fulfill({ status: 404, contentType: 'text/html', body: NOT_FOUND_PAGE });
+      return;
+    }
+    const headers: Record<string, string> = { 'cache-control': 'no-store' };
+    // `?disposition=attachment` turns any file into a download the browser itself starts.
+    if (url.searchParams.get('disposition') === 'attachment') {
+      headers['content-disposition'] = `attachment; filename="${basename(url.pathname)}"`;
+    }
+    await route.fulfill({ body: file.body, contentType: file.contentType, headers });
+  }
+
+  private onRequestFailed(request: Request): void {
+    const frame = this.browserFrameOf(request);
+    if (frame === null) return;
+    const isForMainFrame = this.isBrowserMainFrame(frame);
+    const description = request.failure()?.errorText ?? 'net::ERR_FAILED';
+    // Cancelled, superseded or turned into a download: no error, as on Android.
+    if (description === 'net::ERR_ABORTED') {
+      if (isForMainFrame) this.emit({ type: 'progress', value: 100 });
+      return;
+    }
+    this.emit({ type: 'loadError', request: { url: request.url(), isForMainFrame }, description });
+    if (isForMainFrame) {
+      this.emit({ type: 'progress', value: 100 });
+      this.emit({ type: 'loadStop', url: request.url() });
+    }
+  }
+
+  private async onFrameCall(frame: Frame, call: FrameCall): Promise<unknown> {
+    if (!this.isInBrowser(frame)) return null;
+    const isMainFrame = this.isBrowserMainFrame(frame);
+    switch (call.op) {
+      case 'bridge':
+        return this.adapter('bridge', String(call.text), {
+          origin: originOf(frame.url()),
+          isMainFrame,
+        });
+      case 'permission':
+        return this.onPermissionRequest(frame, call.resources);
+      case 'permissionSettled':
+        this.grantsInUse = Math.max(0, this.grantsInUse - 1);
+        if (this.grantsInUse === 0) await this.context.clearPermissions();
+        return null;
+      case 'navigate':
+        return this.adapter('navigate', String(call.url), isMainFrame);
+      case 'lifecycle':
+        if (!isMainFrame) return null;
+        if (call.phase === 'domcontentloaded') {
+          this.emit({ type: 'progress', value: 80 });
+        } else {
+          this.loadStops.push({ url: frame.url(), at: Date.now() });
+          this.emit({ type: 'progress', value: 100 });
+          this.emit({ type: 'loadStop', url: frame.url() });
+        }
+        return null;
+      default:
+        return null;
+    }
+  }
+
+  /**
+   * Asks the app for the resources a frame's `getUserMedia` wants and, when it
+   * grants all of them, grants exactly those to that origin before the real
+   * call goes through. Grants last until that call has settled, as a
+   * WebView's grant covers one request: a page that goes round the wrapper
+   * meets no grant and really fails.
+   */
+  private async onPermissionRequest(frame: Frame, resources: unknown): Promise<boolean> {
+    if (!Array.isArray(resources)) return false;
+    const asked = resources.map(String);
+    const origin = originOf(frame.url());
+    let answer: PermissionAnswer;
+    try {
+      answer = await this.adapter<PermissionAnswer>('permission', origin, asked);
+    } catch {
+      return false;
+    }
+    const granted = answer.action === PermissionAction.GRANT ? answer.resources : [];
+    if (!asked.every((resource) => granted.includes(resource))) return false;
+    this.grantsInUse += 1;
+    const permissions = asked.flatMap((resource) => SYSTEM_PERMISSION_OF[resource] ?? []);
+    // Chromium decides a frame's camera and microphone by the tab's top origin
+    // too (permission delegation), so both hold the grant until the call has settled.
+    await this.context.grantPermissions(permissions, { origin });
+    await this.context.grantPermissions(permissions, { origin: PREVIEW_ORIGIN });
+    return true;
+  }
+
+  private async onHostCall(frame: Frame, call: HostCall): Promise<unknown> {
+    // Only the app's own code may use these; the web app's frames see the function too.
+    if (frame !== this.page.mainFrame() || originOf(frame.url()) !== PREVIEW_ORIGIN) {
+      throw new Error('Not available to web pages.');
+    }
+    switch (call.op) {
+      case 'create':
+        this.historyStart = (await this.cdp.send('Page.getNavigationHistory')).currentIndex;
+        await this.context.addInitScript({ content: pageScriptsInit(call.scripts) });
+        this.isAppNavigation = true;
+        this.markCreated();
+        return true;
+      case 'getUrl':
+        return this.currentUrl();
+      case 'reload':
+        return this.reload();
+      case 'loadUrl':
+        this.isAppNavigation = true;
+        this.browserFrame()
+          ?.goto(String(call.url), { waitUntil: 'commit' })
+          .catch(() => {});
+        return null;
+      case 'canGoBack':
+        return (await this.cdp.send('Page.getNavigationHistory')).currentIndex > this.historyStart;
+      case 'goBack':
+        return this.goBack();
+      case 'launch':
+        this.launches.push(String(call.url));
+        this.log(`opened outside: ${call.url}`);
+        return null;
+      case 'prompt':
+        this.prompts.push(String(call.permission));
+        this.log(`system prompt: ${call.permission}`);
+        return null;
+      case 'cacheDir':
+        await mkdir(this.cacheDir, { recursive: true });
+        return this.cacheDir;
+      case 'writeFile':
+        return this.writeCacheFile(String(call.dir), String(call.name), String(call.base64));
+      case 'share':
+        return this.share(call);
+      case 'exit':
+        this.exited = true;
+        this.log('the app closed itself');
+        return null;
+      default:
+        throw new Error('Unknown call.');
+    }
+  }
+
+  private currentUrl(): string | null {
+    const url = this.browserFrame()?.url() ?? '';
+    // Chromium's own error page stands for the address that failed, as on the phone.
+    if (url.startsWith('chrome-error:')) return this.lastMainUrl;
+    return url === '' ? null : url;
+  }
+
+  private async reload(): Promise<null> {
+    const frame = this.browserFrame();
+    if (frame === null) return null;
+    this.isAppNavigation = true;
+    if (frame.url().startsWith('chrome-error:') && this.lastMainUrl !== null) {
+      frame.goto(this.lastMainUrl, { waitUntil: 'commit' }).catch(() => {});
+    } else {
+      frame.evaluate('location.reload()').catch(() => {});
+    }
+    return null;
+  }
+
+  // The tab's session history from the app page's own entry on is the embedded
+  // browser's: the app page itself never navigates after that.
+  private async goBack(): Promise<null> {
+    const { currentIndex, entries } = await this.cdp.send('Page.getNavigationHistory');
+    const previous = entries[currentIndex - 1];
+    if (previous === undefined || currentIndex <= this.historyStart) return null;
+    this.isAppNavigation = true;
+    await this.cdp.send('Page.navigateToHistoryEntry', { entryId: previous.id });
+    return null;
+  }
+
+  private async writeCacheFile(dir: string, name: string, base64: string): Promise<string> {
+    if (resolve(dir) !== this.cacheDir) throw new Error(`Not the cache folder: ${dir}`);
+    if (name === '' || name === '.' || name === '..' || /[/\\\0]/.test(name)) {
+      throw new Error(`Not a plain file name: ${name}`);
+    }
+    await mkdir(this.cacheDir, { recursive: true });
+    const path = join(this.cacheDir, name);
+    const file = await open(path, 'w');
+    try {
+      await file.writeFile(Buffer.from(base64, 'base64'));
+      await file.sync();
+    } finally {
+      await file.close();
+    }
+    return path;
+  }
+
+  private share(call: Extract<HostCall, { op: 'share' }>): ShareAnswer {
+    const record = {
+      path: String(call.path),
+      mimeType: String(call.mimeType),
+      subject: String(call.subject),
+    };
+    this.shares.push(record);
+    this.log(`shared ${record.path} (${record.mimeType}), subject "${record.subject}"`);
+    const name = basename(record.path);
+    if (resolve(record.path) !== join(this.cacheDir, name)) return { url: null };
+    this.sharedTypes.set(name, record.mimeType);
+    return { url: `${PREVIEW_ORIGIN}/cache/${encodeURIComponent(name)}` };
+  }
+
+  /** Waits until `check` holds, polling; rejects with `what` after `timeoutMs`. */
+  async until(check: () => boolean, what: string, timeoutMs = 10_000): Promise<void> {
+    const end = Date.now() + timeoutMs;
+    while (!check()) {
+      if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
+      await new Promise((done) => setTimeout(done, 50));
+    }
+  }
+}

@@ -1,0 +1,82 @@
+/**
+ * How the app's web build and the preview driver talk to each other.
+ *
+ * The driver (Node, playwright-core) exposes two functions on the app's page:
+ * HOST_BINDING, for the app's own code (the web variants of the platform
+ * wrappers and of the browser view), and FRAME_BINDING, for the scripts it
+ * injects into the embedded browser's pages. Playwright offers both to every
+ * frame, so the driver trusts neither the caller nor what it says about itself:
+ * it answers HOST_BINDING only to the app page's main frame, and works out the
+ * origin and main-frame flag of a FRAME_BINDING caller from the frame itself.
+ *
+ * The other way round, the driver calls the browser view's adapter, which the
+ * view publishes on the app page as `window[ADAPTER_GLOBAL]`.
+ *
+ * Types and constants only: this module is imported by both sides.
+ */
+import type {
+  BridgeSender,
+  BrowserRequest,
+  DownloadAnswer,
+  NavigationDecision,
+  PageScript,
+  PermissionAnswer,
+} from '../src/shell/browser/types';
+
+export const HOST_BINDING = '__korvanePreviewHost';
+export const FRAME_BINDING = '__korvanePreviewFrame';
+export const ADAPTER_GLOBAL = '__korvanePreviewBrowser';
+
+/** What the app's own code asks of the driver. */
+export type HostCall =
+  | { op: 'create'; scripts: PageScript[] }
+  | { op: 'getUrl' }
+  | { op: 'reload' }
+  | { op: 'loadUrl'; url: string }
+  | { op: 'canGoBack' }
+  | { op: 'goBack' }
+  | { op: 'launch'; url: string }
+  | { op: 'prompt'; permission: string }
+  | { op: 'cacheDir' }
+  | { op: 'writeFile'; dir: string; name: string; base64: string }
+  | { op: 'share'; path: string; mimeType: string; subject: string }
+  | { op: 'exit' };
+
+/** What the scripts injected into the embedded browser's frames ask of the driver. */
+export type FrameCall =
+  | { op: 'bridge'; text: string }
+  | { op: 'permission'; resources: string[] }
+  /** The real `getUserMedia` call after a grant has succeeded or failed. */
+  | { op: 'permissionSettled' }
+  | { op: 'navigate'; url: string }
+  | { op: 'lifecycle'; phase: 'domcontentloaded' | 'load'; url: string };
+
+/** A browser event the driver has seen, for the view to hand to the shell. */
+export type BrowserEventCall =
+  | { type: 'loadStart'; url: string }
+  | { type: 'loadStop'; url: string }
+  | { type: 'progress'; value: number }
+  | { type: 'loadError'; request: BrowserRequest; description: string }
+  | { type: 'httpError'; request: BrowserRequest; statusCode?: number };
+
+/** The browser view's side, called by the driver with `page.evaluate`. */
+export interface PreviewAdapter {
+  navigate(url: string, isForMainFrame: boolean): Promise<NavigationDecision>;
+  downloadStart(url: string): Promise<DownloadAnswer>;
+  permission(origin: string, resources: string[]): Promise<PermissionAnswer>;
+  bridge(text: string, sender: BridgeSender): Promise<string | null>;
+  event(event: BrowserEventCall): void;
+}
+
+/** What the driver answers to `share`: where the stand-in share sheet can link to the file. */
+export interface ShareAnswer {
+  url: string | null;
+}
+
+type HostFunction = (call: HostCall) => Promise<unknown>;
+
+/** The driver's function on the app page, or null when the app runs in a plain browser. */
+export function previewHost(): HostFunction | null {
+  const candidate = (globalThis as Record<string, unknown>)[HOST_BINDING];
+  return typeof candidate === 'function' ? (candidate as HostFunction) : null;
+}

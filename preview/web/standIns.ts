@@ -1,0 +1,225 @@
+/**
+ * Stand-ins, drawn straight into the preview page's DOM, for what the phone's
+ * system shows around the app: the navigation bar with its back key, the
+ * runtime permission prompt, the share sheet, a trace of addresses handed to
+ * other apps, and the app being closed. They live outside React so that the
+ * app's own screens look exactly as they do on the phone.
+ */
+import { PALETTE } from '../../src/app/palette';
+
+/** Height of the stand-in navigation bar under the app. */
+export const NAV_BAR_HEIGHT = 48;
+
+const FONT = 'system-ui, sans-serif';
+
+function element<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  style: Partial<CSSStyleDeclaration>,
+  text?: string,
+): HTMLElementTagNameMap[K] {
+  const node = document.createElement(tag);
+  Object.assign(node.style, style);
+  if (text !== undefined) node.textContent = text;
+  return node;
+}
+
+function button(label: string, testId: string, onPress: () => void): HTMLButtonElement {
+  const node = element(
+    'button',
+    {
+      font: `600 14px ${FONT}`,
+      color: PALETTE.accent,
+      background: 'transparent',
+      border: '0',
+      padding: '10px 12px',
+      cursor: 'pointer',
+    },
+    label,
+  );
+  node.type = 'button';
+  node.dataset.testid = testId;
+  node.addEventListener('click', onPress);
+  return node;
+}
+
+/** A layer over the whole window, above the app and its notices. */
+function overlay(testId: string): HTMLDivElement {
+  const node = element('div', {
+    position: 'fixed',
+    inset: '0',
+    zIndex: '1000',
+    background: 'rgba(0, 0, 0, 0.45)',
+    display: 'flex',
+    flexDirection: 'column',
+    fontFamily: FONT,
+  });
+  node.dataset.testid = testId;
+  document.body.appendChild(node);
+  return node;
+}
+
+/** Draws the navigation bar once and calls `onBack` for its Back key and for Escape. */
+export function showNavigationBar(onBack: () => void): void {
+  if (document.querySelector('[data-testid="preview-nav-bar"]') !== null) return;
+  const root = document.getElementById('root');
+  if (root !== null) root.style.height = `calc(100% - ${NAV_BAR_HEIGHT}px)`;
+  const bar = element('div', {
+    position: 'fixed',
+    left: '0',
+    right: '0',
+    bottom: '0',
+    height: `${NAV_BAR_HEIGHT}px`,
+    background: PALETTE.window,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    zIndex: '900',
+  });
+  bar.dataset.testid = 'preview-nav-bar';
+  const back = button('◀ Back', 'preview-back', onBack);
+  back.style.color = PALETTE.mutedText;
+  back.setAttribute('aria-label', 'Back');
+  bar.appendChild(back);
+  document.body.appendChild(bar);
+  document.addEventListener('keydown', (event) => {
+    if (event.key === 'Escape') onBack();
+  });
+}
+
+/** Shows a line at the top of the window for a few seconds. */
+export function showTrace(text: string): void {
+  let list = document.querySelector<HTMLDivElement>('[data-testid="preview-traces"]');
+  if (list === null) {
+    list = element('div', {
+      position: 'fixed',
+      top: '8px',
+      left: '8px',
+      right: '8px',
+      zIndex: '950',
+      display: 'flex',
+      flexDirection: 'column',
+      gap: '4px',
+      pointerEvents: 'none',
+    });
+    list.dataset.testid = 'preview-traces';
+    document.body.appendChild(list);
+  }
+  const line = element(
+    'div',
+    {
+      font: `12px ${FONT}`,
+      color: PALETTE.onAccent,
+      background: PALETTE.accent,
+      borderRadius: '6px',
+      padding: '6px 10px',
+      overflowWrap: 'anywhere',
+    },
+    text,
+  );
+  line.dataset.testid = 'preview-trace';
+  list.appendChild(line);
+  setTimeout(() => line.remove(), 6000);
+}
+
+export type PromptAnswer = 'always' | 'once' | 'deny';
+
+/** The system's runtime permission prompt; answers which button was pressed. */
+export function showPermissionPrompt(question: string): Promise<PromptAnswer> {
+  return new Promise((resolve) => {
+    const layer = overlay('preview-permission-prompt');
+    layer.style.justifyContent = 'center';
+    layer.style.alignItems = 'center';
+    const dialog = element('div', {
+      background: '#FFFFFF',
+      color: '#1B1B1B',
+      borderRadius: '24px',
+      padding: '24px 20px 12px',
+      width: '300px',
+      display: 'flex',
+      flexDirection: 'column',
+      gap: '4px',
+    });
+    dialog.setAttribute('role', 'dialog');
+    dialog.setAttribute('aria-label', question);
+    dialog.appendChild(element('p', { font: `500 17px ${FONT}`, margin: '0 0 12px' }, question));
+    const answer = (value: PromptAnswer) => () => {
+      layer.remove();
+      resolve(value);
+    };
+    dialog.appendChild(button('While using the app', 'preview-permission-allow', answer('always')));
+    dialog.appendChild(button('Only this time', 'preview-permission-once', answer('once')));
+    dialog.appendChild(button('Don’t allow', 'preview-permission-deny', answer('deny')));
+    layer.appendChild(dialog);
+  });
+}
+
+export interface ShareSheetContent {
+  fileName: string;
+  mimeType: string;
+  subject: string;
+  /** Where the shared file can be opened, when the preview serves it. */
+  href: string | null;
+}
+
+/** The system share sheet; resolves when it is dismissed. */
+export function showShareSheet(content: ShareSheetContent): Promise<void> {
+  return new Promise((resolve) => {
+    const layer = overlay('preview-share-sheet');
+    layer.style.justifyContent = 'flex-end';
+    const sheet = element('div', {
+      background: '#FFFFFF',
+      color: '#1B1B1B',
+      borderRadius: '20px 20px 0 0',
+      padding: '20px',
+      display: 'flex',
+      flexDirection: 'column',
+      gap: '6px',
+      marginBottom: `${NAV_BAR_HEIGHT}px`,
+    });
+    sheet.setAttribute('role', 'dialog');
+    sheet.setAttribute('aria-label', 'Share');
+    sheet.appendChild(element('strong', { font: `600 16px ${FONT}` }, 'Share'));
+    const row = (label: string, value: string, testId: string) => {
+      const line = element('div', { font: `14px ${FONT}`, overflowWrap: 'anywhere' });
+      line.appendChild(element('span', { color: '#5F5F5F' }, `${label}: `));
+      const shown = element('span', {}, value);
+      shown.dataset.testid = testId;
+      line.appendChild(shown);
+      sheet.appendChild(line);
+    };
+    row('File', content.fileName, 'preview-share-name');
+    row('Type', content.mimeType, 'preview-share-type');
+    row('Subject', content.subject, 'preview-share-subject');
+    if (content.href !== null) {
+      const link = element('a', { font: `14px ${FONT}`, color: '#0F7A4A' }, 'Open the file');
+      link.href = content.href;
+      link.target = '_blank';
+      link.rel = 'noopener';
+      link.dataset.testid = 'preview-share-link';
+      sheet.appendChild(link);
+    }
+    sheet.appendChild(
+      button('Close', 'preview-share-close', () => {
+        layer.remove();
+        resolve();
+      }),
+    );
+    layer.appendChild(sheet);
+  });
+}
+
+/** What the phone shows once the app's last screen is dismissed: the app is gone. */
+export function showAppClosed(): void {
+  if (document.querySelector('[data-testid="preview-app-closed"]') !== null) return;
+  const layer = overlay('preview-app-closed');
+  layer.style.background = '#000000';
+  layer.style.justifyContent = 'center';
+  layer.style.alignItems = 'center';
+  layer.appendChild(
+    element(
+      'p',
+      { color: PALETTE.mutedText, font: `14px ${FONT}`, textAlign: 'center', padding: '24px' },
+      'Korvane Websites was closed. Reload the page to start it again.',
+    ),
+  );
+}

@@ -1,0 +1,68 @@
+/**
+ * Builds the app for the web (Expo's web target on react-native-web) with the
+ * given build settings, into a git-ignored folder of its own per app host, so
+ * that a preview for another host never serves a stale bundle.
+ */
+import { spawn } from 'node:child_process';
+import { existsSync, mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+import type { BuildSettings } from '../src/app/buildSettings';
+
+/** The repository's root, whatever the current directory. */
+export const REPO_ROOT = resolve(__dirname, '..');
+/** Everything the preview generates lies here (git-, lint- and format-ignored). */
+export const PREVIEW_OUTPUT = join(REPO_ROOT, 'dist', 'preview');
+
+export function webBuildDir(settings: BuildSettings): string {
+  return join(PREVIEW_OUTPUT, `web-${settings.appHost}`);
+}
+
+export function hasWebBuild(settings: BuildSettings): boolean {
+  return existsSync(join(webBuildDir(settings), 'index.html'));
+}
+
+/**
+ * Runs `expo export --platform web`; answers the folder, or rejects with the
+ * tool's output. Each output folder gets a Metro cache of its own (through
+ * TMPDIR), cleared at the start: the build settings are inlined when a module
+ * is transformed, so a cache shared with another host's build would be stale,
+ * and clearing a shared cache would pull it from under a build running beside.
+ */
+export function buildWeb(
+  settings: BuildSettings,
+  options: { quiet?: boolean; outputDir?: string } = {},
+): Promise<string> {
+  const outputDir = options.outputDir ?? webBuildDir(settings);
+  const cacheRoot = `${outputDir}.tmp`;
+  mkdirSync(cacheRoot, { recursive: true });
+  return new Promise((done, fail) => {
+    const child = spawn(
+      process.platform === 'win32' ? 'npx.cmd' : 'npx',
+      ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'],
+      {
+        cwd: REPO_ROOT,
+        env: {
+          ...process.env,
+          KORVANE_APP_HOST: settings.appHost,
+          KORVANE_MAKER_DOMAIN: settings.makerDomain,
+          CI: '1',
+          TMPDIR: cacheRoot,
+        },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
+    let output = '';
+    const keep = (chunk: Buffer) => {
+      output += chunk.toString();
+      if (!options.quiet) process.stderr.write(chunk);
+    };
+    child.stdout.on('data', keep);
+    child.stderr.on('data', keep);
+    child.on('error', fail);
+    child.on('close', (code) => {
+      if (code === 0) done(outputDir);
+      else fail(new Error(`expo export failed (exit ${code}):\n${output.slice(-4000)}`));
+    });
+  });
+}

@@ -1,0 +1,28 @@
+/**
+ * The system share sheet, in the desktop preview. A browser tab has no share
+ * targets, so a stand-in sheet shows what the phone's sheet would receive (the
+ * file's name, its MIME type and the subject) with a link to the file, and the
+ * driver records the share for the end-to-end tests.
+ */
+import { previewHost, type ShareAnswer } from '../../../preview/protocol';
+import { showShareSheet } from '../../../preview/web/standIns';
+
+export interface ShareFileOptions {
+  /** The file's path, as `writeFileReplacing` answered it. */
+  path: string;
+  mimeType: string;
+  subject: string;
+}
+
+/** Shows the sheet for one file; resolves when it is dismissed. */
+export async function shareFile(options: ShareFileOptions): Promise<void> {
+  const host = previewHost();
+  const answer = host === null ? null : ((await host({ op: 'share', ...options })) as ShareAnswer);
+  const fileName = options.path.split('/').pop() ?? options.path;
+  await showShareSheet({
+    fileName,
+    mimeType: options.mimeType,
+    subject: options.subject,
+    href: answer?.url ?? null,
+  });
+}
