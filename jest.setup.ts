@@ -26,3 +26,11 @@ jest.mock(
   './src/downloads/platform/shareSheet',
   () => jest.requireActual('./src/downloads/fixtures/fakeDevice').fakeShareSheet,
 );
+
+// ---- Icons: the real ones load their font asynchronously and update after the test.
+jest.mock('@expo/vector-icons/MaterialIcons', () => {
+  const { createElement } = jest.requireActual('react');
+  const { Text } = jest.requireActual('react-native');
+  const Icon = ({ name }: { name: string }) => createElement(Text, null, `icon:${name}`);
+  return { __esModule: true, default: Icon };
+});
