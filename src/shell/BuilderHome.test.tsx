@@ -16,6 +16,17 @@ const isBrandShown = () => screen.queryByTestId('brand-screen') !== null;
 const isOffline = () => screen.queryByTestId('brand-offline') !== null;
 const isTopBarShown = () => screen.queryByTestId('top-progress') !== null;
 
+/** Renders the screen with its browser created and the first load started. */
+function renderStarted() {
+  render(<BuilderHome />);
+  const browser = latestMemoryBrowser();
+  act(() => {
+    browser.create();
+    browser.loadStart();
+  });
+  return browser;
+}
+
 /** Renders the screen and runs a first page load to its stop, without the reveal delay. */
 function renderLoaded() {
   const view = render(<BuilderHome />);
@@ -101,12 +112,8 @@ describe('load failures', () => {
   });
 
   it('clears the failure at the next load start, so a good load reveals', () => {
-    const view = render(<BuilderHome />);
-    void view;
-    const browser = latestMemoryBrowser();
+    const browser = renderStarted();
     act(() => {
-      browser.create();
-      browser.loadStart();
       browser.loadError({ isForMainFrame: true }, 'net::ERR_INTERNET_DISCONNECTED');
       browser.loadStop();
       jest.advanceTimersByTime(REVEAL_DELAY_MS);
@@ -126,14 +133,8 @@ describe('load failures', () => {
 
 describe('top progress bar', () => {
   it('shows only after the reveal, below 100, and never with the brand screen', () => {
-    const view = render(<BuilderHome />);
-    void view;
-    const browser = latestMemoryBrowser();
-    act(() => {
-      browser.create();
-      browser.loadStart();
-      browser.progress(30);
-    });
+    const browser = renderStarted();
+    act(() => browser.progress(30));
     expect(isTopBarShown()).toBe(false);
     act(() => {
       browser.progress(100);
