@@ -12,6 +12,8 @@ module.exports = {
     {
       displayName: 'browser',
       testEnvironment: 'node',
+      // Before any test file loads playwright-core.
+      setupFiles: ['<rootDir>/preview/disposeSymbols.ts'],
       testMatch: ['<rootDir>/{src,modules,preview}/**/*.browser.test.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
     },

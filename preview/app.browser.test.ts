@@ -3,7 +3,6 @@
  * own shell, policies and downloads code, with the demo web app served under
  * the real app host.
  */
-import './disposeSymbols';
 
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';

@@ -2,9 +2,15 @@
 // the compile-only stubs (scripts/ci-native.sh). Not part of any app build.
 package com.korvane.browser.checks
 
+import android.app.Activity
+import android.content.ActivityNotFoundException
+import android.content.Intent
 import android.net.Uri
 import android.webkit.PermissionRequest
+import android.webkit.ValueCallback
+import android.webkit.WebChromeClient
 import com.korvane.browser.core.BrowserEventSink
+import com.korvane.browser.core.FileChooser
 import com.korvane.browser.core.NavigationGate
 import com.korvane.browser.core.PermissionBroker
 import kotlin.system.exitProcess
@@ -58,6 +64,39 @@ private class FakePermissionRequest(private vararg val asked: String) : Permissi
 
   override fun deny() {
     answers += "deny"
+  }
+}
+
+/** Starts nothing itself; its first starts throw [failures], one each. */
+private class FakeActivity(vararg failures: RuntimeException) : Activity() {
+  private val failures = failures.toMutableList()
+  val started = mutableListOf<Int>()
+
+  override fun startActivityForResult(intent: Intent, requestCode: Int) {
+    if (failures.isNotEmpty()) throw failures.removeAt(0)
+    started += requestCode
+  }
+
+  override fun checkSelfPermission(permission: String): Int = -1
+}
+
+private class PickParams(private val accept: String = "image/*", private val capture: Boolean = false) :
+  WebChromeClient.FileChooserParams() {
+  override fun getMode(): Int = MODE_OPEN
+
+  override fun getAcceptTypes(): Array<String> = arrayOf(accept)
+
+  override fun isCaptureEnabled(): Boolean = capture
+
+  override fun createIntent(): Intent = Intent("android.intent.action.GET_CONTENT")
+}
+
+/** Records every answer the page's file input gets. */
+private class RecordingCallback : ValueCallback<Array<Uri>> {
+  val answers = mutableListOf<List<Uri>?>()
+
+  override fun onReceiveValue(value: Array<Uri>?) {
+    answers += value?.toList()
   }
 }
 
@@ -136,9 +175,49 @@ private fun permissionChecks() {
   check("an open request is denied when the browser goes", open.answers, listOf("deny"))
 }
 
+private fun fileChooserChecks() {
+  val params = PickParams()
+  var host: Activity? = null
+  val chooser = FileChooser({ host }, { null })
+
+  val noScreen = RecordingCallback()
+  chooser.show(noScreen, params)
+  check("without a screen the input is answered with nothing", noScreen.answers, listOf(null))
+
+  for (failure in listOf(ActivityNotFoundException(), SecurityException())) {
+    host = FakeActivity(failure)
+    val refused = RecordingCallback()
+    chooser.show(refused, params)
+    chooser.cancel()
+    check("a picker that cannot start (${failure.javaClass.simpleName}) answers once", refused.answers, listOf(null))
+  }
+
+  val activity = FakeActivity()
+  host = activity
+  val first = RecordingCallback()
+  val second = RecordingCallback()
+  chooser.show(first, params)
+  check("the picker is started with the chooser's code", activity.started, listOf(FileChooser.REQUEST_CODE))
+  chooser.show(second, params)
+  check("a new chooser answers the open one with nothing", first.answers, listOf(null))
+  check("another module's result is not taken", chooser.onActivityResult(1, Activity.RESULT_OK, null), false)
+  chooser.onActivityResult(FileChooser.REQUEST_CODE, Activity.RESULT_CANCELED, null)
+  chooser.cancel()
+  check("a cancelled picker answers once with nothing", second.answers, listOf(null))
+
+  val noRecorder = FakeActivity(ActivityNotFoundException())
+  host = noRecorder
+  val recording = RecordingCallback()
+  chooser.show(recording, PickParams("audio/*", capture = true))
+  check("a capture no app can take opens the picker", noRecorder.started, listOf(FileChooser.REQUEST_CODE))
+  check("the input waits for the picker", recording.answers, emptyList<List<Uri>?>())
+  chooser.cancel()
+}
+
 fun main() {
   navigationChecks()
   permissionChecks()
+  fileChooserChecks()
   if (failures > 0) {
     println("$failures check(s) failed")
     exitProcess(1)

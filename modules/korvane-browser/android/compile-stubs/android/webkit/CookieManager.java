@@ -1,6 +1,8 @@
 // Compile-only stub (see ../../README.md). API 1.
 package android.webkit;
 
+import androidx.annotation.Nullable;
+
 public abstract class CookieManager {
     /** API 1 */
     public static native CookieManager getInstance();
@@ -9,7 +11,7 @@ public abstract class CookieManager {
     public abstract void setAcceptThirdPartyCookies(WebView webview, boolean accept);
 
     /** API 21 */
-    public abstract void removeSessionCookies(ValueCallback<Boolean> callback);
+    public abstract void removeSessionCookies(@Nullable ValueCallback<Boolean> callback);
 
     /** API 21 */
     public abstract void flush();

@@ -1,6 +1,8 @@
 // Compile-only stub (see ../../README.md). API 1.
 package android.webkit;
 
+import androidx.annotation.Nullable;
+
 public abstract class WebSettings {
     /** API 1 */
     public static final int LOAD_DEFAULT = -1;
@@ -129,7 +131,7 @@ public abstract class WebSettings {
     public abstract String getDefaultTextEncodingName();
 
     /** API 3 */
-    public abstract void setUserAgentString(String ua);
+    public abstract void setUserAgentString(@Nullable String ua);
     /** API 3 */
     public abstract String getUserAgentString();
 }

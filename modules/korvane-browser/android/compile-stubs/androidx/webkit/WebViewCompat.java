@@ -1,4 +1,4 @@
-// Compile-only stub (see ../../README.md). androidx.webkit 1.0.0.
+// Compile-only stub (see ../../README.md). androidx.webkit 1.1.0.
 package androidx.webkit;
 
 import android.net.Uri;
@@ -7,6 +7,8 @@ import androidx.annotation.NonNull;
 import java.util.Set;
 
 public class WebViewCompat {
+    private WebViewCompat() {}
+
     /** 1.3.0 */
     public interface WebMessageListener {
         /** 1.3.0; called on the UI thread. */

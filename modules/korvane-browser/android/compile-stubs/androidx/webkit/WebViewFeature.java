@@ -4,6 +4,8 @@ package androidx.webkit;
 import androidx.annotation.NonNull;
 
 public class WebViewFeature {
+    private WebViewFeature() {}
+
     /** 1.3.0 */
     public static final String WEB_MESSAGE_LISTENER = "WEB_MESSAGE_LISTENER";
     /** 1.5.0 */

@@ -11,17 +11,17 @@ class ViewDefinitionBuilder<T : View> {
 
   inline fun OnViewDestroys(crossinline body: (view: T) -> Unit): Unit = TODO()
 
-  @JvmName("OnViewDestroysTyped")
+  @JvmName("OnViewDestroysGeneric")
   inline fun <reified ViewType : T> OnViewDestroys(noinline body: (view: ViewType) -> Unit): Unit = TODO()
 
   inline fun OnViewDidUpdateProps(crossinline body: (view: T) -> Unit): Unit = TODO()
 
-  @JvmName("OnViewDidUpdatePropsTyped")
+  @JvmName("OnViewDidUpdatePropsGeneric")
   inline fun <reified ViewType : T> OnViewDidUpdateProps(noinline body: (view: ViewType) -> Unit): Unit = TODO()
 
   inline fun <reified PropType> Prop(name: String, noinline body: (view: T, prop: PropType) -> Unit): Unit = TODO()
 
-  @JvmName("PropTyped")
+  @JvmName("PropGeneric")
   inline fun <reified ViewType : View, reified PropType> Prop(
     name: String,
     noinline body: (view: ViewType, prop: PropType) -> Unit,

@@ -4,6 +4,7 @@ import android.view.ViewGroup
 import android.webkit.DownloadListener
 import android.webkit.PermissionRequest
 import android.webkit.WebView
+import android.webkit.WebViewClient
 
 /**
  * One embedded browser for the life of its view: creates the WebView with its
@@ -110,6 +111,11 @@ class BrowserSession(
     fileChooser.cancel()
     bridge.clear()
     container.removeView(view)
+    // A destroyed WebView may outlive this session; its clients must not keep
+    // the session, and through it the screen, alive.
+    view.webChromeClient = null
+    view.setDownloadListener(null)
+    view.webViewClient = WebViewClient()
     view.destroy()
   }
 }

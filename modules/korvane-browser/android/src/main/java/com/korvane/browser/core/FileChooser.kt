@@ -34,15 +34,25 @@ class FileChooser(
       callback.onReceiveValue(null)
       return true
     }
-    val intent = captureIntent(host, params) ?: pickIntent(params)
     pending = callback
-    try {
-      host.startActivityForResult(intent, REQUEST_CODE)
-    } catch (_: ActivityNotFoundException) {
-      cancel()
-    }
+    val capture = captureIntent(host, params)
+    // Not every device has an app for each kind of capture; the picker still serves the input.
+    if (capture != null && start(host, capture)) return true
+    captureTarget = null
+    if (!start(host, pickIntent(params))) cancel()
     return true
   }
+
+  private fun start(host: Activity, intent: Intent): Boolean =
+    try {
+      host.startActivityForResult(intent, REQUEST_CODE)
+      true
+    } catch (_: ActivityNotFoundException) {
+      false
+    } catch (_: SecurityException) {
+      // E.g. a handling activity that is not exported to other apps.
+      false
+    }
 
   /** Takes the result of the started activity; false when it was not ours. */
   fun onActivityResult(requestCode: Int, resultCode: Int, data: Intent?): Boolean {

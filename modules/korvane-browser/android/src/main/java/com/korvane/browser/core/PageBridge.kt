@@ -64,7 +64,9 @@ class PageBridge(private val sink: BrowserEventSink) {
       ) {
         val id = nextId++
         replies[id] = replyProxy
-        sink.bridgeMessage(id, message.data, sourceOrigin.toString(), isMainFrame)
+        // getData() throws for a page's ArrayBuffer; such a message has no text.
+        val text = if (message.type == WebMessageCompat.TYPE_STRING) message.data else null
+        sink.bridgeMessage(id, text, sourceOrigin.toString(), isMainFrame)
       }
     }
 
