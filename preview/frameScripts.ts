@@ -5,7 +5,7 @@
  * iframe directly under the app page (`window.parent === window.top`), not the
  * tab's top frame; frames nested in it are the embedded browser's sub-frames.
  */
-import { BRIDGE_OBJECT_NAME } from '../src/downloads/bridge';
+import { BRIDGE_OBJECT_NAME, bridgeOrigins } from '../src/downloads/bridge';
 import { PermissionResource, type PageScript } from '../src/shell/browser/types';
 import { FRAME_BINDING } from './protocol';
 
@@ -96,7 +96,7 @@ export function frameInitScript(): string {
  * for pages of an origin some script allows, each script only for its own.
  */
 export function pageScriptsInit(scripts: readonly PageScript[]): string {
-  const bridgeOrigins = [...new Set(scripts.flatMap((script) => [...script.allowedOrigins]))];
+  const origins = bridgeOrigins(scripts);
   const installs = scripts
     .filter((script) => script.source.trim() !== '')
     .map(
@@ -116,7 +116,7 @@ ${script.source}
   if (window === window.top || window.parent !== window.top) return;
   const call = window[${JSON.stringify(FRAME_BINDING)}];
   const origin = location.origin;
-  if (typeof call === 'function' && ${JSON.stringify(bridgeOrigins)}.includes(origin)) {
+  if (typeof call === 'function' && ${JSON.stringify(origins)}.includes(origin)) {
     const listeners = new Set();
     const bridge = {
       onmessage: null,

@@ -16,7 +16,7 @@
  * come from an allowed origin's main frame or is not of this form, whatever the
  * native side has already checked.
  */
-import type { BridgeSender, ScriptHandler } from '../shell/browser/types';
+import type { BridgeSender, PageScript, ScriptHandler } from '../shell/browser/types';
 
 export const BRIDGE_OBJECT_NAME = 'korvaneBridge';
 
@@ -24,6 +24,15 @@ export const BridgeHandlerName = {
   SAVE: 'korSave',
   SAVE_FAILED: 'korSaveFailed',
 } as const;
+
+/** What a "korSave" message stands for when the page gives no name or no type. */
+export const DEFAULT_FILE_NAME = 'korvane-file';
+export const DEFAULT_MIME_TYPE = 'application/octet-stream';
+
+/** The origins whose main frames may use the bridge: every origin some page script allows. */
+export function bridgeOrigins(scripts: readonly PageScript[]): string[] {
+  return [...new Set(scripts.flatMap((script) => script.allowedOrigins))];
+}
 
 export interface BridgeCall {
   handler: string;

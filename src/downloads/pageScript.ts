@@ -13,10 +13,15 @@
  *
  * It is kept as the literal text the browser runs: Hermes ships bytecode, so a
  * function's source cannot be recovered at run time. The text has no back
- * quotes; its only placeholders are the names and the limit it shares with the
- * app. It stays with syntax every updatable Android WebView runs. The browser tests run it in real Chromium.
+ * quotes; its only placeholders are the names, fallbacks and the limit it shares
+ * with the app. It stays with syntax every updatable Android WebView runs. The browser tests run it in real Chromium.
  */
-import { BRIDGE_OBJECT_NAME, BridgeHandlerName } from './bridge';
+import {
+  BRIDGE_OBJECT_NAME,
+  BridgeHandlerName,
+  DEFAULT_FILE_NAME,
+  DEFAULT_MIME_TYPE,
+} from './bridge';
 
 export const MAX_DOWNLOAD_BYTES = 50 * 1024 * 1024;
 
@@ -25,8 +30,8 @@ export const downloadPageScript = String.raw`(function () {
   if (window.__korApp) return;
   window.__korApp = true;
 
-  var FALLBACK_NAME = 'korvane-file';
-  var FALLBACK_TYPE = 'application/octet-stream';
+  var FALLBACK_NAME = '${DEFAULT_FILE_NAME}';
+  var FALLBACK_TYPE = '${DEFAULT_MIME_TYPE}';
   var IN_PAGE_DATA = /^(blob|data):/;
   var MAX_BYTES = ${MAX_DOWNLOAD_BYTES};
   var BRIDGE = '${BRIDGE_OBJECT_NAME}';

@@ -4,12 +4,11 @@
  * Messages are outside input; nothing in them can make the app fail or write
  * outside that directory.
  */
+import { DEFAULT_FILE_NAME, DEFAULT_MIME_TYPE } from './bridge';
 import { MAX_DOWNLOAD_BYTES } from './pageScript';
 import { cacheDirectory, writeFileReplacing } from './platform/cacheFiles';
 import { shareFile } from './platform/shareSheet';
 
-export const DEFAULT_FILE_NAME = 'korvane-file';
-export const DEFAULT_MIME_TYPE = 'application/octet-stream';
 export const SAVE_FAILED_PREFIX = 'Could not save the file: ';
 /** In UTF-16 code units, as the page's strings count them. */
 export const MAX_NAME_LENGTH = 120;
@@ -41,10 +40,13 @@ function describeChar(text: string, at: number): string {
   return code > 0x20 && code < 0x7f ? `"${text[at]}"` : `U+${code.toString(16).padStart(4, '0')}`;
 }
 
+function paddingOf(text: string): number {
+  return text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
+}
+
 /** How many bytes a well-formed Base64 text holds. */
 function decodedSize(text: string): number {
-  const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
-  return Math.floor(text.length / 4) * 3 - padding;
+  return Math.floor(text.length / 4) * 3 - paddingOf(text);
 }
 
 function invalidAt(text: string, from: number): Error {
@@ -63,7 +65,7 @@ export function decodeBase64(text: string): Uint8Array {
   if (text.length % 4 !== 0) {
     throw new Error(`invalid Base64: its length ${text.length} is not a multiple of 4.`);
   }
-  const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
+  const padding = paddingOf(text);
   const bytes = new Uint8Array(decodedSize(text));
   const values = BASE64_VALUES;
   // The groups before the last one, which may carry the padding.

@@ -2,7 +2,7 @@ import { domainToASCII } from 'node:url';
 
 import { appOrigin, makerDomain } from '../app/settings';
 import { PermissionAction, PermissionResource } from '../shell/browser/types';
-import type { SystemPermission } from '../shell/platform/systemPermissions';
+import type { SystemPermission } from '../shell/platform/systemPermission';
 import { isKorvane, MICROPHONE_OFF_NOTICE, onPermission } from './permissions';
 
 const { MICROPHONE, CAMERA, PROTECTED_MEDIA_ID } = PermissionResource;

@@ -10,7 +10,7 @@ import {
   type PermissionAnswer,
   type PermissionRequest,
 } from '../shell/browser/types';
-import type { SystemPermission } from '../shell/platform/systemPermissions';
+import type { SystemPermission } from '../shell/platform/systemPermission';
 import { parseUrl } from './url';
 
 export const MICROPHONE_OFF_NOTICE =

@@ -22,7 +22,7 @@ import {
   type PermissionRequestedEvent,
   type ProgressEvent,
 } from '../../../modules/korvane-browser';
-import { dispatchBridgeMessage } from '../../downloads/bridge';
+import { bridgeOrigins, dispatchBridgeMessage } from '../../downloads/bridge';
 import {
   NavigationDecision,
   PermissionAction,
@@ -94,20 +94,20 @@ export function BrowserView(props: BrowserViewProps) {
       source: script.source,
       allowedOrigins: [...script.allowedOrigins],
     })),
-    allowedOrigins: [...new Set(props.initialPageScripts.flatMap((s) => s.allowedOrigins))],
+    allowedOrigins: bridgeOrigins(props.initialPageScripts),
   }));
-
-  // Native events can only arrive once the view is mounted, so every handler
-  // below finds the controller made here.
-  useEffect(() => {
-    controllerRef.current ??= createController(() => native.current, handlers);
-    latest.current.onCreated(controllerRef.current);
-  }, [handlers]);
 
   const controller = (): BrowserController => {
     controllerRef.current ??= createController(() => native.current, handlers);
     return controllerRef.current;
   };
+
+  // Native events can only arrive once the view is mounted, so every handler
+  // below finds the controller made here.
+  useEffect(() => {
+    latest.current.onCreated(controller());
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- created once, with the view
+  }, [handlers]);
 
   const onNavigationRequested = async ({
     nativeEvent: { id, url, isForMainFrame },

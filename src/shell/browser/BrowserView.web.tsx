@@ -14,7 +14,7 @@ import { useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
 import { ADAPTER_GLOBAL, previewHost, type PreviewAdapter } from '../../../preview/protocol';
-import { dispatchBridgeMessage } from '../../downloads/bridge';
+import { bridgeOrigins, dispatchBridgeMessage } from '../../downloads/bridge';
 import type { BrowserController, BrowserViewProps, ScriptHandler } from './types';
 
 /** The iframe's name; the driver finds the embedded browser's main frame by its place instead. */
@@ -37,7 +37,7 @@ export function BrowserView(props: BrowserViewProps) {
       source: script.source,
       allowedOrigins: [...script.allowedOrigins],
     }));
-    const allowedOrigins = scripts.flatMap((script) => script.allowedOrigins);
+    const allowedOrigins = bridgeOrigins(scripts);
     let alive = true;
     let shownUrl: string | null = null;
 

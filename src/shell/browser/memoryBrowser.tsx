@@ -6,7 +6,7 @@
 import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 
-import { dispatchBridgeMessage } from '../../downloads/bridge';
+import { bridgeOrigins, dispatchBridgeMessage } from '../../downloads/bridge';
 import type {
   BridgeSender,
   BrowserController,
@@ -103,7 +103,7 @@ export class MemoryBrowser {
   }
   /** Delivers a page-bridge message as the platform would, with its sender. */
   postMessage(text: string, sender: BridgeSender): Promise<string | null> {
-    const allowed = this.props.initialPageScripts.flatMap((s) => [...s.allowedOrigins]);
+    const allowed = bridgeOrigins(this.props.initialPageScripts);
     return dispatchBridgeMessage(this.handlers, text, sender, allowed);
   }
 }

@@ -6,11 +6,7 @@
  */
 import { PermissionsAndroid, type Permission } from 'react-native';
 
-export const SystemPermission = {
-  MICROPHONE: 'microphone',
-  CAMERA: 'camera',
-} as const;
-export type SystemPermission = (typeof SystemPermission)[keyof typeof SystemPermission];
+import type { SystemPermission } from './systemPermission';
 
 const ANDROID_PERMISSION: Record<SystemPermission, Permission> = {
   microphone: PermissionsAndroid.PERMISSIONS.RECORD_AUDIO,

@@ -7,12 +7,7 @@
  */
 import { previewHost } from '../../../preview/protocol';
 import { showPermissionPrompt } from '../../../preview/web/standIns';
-
-export const SystemPermission = {
-  MICROPHONE: 'microphone',
-  CAMERA: 'camera',
-} as const;
-export type SystemPermission = (typeof SystemPermission)[keyof typeof SystemPermission];
+import type { SystemPermission } from './systemPermission';
 
 const QUESTION: Record<SystemPermission, string> = {
   microphone: 'Allow Korvane Websites to record audio?',
