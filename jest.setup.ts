@@ -1,7 +1,7 @@
 // The one place where native modules are replaced for tests.
 
-jest.mock('./src/shell/browser/BrowserView', () => {
-  const { MemoryBrowserView } = jest.requireActual('./src/shell/browser/memoryBrowser');
+jest.mock('./src/browser/BrowserView', () => {
+  const { MemoryBrowserView } = jest.requireActual('./src/browser/memoryBrowser');
   return { BrowserView: MemoryBrowserView };
 });
 
@@ -16,14 +16,14 @@ jest.mock('expo-constants', () => {
   return { __esModule: true, default: { expoConfig: { extra: buildSettingsFromEnv({}) } } };
 });
 
-// ---- Downloads: the cache directory and the share sheet (src/downloads/platform).
+// ---- Downloads: the cache directory and the share sheet (src/platform).
 // Tests read and steer them through src/downloads/fixtures/fakeDevice.ts.
 jest.mock(
-  './src/downloads/platform/cacheFiles',
+  './src/platform/cacheFiles',
   () => jest.requireActual('./src/downloads/fixtures/fakeDevice').fakeCacheFiles,
 );
 jest.mock(
-  './src/downloads/platform/shareSheet',
+  './src/platform/shareSheet',
   () => jest.requireActual('./src/downloads/fixtures/fakeDevice').fakeShareSheet,
 );
 

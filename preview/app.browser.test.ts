@@ -11,9 +11,9 @@ import { join } from 'node:path';
 import type { Browser, Frame } from 'playwright-core';
 
 import { buildSettingsFromEnv } from '../src/app/buildSettings';
-import { encodeBridgeCall } from '../src/downloads/bridge';
+import { encodeBridgeCall } from '../src/browser/bridge';
 import { DEMO_SITE_DIR, FOREIGN_ORIGIN, launchPreviewBrowser, Preview } from './driver';
-import { FRAME_BINDING, HOST_BINDING } from './protocol';
+import { FRAME_BINDING, HOST_BINDING } from '../src/platform/web/previewProtocol';
 import { buildWeb } from './webBuild';
 
 jest.setTimeout(60_000);

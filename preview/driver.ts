@@ -37,7 +37,7 @@ import {
   PermissionAction,
   PermissionResource,
   type PermissionAnswer,
-} from '../src/shell/browser/types';
+} from '../src/policies/decisions';
 import { BROWSER_SETTINGS } from '../src/shell/browserSettings';
 import { launchChromium } from '../scripts/chromium';
 import { frameInitScript, pageScriptsInit } from './frameScripts';
@@ -50,7 +50,7 @@ import {
   type HostCall,
   type PreviewAdapter,
   type ShareAnswer,
-} from './protocol';
+} from '../src/platform/web/previewProtocol';
 import { readStatic } from './staticFiles';
 
 export const PREVIEW_ORIGIN = 'https://preview.localhost';

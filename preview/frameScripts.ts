@@ -5,9 +5,10 @@
  * iframe directly under the app page (`window.parent === window.top`), not the
  * tab's top frame; frames nested in it are the embedded browser's sub-frames.
  */
-import { BRIDGE_OBJECT_NAME, bridgeOrigins } from '../src/downloads/bridge';
-import { PermissionResource, type PageScript } from '../src/shell/browser/types';
-import { FRAME_BINDING } from './protocol';
+import { BRIDGE_OBJECT_NAME, bridgeOrigins } from '../src/browser/bridge';
+import { type PageScript } from '../src/browser/types';
+import { PermissionResource } from '../src/policies/decisions';
+import { FRAME_BINDING } from '../src/platform/web/previewProtocol';
 
 /** Schemes a click follows inside the browser; every other one is a navigation the policy answers. */
 const BROWSER_SCHEMES = ['http:', 'https:', 'blob:', 'data:', 'about:', 'javascript:'];

@@ -1,7 +1,7 @@
 /**
  * The native Android browser view of the local Expo module "KorvaneBrowser":
  * the system WebView, reporting its events and carrying out the answers it is
- * given by id. It decides nothing; src/shell/browser/BrowserView.android.tsx
+ * given by id. It decides nothing; src/browser/BrowserView.android.tsx
  * turns it into the app's browser contract.
  */
 import { requireNativeView } from 'expo';

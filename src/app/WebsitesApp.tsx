@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { BuilderHome } from '../shell/BuilderHome';
-import { APP_THEME } from './theme';
+import { PALETTE } from './palette';
 
 /** The app frame: system bars, the one dark theme and the only screen. */
 export function WebsitesApp() {
@@ -20,5 +20,5 @@ export function WebsitesApp() {
 }
 
 const styles = StyleSheet.create({
-  frame: { flex: 1, backgroundColor: APP_THEME.colors.background },
+  frame: { flex: 1, backgroundColor: PALETTE.window },
 });

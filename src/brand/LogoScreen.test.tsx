@@ -1,7 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import * as breathing from './breathing';
-import { LogoScreen, OFFLINE_HEADLINE } from './LogoScreen';
+import { LogoScreen } from './LogoScreen';
+import { OFFLINE_HEADLINE } from '../app/texts';
 
 const noop = () => {};
 

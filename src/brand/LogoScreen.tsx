@@ -6,10 +6,9 @@ import { PALETTE } from '../app/palette';
 import { BrandBackground } from './BrandBackground';
 import { BrandProgress } from './BrandProgress';
 import { breathScale, startBreathing } from './breathing';
+import { APP_TITLE, HINDI_TAGLINE, OFFLINE_HEADLINE, RETRY_LABEL, TAGLINE } from '../app/texts';
 
 const LOGO = require('../../assets/logo.png');
-
-export const OFFLINE_HEADLINE = 'Could not reach the internet.';
 
 export interface LogoScreenProps {
   /** 0 to 100; 0 or less shows an endless sweep. */
@@ -43,10 +42,10 @@ export function LogoScreen({ progress, errorText, onRetry }: LogoScreenProps) {
           <Image source={LOGO} style={styles.logo} accessibilityIgnoresInvertColors />
         </Animated.View>
         <Text style={styles.title} accessibilityRole="header">
-          Korvane Websites
+          {APP_TITLE}
         </Text>
-        <Text style={styles.tagline}>Your shop window to India and the world</Text>
-        <Text style={styles.hindiTagline}>आपकी दुकान, भारत और दुनिया के लिए</Text>
+        <Text style={styles.tagline}>{TAGLINE}</Text>
+        <Text style={styles.hindiTagline}>{HINDI_TAGLINE}</Text>
         <View style={styles.status}>
           {errorText === null ? (
             <BrandProgress progress={progress} />
@@ -72,7 +71,7 @@ function OfflineView({ errorText, onRetry }: { errorText: string; onRetry: () =>
         testID="brand-retry"
       >
         <MaterialIcons name="refresh" size={18} color={PALETTE.onAccent} />
-        <Text style={styles.retryLabel}>Try again</Text>
+        <Text style={styles.retryLabel}>{RETRY_LABEL}</Text>
       </Pressable>
     </View>
   );

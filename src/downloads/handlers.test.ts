@@ -1,9 +1,10 @@
 import { appOrigin } from '../app/settings';
-import { MemoryBrowser } from '../shell/browser/memoryBrowser';
-import type { BrowserViewProps } from '../shell/browser/types';
-import { encodeBridgeCall } from './bridge';
+import { MemoryBrowser } from '../browser/memoryBrowser';
+import type { BrowserViewProps } from '../browser/types';
+import { encodeBridgeCall } from '../browser/bridge';
 import { fakeShares, fakeShareSheet, resetFakeDevice } from './fixtures/fakeDevice';
-import { DOWNLOAD_FAILED_NOTICE, registerDownloadHandlers } from './handlers';
+import { registerDownloadHandlers } from './handlers';
+import { DOWNLOAD_FAILED_NOTICE } from '../app/texts';
 
 beforeEach(resetFakeDevice);
 

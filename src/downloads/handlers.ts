@@ -5,12 +5,11 @@
  * writes a file and opens the share sheet.
  */
 import { appOrigin } from '../app/settings';
-import type { BrowserController } from '../shell/browser/types';
-import { BridgeHandlerName, isTrustedSender } from './bridge';
+import type { BrowserController } from '../browser/types';
+import { isTrustedSender } from '../browser/bridge';
+import { BridgeHandlerName } from './messages';
 import { saveAndShare } from './saveAndShare';
-
-export const DOWNLOAD_FAILED_NOTICE =
-  'Could not download the file. Check the connection and try again.';
+import { DOWNLOAD_FAILED_NOTICE } from '../app/texts';
 
 const TRUSTED_ORIGINS = [appOrigin] as const;
 

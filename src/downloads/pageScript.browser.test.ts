@@ -2,12 +2,12 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { launchChromium } from '../../scripts/chromium';
 import {
-  BridgeHandlerName,
   BRIDGE_OBJECT_NAME,
   decodeBridgeCall,
   encodeBridgeCall,
   type BridgeCall,
-} from './bridge';
+} from '../browser/bridge';
+import { BridgeHandlerName } from './messages';
 import { REPORT_BYTES, startFixtureServer, type FixtureServer } from './fixtures/server';
 import { downloadPageScript, MAX_DOWNLOAD_BYTES } from './pageScript';
 

@@ -16,12 +16,8 @@
  * quotes; its only placeholders are the names, fallbacks and the limit it shares
  * with the app. It stays with syntax every updatable Android WebView runs. The browser tests run it in real Chromium.
  */
-import {
-  BRIDGE_OBJECT_NAME,
-  BridgeHandlerName,
-  DEFAULT_FILE_NAME,
-  DEFAULT_MIME_TYPE,
-} from './bridge';
+import { BRIDGE_OBJECT_NAME } from '../browser/bridge';
+import { BridgeHandlerName, DEFAULT_FILE_NAME, DEFAULT_MIME_TYPE } from './messages';
 
 export const MAX_DOWNLOAD_BYTES = 50 * 1024 * 1024;
 

@@ -4,12 +4,12 @@
  * Messages are outside input; nothing in them can make the app fail or write
  * outside that directory.
  */
-import { DEFAULT_FILE_NAME, DEFAULT_MIME_TYPE } from './bridge';
+import { DEFAULT_FILE_NAME, DEFAULT_MIME_TYPE } from './messages';
 import { MAX_DOWNLOAD_BYTES } from './pageScript';
-import { cacheDirectory, writeFileReplacing } from './platform/cacheFiles';
-import { shareFile } from './platform/shareSheet';
+import { cacheDirectory, writeFileReplacing } from '../platform/cacheFiles';
+import { shareFile } from '../platform/shareSheet';
+import { SAVE_FAILED_PREFIX } from '../app/texts';
 
-export const SAVE_FAILED_PREFIX = 'Could not save the file: ';
 /** In UTF-16 code units, as the page's strings count them. */
 export const MAX_NAME_LENGTH = 120;
 

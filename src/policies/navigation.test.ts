@@ -1,7 +1,7 @@
 import { domainToASCII } from 'node:url';
 
 import { appHost, homeUrl, makerDomain, payPagePath } from '../app/settings';
-import { DownloadAnswer, NavigationDecision, type NavigationAction } from '../shell/browser/types';
+import { DownloadAnswer, NavigationDecision, type NavigationAction } from './decisions';
 import { onDownloadStart, onNavigate, staysInApp, type LaunchOutside } from './navigation';
 
 const app = `https://${appHost}`;

@@ -8,7 +8,7 @@ import {
   NavigationDecision,
   type DownloadRequest,
   type NavigationAction,
-} from '../shell/browser/types';
+} from './decisions';
 import { parseUrl } from './url';
 
 /** Opens an address in another app; resolves or rejects when the attempt ends. */

@@ -1,9 +1,10 @@
 import { domainToASCII } from 'node:url';
 
 import { appOrigin, makerDomain } from '../app/settings';
-import { PermissionAction, PermissionResource } from '../shell/browser/types';
-import type { SystemPermission } from '../shell/platform/systemPermission';
-import { isKorvane, MICROPHONE_OFF_NOTICE, onPermission } from './permissions';
+import { PermissionAction, PermissionResource } from './decisions';
+import type { SystemPermission } from './decisions';
+import { isKorvane, onPermission } from './permissions';
+import { MICROPHONE_OFF_NOTICE } from '../app/texts';
 
 const { MICROPHONE, CAMERA, PROTECTED_MEDIA_ID } = PermissionResource;
 // The maker domain with one Latin letter swapped for its Cyrillic twin.

@@ -9,12 +9,10 @@ import {
   PermissionResource,
   type PermissionAnswer,
   type PermissionRequest,
-} from '../shell/browser/types';
-import type { SystemPermission } from '../shell/platform/systemPermission';
+  SystemPermission,
+} from './decisions';
 import { parseUrl } from './url';
-
-export const MICROPHONE_OFF_NOTICE =
-  'The microphone is off. Allow it in Android settings to talk to Ruvo.';
+import { MICROPHONE_OFF_NOTICE } from '../app/texts';
 
 export interface PermissionContext {
   askSystem(permission: SystemPermission): Promise<boolean>;

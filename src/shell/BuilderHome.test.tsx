@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
 import { homeUrl } from '../app/settings';
-import { latestMemoryBrowser, resetMemoryBrowsers } from './browser/memoryBrowser';
+import { latestMemoryBrowser, resetMemoryBrowsers } from '../browser/memoryBrowser';
 import { BuilderHome } from './BuilderHome';
 import { BuilderHomeStore, NOTICE_DURATION_MS, REVEAL_DELAY_MS } from './builderHomeStore';
 

@@ -7,13 +7,13 @@ import { appOrigin, homeUrl } from '../app/settings';
 import { hideSplashAfterNextFrame } from '../app/splash';
 import { LogoScreen } from '../brand/LogoScreen';
 import { downloadPageScript } from '../downloads/pageScript';
-import { BrowserView } from './browser/BrowserView';
-import type { PageScript } from './browser/types';
+import { BrowserView } from '../browser/BrowserView';
+import type { PageScript } from '../browser/types';
 import { BROWSER_SETTINGS } from './browserSettings';
 import { BuilderHomeStore } from './builderHomeStore';
 import { showsBrandScreen, showsTopBar } from './builderHomeState';
 import { Notice } from './Notice';
-import { refuseSystemBack } from './platform/systemBack';
+import { refuseSystemBack } from '../platform/systemBack';
 import { TopProgressBar } from './TopProgressBar';
 
 const PAGE_SCRIPTS: readonly PageScript[] = [

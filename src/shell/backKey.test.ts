@@ -1,5 +1,6 @@
-import { BACK_AGAIN_NOTICE, onBack } from './backKey';
-import type { BrowserController } from './browser/types';
+import { onBack } from './backKey';
+import type { BrowserController } from '../browser/types';
+import { BACK_AGAIN_NOTICE } from '../app/texts';
 
 /** A browser whose history answer the test sets; only the back operations matter here. */
 function browser(canGoBack: () => Promise<boolean>) {

@@ -3,10 +3,10 @@
  * start, the first press arms an exit and shows a notice, and a second press
  * within two seconds closes the app.
  */
-import type { BrowserController } from './browser/types';
+import type { BrowserController } from '../browser/types';
+import { BACK_AGAIN_NOTICE } from '../app/texts';
 
 export const BACK_EXIT_WINDOW_MS = 2000;
-export const BACK_AGAIN_NOTICE = 'Press back again to close Korvane Websites';
 
 export interface BackKeyContext {
   /** Read when the press is handled, so it is never a stale copy. */

@@ -46,5 +46,3 @@ export const BROWSER_SETTINGS = {
   scrollbarFadingEnabled: true,
   hardwareAccelerated: true,
 } as const;
-
-export type BrowserSettings = typeof BROWSER_SETTINGS;

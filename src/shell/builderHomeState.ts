@@ -2,7 +2,8 @@
  * Every state transition of the shell screen, as one pure function, so the
  * screen's event handlers only dispatch and carry out effects.
  */
-import type { BrowserController, BrowserRequest } from './browser/types';
+import type { BrowserController, BrowserRequest } from '../browser/types';
+import { serverMessage } from '../app/texts';
 
 export interface BuilderHomeState {
   controller: BrowserController | null;
@@ -46,10 +47,6 @@ export type BuilderHomeEvent =
   | { type: 'backPressArmed'; at: number }
   | { type: 'noticeShown'; message: string }
   | { type: 'noticeExpired'; id: number };
-
-export function serverMessage(statusCode: number): string {
-  return `The Korvane server answered ${statusCode}.`;
-}
 
 function clampProgress(value: number): number {
   if (!Number.isFinite(value)) return 0;

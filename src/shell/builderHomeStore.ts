@@ -8,7 +8,7 @@ import { registerDownloadHandlers } from '../downloads/handlers';
 import { onDownloadStart, onNavigate } from '../policies/navigation';
 import { onPermission } from '../policies/permissions';
 import { onBack } from './backKey';
-import type { BrowserEvents } from './browser/types';
+import type { BrowserEvents } from '../browser/types';
 import {
   builderHomeReducer,
   INITIAL_BUILDER_HOME_STATE,
@@ -16,14 +16,14 @@ import {
   type BuilderHomeEvent,
   type BuilderHomeState,
 } from './builderHomeState';
-import { monotonicNow } from './platform/clock';
-import { openOutside } from './platform/launcher';
-import { askSystem } from './platform/systemPermissions';
-import { exitApp } from './platform/systemBack';
+import { monotonicNow } from '../platform/clock';
+import { openOutside } from '../platform/launcher';
+import { askSystem } from '../platform/systemPermissions';
+import { exitApp } from '../platform/systemBack';
+import { RENDERER_GONE_TEXT } from '../app/texts';
 
 export const REVEAL_DELAY_MS = 700;
 export const NOTICE_DURATION_MS = 4000;
-export const RENDERER_GONE_TEXT = 'The page stopped unexpectedly.';
 
 /**
  * Answers what "Try again" should do with the current page: reload it, unless

@@ -8,13 +8,13 @@ import {
   NavigationDecision,
   PermissionAction,
   PermissionResource,
-} from './browser/types';
-import { latestMemoryBrowser, resetMemoryBrowsers } from './browser/memoryBrowser';
-import { openOutside } from './platform/launcher';
-import { askSystem } from './platform/systemPermissions';
+} from '../policies/decisions';
+import { latestMemoryBrowser, resetMemoryBrowsers } from '../browser/memoryBrowser';
+import { openOutside } from '../platform/launcher';
+import { askSystem } from '../platform/systemPermissions';
 
-jest.mock('./platform/launcher', () => ({ openOutside: jest.fn(() => Promise.resolve()) }));
-jest.mock('./platform/systemPermissions', () => ({ askSystem: jest.fn() }));
+jest.mock('../platform/launcher', () => ({ openOutside: jest.fn(() => Promise.resolve()) }));
+jest.mock('../platform/systemPermissions', () => ({ askSystem: jest.fn() }));
 
 const launched = jest.mocked(openOutside);
 const asked = jest.mocked(askSystem);

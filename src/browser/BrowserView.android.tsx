@@ -21,16 +21,15 @@ import {
   type PageEvent,
   type PermissionRequestedEvent,
   type ProgressEvent,
-} from '../../../modules/korvane-browser';
-import { bridgeOrigins, dispatchBridgeMessage } from '../../downloads/bridge';
+} from '../../modules/korvane-browser';
+import { bridgeOrigins, dispatchBridgeMessage } from './bridge';
 import {
-  NavigationDecision,
-  PermissionAction,
   type BrowserController,
   type BrowserRequest,
   type BrowserViewProps,
   type ScriptHandler,
 } from './types';
+import { NavigationDecision, PermissionAction } from '../policies/decisions';
 
 /** The native view's functions while it is mounted. */
 type NativeMethods = () => NativeBrowserMethods | null;

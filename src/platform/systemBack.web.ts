@@ -5,8 +5,8 @@
  * under the app, also reached with Escape, and shows the app as closed when it
  * exits.
  */
-import { previewHost } from '../../../preview/protocol';
-import { showAppClosed, showNavigationBar } from '../../../preview/web/standIns';
+import { previewHost } from './web/previewProtocol';
+import { showAppClosed, showNavigationBar } from './web/standIns';
 
 const handlers = new Set<() => void>();
 

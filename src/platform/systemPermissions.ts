@@ -6,7 +6,7 @@
  */
 import { PermissionsAndroid, type Permission } from 'react-native';
 
-import type { SystemPermission } from './systemPermission';
+import type { SystemPermission } from '../policies/decisions';
 
 const ANDROID_PERMISSION: Record<SystemPermission, Permission> = {
   microphone: PermissionsAndroid.PERMISSIONS.RECORD_AUDIO,

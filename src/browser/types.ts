@@ -1,6 +1,6 @@
 /**
- * The contract between the shell and the embedded browser. The shell, the
- * policies and the downloads code depend only on this file; each platform
+ * The contract between the shell and the embedded browser. The shell and the
+ * downloads code depend only on this file and the page bridge; each platform
  * (Android's system WebView, the desktop preview, the in-memory browser of the
  * tests) implements it. Implementations forward events and carry out answers;
  * every decision is made by the handlers.
@@ -8,7 +8,20 @@
 import type { ComponentType } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import type { BrowserSettings } from '../browserSettings';
+import type {
+  DownloadAnswer,
+  DownloadRequest,
+  NavigationAction,
+  NavigationDecision,
+  PermissionAnswer,
+  PermissionRequest,
+} from '../policies/decisions';
+
+/**
+ * The browser's settings by Android's WebSettings names (the shell's table in
+ * browserSettings.ts); each platform applies what it can.
+ */
+export type BrowserSettings = Readonly<Record<string, string | number | boolean>>;
 
 /** Who sent a page-bridge message, as the browser itself reports it. */
 export interface BridgeSender {
@@ -58,45 +71,6 @@ export interface LoadErrorInfo {
 export interface HttpResponseInfo {
   /** Absent when the platform reports none. */
   statusCode?: number;
-}
-
-export interface NavigationAction {
-  /** Absent when the platform gives no URL. */
-  url?: string;
-  isForMainFrame: boolean;
-}
-
-export const NavigationDecision = { ALLOW: 'allow', CANCEL: 'cancel' } as const;
-export type NavigationDecision = (typeof NavigationDecision)[keyof typeof NavigationDecision];
-
-export interface DownloadRequest {
-  url: string;
-}
-
-/** Answering a download start with this tells the browser to do nothing else with it. */
-export const DownloadAnswer = { HANDLED: 'handled' } as const;
-export type DownloadAnswer = (typeof DownloadAnswer)[keyof typeof DownloadAnswer];
-
-/** Android's identifiers of the resources a page may ask for. */
-export const PermissionResource = {
-  MICROPHONE: 'android.webkit.resource.AUDIO_CAPTURE',
-  CAMERA: 'android.webkit.resource.VIDEO_CAPTURE',
-  PROTECTED_MEDIA_ID: 'android.webkit.resource.PROTECTED_MEDIA_ID',
-} as const;
-
-export interface PermissionRequest {
-  /** The requesting origin as text; it may fail to parse. */
-  origin: string;
-  /** Resource identifiers, in the order the page asked for them. */
-  resources: readonly string[];
-}
-
-export const PermissionAction = { GRANT: 'grant', DENY: 'deny' } as const;
-export type PermissionAction = (typeof PermissionAction)[keyof typeof PermissionAction];
-
-export interface PermissionAnswer {
-  resources: string[];
-  action: PermissionAction;
 }
 
 /** Every event arrives on the UI thread. Handlers that answer may answer asynchronously. */

@@ -13,8 +13,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
-import { ADAPTER_GLOBAL, previewHost, type PreviewAdapter } from '../../../preview/protocol';
-import { bridgeOrigins, dispatchBridgeMessage } from '../../downloads/bridge';
+import { ADAPTER_GLOBAL, previewHost, type PreviewAdapter } from '../platform/web/previewProtocol';
+import { bridgeOrigins, dispatchBridgeMessage } from './bridge';
 import type { BrowserController, BrowserViewProps, ScriptHandler } from './types';
 
 /** The iframe's name; the driver finds the embedded browser's main frame by its place instead. */

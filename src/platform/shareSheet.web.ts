@@ -4,8 +4,8 @@
  * file's name, its MIME type and the subject) with a link to the file, and the
  * driver records the share for the end-to-end tests.
  */
-import { previewHost, type ShareAnswer } from '../../../preview/protocol';
-import { showShareSheet } from '../../../preview/web/standIns';
+import { previewHost, type ShareAnswer } from './web/previewProtocol';
+import { showShareSheet } from './web/standIns';
 
 export interface ShareFileOptions {
   /** The file's path, as `writeFileReplacing` answered it. */

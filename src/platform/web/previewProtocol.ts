@@ -14,14 +14,12 @@
  *
  * Types and constants only: this module is imported by both sides.
  */
+import type { BridgeSender, BrowserRequest, PageScript } from '../../browser/types';
 import type {
-  BridgeSender,
-  BrowserRequest,
   DownloadAnswer,
   NavigationDecision,
-  PageScript,
   PermissionAnswer,
-} from '../src/shell/browser/types';
+} from '../../policies/decisions';
 
 export const HOST_BINDING = '__korvanePreviewHost';
 export const FRAME_BINDING = '__korvanePreviewFrame';

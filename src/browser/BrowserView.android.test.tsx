@@ -1,20 +1,19 @@
 import { act, render } from '@testing-library/react-native';
 
-import type { NativeBrowserMethods, NativeBrowserProps } from '../../../modules/korvane-browser';
-import { appOrigin } from '../../app/settings';
-import { BROWSER_SETTINGS } from '../browserSettings';
+import type { NativeBrowserMethods, NativeBrowserProps } from '../../modules/korvane-browser';
+import { appOrigin } from '../app/settings';
+import { BROWSER_SETTINGS } from '../shell/browserSettings';
+import { type BrowserController, type BrowserViewProps } from './types';
 import {
   DownloadAnswer,
   NavigationDecision,
   PermissionAction,
   PermissionResource,
-  type BrowserController,
-  type BrowserViewProps,
-} from './types';
+} from '../policies/decisions';
 
 // The native view, replaced at the module boundary: it records its props and
 // answers its functions with jest mocks.
-jest.mock('../../../modules/korvane-browser', () => {
+jest.mock('../../modules/korvane-browser', () => {
   const { useImperativeHandle } = jest.requireActual<typeof import('react')>('react');
   const native = {
     props: null as NativeBrowserProps | null,
@@ -52,7 +51,7 @@ const { native } = jest.requireMock<{
     props: NativeBrowserProps | null;
     methods: Record<keyof NativeBrowserMethods, jest.Mock> | null;
   };
-}>('../../../modules/korvane-browser');
+}>('../../modules/korvane-browser');
 
 function nativeProps(): NativeBrowserProps {
   if (native.props === null) throw new Error('the native view was not rendered');

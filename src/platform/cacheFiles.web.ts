@@ -3,7 +3,7 @@
  * write files, so the preview driver keeps a real folder on this machine and
  * writes into it for the app; outside the preview there is no cache folder.
  */
-import { previewHost } from '../../../preview/protocol';
+import { previewHost } from './web/previewProtocol';
 
 function driver() {
   const host = previewHost();

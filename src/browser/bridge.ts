@@ -1,5 +1,5 @@
 /**
- * The page bridge: how the download page script talks to the app.
+ * The page bridge: how the app's page scripts talk to the app.
  *
  * The embedded browser offers the object `window.korvaneBridge` only to main-
  * frame pages of the allowed origins (here `appOrigin`). A page calls a handler
@@ -16,18 +16,9 @@
  * come from an allowed origin's main frame or is not of this form, whatever the
  * native side has already checked.
  */
-import type { BridgeSender, PageScript, ScriptHandler } from '../shell/browser/types';
+import type { BridgeSender, PageScript, ScriptHandler } from './types';
 
 export const BRIDGE_OBJECT_NAME = 'korvaneBridge';
-
-export const BridgeHandlerName = {
-  SAVE: 'korSave',
-  SAVE_FAILED: 'korSaveFailed',
-} as const;
-
-/** What a "korSave" message stands for when the page gives no name or no type. */
-export const DEFAULT_FILE_NAME = 'korvane-file';
-export const DEFAULT_MIME_TYPE = 'application/octet-stream';
 
 /** The origins whose main frames may use the bridge: every origin some page script allows. */
 export function bridgeOrigins(scripts: readonly PageScript[]): string[] {

@@ -5,9 +5,9 @@
  * permission allowed "while using the app" is not asked for again during the
  * run; "only this time" and a refusal are asked again next time.
  */
-import { previewHost } from '../../../preview/protocol';
-import { showPermissionPrompt } from '../../../preview/web/standIns';
-import type { SystemPermission } from './systemPermission';
+import { previewHost } from './web/previewProtocol';
+import { showPermissionPrompt } from './web/standIns';
+import type { SystemPermission } from '../policies/decisions';
 
 const QUESTION: Record<SystemPermission, string> = {
   microphone: 'Allow Korvane Websites to record audio?',

@@ -6,16 +6,15 @@
 import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 
-import { bridgeOrigins, dispatchBridgeMessage } from '../../downloads/bridge';
+import { bridgeOrigins, dispatchBridgeMessage } from './bridge';
 import type {
   BridgeSender,
   BrowserController,
   BrowserRequest,
   BrowserViewProps,
-  NavigationAction,
-  PermissionRequest,
   ScriptHandler,
 } from './types';
+import type { NavigationAction, PermissionRequest } from '../policies/decisions';
 
 export type MemoryBrowserCall =
   | { op: 'reload' }

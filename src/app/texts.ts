@@ -1,0 +1,25 @@
+/**
+ * Every text the app itself shows, in one place, so the code and its tests
+ * share one spelling. The Android app's name for the system lives in
+ * app.config.ts.
+ */
+export const APP_TITLE = 'Korvane Websites';
+export const TAGLINE = 'Your shop window to India and the world';
+export const HINDI_TAGLINE = 'आपकी दुकान, भारत और दुनिया के लिए';
+
+export const OFFLINE_HEADLINE = 'Could not reach the internet.';
+export const RETRY_LABEL = 'Try again';
+export const RENDERER_GONE_TEXT = 'The page stopped unexpectedly.';
+
+/** The offline view's text for a server failure. */
+export function serverMessage(statusCode: number): string {
+  return `The Korvane server answered ${statusCode}.`;
+}
+
+export const BACK_AGAIN_NOTICE = 'Press back again to close Korvane Websites';
+export const MICROPHONE_OFF_NOTICE =
+  'The microphone is off. Allow it in Android settings to talk to Ruvo.';
+export const DOWNLOAD_FAILED_NOTICE =
+  'Could not download the file. Check the connection and try again.';
+/** Followed by the failure's own description. */
+export const SAVE_FAILED_PREFIX = 'Could not save the file: ';

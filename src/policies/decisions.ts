@@ -1,0 +1,50 @@
+/**
+ * What the policies decide on and what they answer: the navigation, download
+ * and permission requests the browser reports, and the runtime permissions
+ * the app may ask the operating system for. Imports nothing, so the policies,
+ * the browser contract and the platform wrappers can all share it.
+ */
+export interface NavigationAction {
+  /** Absent when the platform gives no URL. */
+  url?: string;
+  isForMainFrame: boolean;
+}
+
+export const NavigationDecision = { ALLOW: 'allow', CANCEL: 'cancel' } as const;
+export type NavigationDecision = (typeof NavigationDecision)[keyof typeof NavigationDecision];
+
+export interface DownloadRequest {
+  url: string;
+}
+
+/** Answering a download start with this tells the browser to do nothing else with it. */
+export const DownloadAnswer = { HANDLED: 'handled' } as const;
+export type DownloadAnswer = (typeof DownloadAnswer)[keyof typeof DownloadAnswer];
+
+/** Android's identifiers of the resources a page may ask for. */
+export const PermissionResource = {
+  MICROPHONE: 'android.webkit.resource.AUDIO_CAPTURE',
+  CAMERA: 'android.webkit.resource.VIDEO_CAPTURE',
+  PROTECTED_MEDIA_ID: 'android.webkit.resource.PROTECTED_MEDIA_ID',
+} as const;
+
+export interface PermissionRequest {
+  /** The requesting origin as text; it may fail to parse. */
+  origin: string;
+  /** Resource identifiers, in the order the page asked for them. */
+  resources: readonly string[];
+}
+
+export const PermissionAction = { GRANT: 'grant', DENY: 'deny' } as const;
+export type PermissionAction = (typeof PermissionAction)[keyof typeof PermissionAction];
+
+export interface PermissionAnswer {
+  resources: string[];
+  action: PermissionAction;
+}
+
+export const SystemPermission = {
+  MICROPHONE: 'microphone',
+  CAMERA: 'camera',
+} as const;
+export type SystemPermission = (typeof SystemPermission)[keyof typeof SystemPermission];
