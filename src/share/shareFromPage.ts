@@ -10,7 +10,13 @@ import { DEFAULT_FILE_NAME, DEFAULT_MIME_TYPE } from '../downloads/messages';
 import { decodeBase64, MAX_NAME_LENGTH, safeName } from '../downloads/saveAndShare';
 import { cacheDirectory, writeFileReplacing } from '../platform/cacheFiles';
 import { shareContent, type SharedFile } from '../platform/shareSheet';
-import { isShareableFile, ShareOutcome, type ShareResult } from './messages';
+import {
+  extensionOf,
+  isShareableFile,
+  SHAREABLE_EXTENSIONS,
+  ShareOutcome,
+  type ShareResult,
+} from './messages';
 import { MAX_SHARE_BYTES } from './pageScript';
 
 interface PageFile {
@@ -34,7 +40,11 @@ function filesArg(value: unknown): PageFile[] {
   if (value === undefined || value === null) return [];
   if (!Array.isArray(value)) throw new Error('the files are not a list.');
   return value.map((entry: unknown, index) => {
-    if (!Array.isArray(entry) || !entry.slice(0, 3).every((part) => typeof part === 'string')) {
+    if (
+      !Array.isArray(entry) ||
+      entry.length < 3 ||
+      !entry.slice(0, 3).every((part) => typeof part === 'string')
+    ) {
       throw new Error(`file ${index + 1} is not a name, a type and its bytes.`);
     }
     const [name, type, base64] = entry as string[];
@@ -81,23 +91,38 @@ function sizeOf(base64: string): number {
   return Math.floor(base64.length / 4) * 3 - padding;
 }
 
+/** The first `length` UTF-16 units of `text`, never half of a surrogate pair. */
+function cut(text: string, length: number): string {
+  if (text.length <= length) return text;
+  const last = text.charCodeAt(length - 1);
+  return text.slice(0, last >= 0xd800 && last <= 0xdbff ? length - 1 : length);
+}
+
+function withEnding(stem: string, ending: string): string {
+  return cut(stem, Math.max(0, MAX_NAME_LENGTH - ending.length)) + ending;
+}
+
 /**
  * Safe, distinct names for the files of one share: two files of one name
- * would be one file on disk, shared twice. A later one gets " (2)", " (3)"...
- * before its extension.
+ * would be one file on disk, shared twice, so a later one gets " (2)",
+ * " (3)"... before its extension. A name cut to the length limit keeps its
+ * extension, by which share targets open it.
  */
 export function shareFileNames(names: readonly string[]): string[] {
   const taken = new Set<string>();
   return names.map((given) => {
     const name = safeName(given);
     if (name === '.' || name === '..') throw new Error(`"${name}" is not a file name.`);
-    let candidate = name;
+    const extension = extensionOf(given);
+    const ending = (SHAREABLE_EXTENSIONS as readonly string[]).includes(extension)
+      ? given.slice(given.length - extension.length - 1)
+      : '';
+    const stem = name.endsWith(ending)
+      ? name.slice(0, name.length - ending.length)
+      : safeName(given.slice(0, given.length - ending.length));
+    let candidate = withEnding(stem, ending);
     for (let copy = 2; taken.has(candidate.toLowerCase()); copy += 1) {
-      const dot = name.lastIndexOf('.');
-      const stem = dot > 0 ? name.slice(0, dot) : name;
-      const extension = dot > 0 ? name.slice(dot) : '';
-      const suffix = ` (${copy})${extension}`;
-      candidate = safeName(stem.slice(0, Math.max(0, MAX_NAME_LENGTH - suffix.length)) + suffix);
+      candidate = withEnding(stem, ` (${copy})${ending}`);
     }
     taken.add(candidate.toLowerCase());
     return candidate;
