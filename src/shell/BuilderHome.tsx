@@ -13,10 +13,12 @@ import { BROWSER_SETTINGS } from './browserSettings';
 import { BuilderHomeState, showsBrandScreen, showsTopBar } from './builderHomeState';
 import { Notice } from './Notice';
 import { refuseSystemBack } from '../platform/systemBack';
+import { sharePageScript } from '../share/pageScript';
 import { TopProgressBar } from './TopProgressBar';
 
 const PAGE_SCRIPTS: readonly PageScript[] = [
   { source: downloadPageScript, allowedOrigins: [appOrigin] },
+  { source: sharePageScript, allowedOrigins: [appOrigin] },
 ];
 
 /**
