@@ -20,9 +20,6 @@ import { chromium, type Browser, type LaunchOptions } from 'playwright-core';
 
 const NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 
-/** Set by the Jest global setup: the Chromium it found, for every test file to launch. */
-export const RESOLVED_CHROMIUM_ENV = 'KORVANE_RESOLVED_CHROMIUM';
-
 export interface FoundChromium {
   path: string;
   /** The build from @sparticuz/chromium, which runs headless only. */
@@ -115,7 +112,8 @@ async function unpackedBundle(): Promise<string> {
 
 /** The system's Chromium that the lookup settles on, or null when it is the npm build. */
 export function systemChromium(): string | null {
-  const resolved = process.env[RESOLVED_CHROMIUM_ENV];
+  // Set by the Jest global setup: the Chromium it found, for every test file to launch.
+  const resolved = process.env.KORVANE_RESOLVED_CHROMIUM;
   if (resolved !== undefined && resolved !== '') {
     const found = JSON.parse(resolved) as FoundChromium;
     return found.bundled ? null : found.path;
@@ -131,7 +129,7 @@ export function systemChromium(): string | null {
 }
 
 export async function findChromium(): Promise<FoundChromium> {
-  const resolved = process.env[RESOLVED_CHROMIUM_ENV];
+  const resolved = process.env.KORVANE_RESOLVED_CHROMIUM;
   if (resolved !== undefined && resolved !== '') return JSON.parse(resolved) as FoundChromium;
   const system = systemChromium();
   if (system !== null) return { path: system, bundled: false };

@@ -3,8 +3,8 @@
  * Chromium once for the whole run, before the test files start side by side,
  * and hands it to them through the environment the test workers inherit.
  */
-import { findChromium, RESOLVED_CHROMIUM_ENV } from './chromium';
+import { findChromium } from './chromium';
 
 export default async function findChromiumOnce(): Promise<void> {
-  process.env[RESOLVED_CHROMIUM_ENV] = JSON.stringify(await findChromium());
+  process.env.KORVANE_RESOLVED_CHROMIUM = JSON.stringify(await findChromium());
 }
