@@ -79,6 +79,13 @@ module.exports = defineConfig([
     rules: { 'import/no-restricted-paths': ['error', { zones: LAYER_ZONES }] },
   },
   {
-    ignores: ['tsconfig*.json', 'dist/*', 'android/*', 'ios/*', 'coverage/*', 'modules/*/android/build/*'],
+    ignores: [
+      'tsconfig*.json',
+      'dist/*',
+      'android/*',
+      'ios/*',
+      'coverage/*',
+      'modules/*/android/build/*',
+    ],
   },
 ]);
