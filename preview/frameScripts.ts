@@ -22,9 +22,11 @@ export const BROWSER_SCHEMES: readonly string[] = [
 
 /**
  * Runs in every frame of the embedded browser: reports document lifecycle,
- * asks the app before `getUserMedia` may reach the devices, and hands link
- * clicks that Chromium would give to the desktop (mailto:, tel:...) to the
- * navigation policy, as Android's WebView asks for every main-frame address.
+ * asks the app before `getUserMedia` may reach the devices, loads in the main
+ * frame whatever would open a window, hands links and script navigations that
+ * Chromium would give to the desktop (mailto:, tel:...) to the navigation
+ * policy, as Android's WebView asks for every main-frame address, and takes
+ * Escape for the back key.
  * It also takes away the desktop's own `navigator.share`, which the WebView
  * does not have.
  */
