@@ -47,6 +47,22 @@ function utf8Length(text: string): number {
   return utf8Prefix(text, Infinity).bytes;
 }
 
+/** The first `length` UTF-16 units of `text`, never half of a surrogate pair. */
+function firstUnits(text: string, length: number): string {
+  if (text.length <= length) return text;
+  const last = text.charCodeAt(length - 1);
+  return text.slice(0, last >= 0xd800 && last <= 0xdbff ? length - 1 : length);
+}
+
+/**
+ * `stem` cut so that it and `ending` (an extension, " (2).png") together keep
+ * to the limits of `safeName`, then `ending`. Both must be safe already.
+ */
+export function withinNameLimits(stem: string, ending: string): string {
+  const units = firstUnits(stem, Math.max(0, MAX_NAME_LENGTH - ending.length));
+  return units.slice(0, utf8Prefix(units, MAX_NAME_BYTES - utf8Length(ending)).end) + ending;
+}
+
 /** The name cut to MAX_NAME_BYTES, keeping its extension when that leaves some of the rest. */
 function withinNameBytes(name: string): string {
   if (utf8Length(name) <= MAX_NAME_BYTES) return name;
@@ -70,16 +86,7 @@ function withinNameBytes(name: string): string {
 export function safeName(name: string): string {
   const trimmed = name.replace(UNSAFE_NAME_CHARS, '_').trim();
   if (trimmed === '') return DEFAULT_FILE_NAME;
-  let cut = trimmed;
-  if (trimmed.length > MAX_NAME_LENGTH) {
-    // Never keep half of a surrogate pair.
-    const last = trimmed.charCodeAt(MAX_NAME_LENGTH - 1);
-    cut = trimmed.slice(
-      0,
-      last >= 0xd800 && last <= 0xdbff ? MAX_NAME_LENGTH - 1 : MAX_NAME_LENGTH,
-    );
-  }
-  return withinNameBytes(cut);
+  return withinNameBytes(firstUnits(trimmed, MAX_NAME_LENGTH));
 }
 
 /** How many bytes a padded Base64 text holds. */
