@@ -167,6 +167,11 @@ describe('back key', () => {
 describe('page bridge', () => {
   it('registers the download and share handlers as soon as the browser exists', () => {
     const browser = renderCreated();
-    expect([...browser.handlers.keys()].sort()).toEqual(['korSave', 'korSaveFailed', 'korShare']);
+    expect([...browser.handlers.keys()].sort()).toEqual([
+      'korSave',
+      'korSaveFailed',
+      'korSaveStarted',
+      'korShare',
+    ]);
   });
 });
