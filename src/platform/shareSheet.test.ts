@@ -6,10 +6,11 @@ jest.mock('react-native-share', () => ({ __esModule: true, default: { open: jest
 
 // jest.setup.ts fakes this module for the rest of the app; here it is the real one.
 const { commonMimeType, shareContent } = jest.requireActual<typeof ShareSheet>('./shareSheet');
-const open = jest.mocked(
-  (jest.requireMock('react-native-share') as { default: { open: (o: ShareOptions) => unknown } })
-    .default.open,
-);
+const open = (
+  jest.requireMock('react-native-share') as {
+    default: { open: jest.Mock<Promise<unknown>, [ShareOptions]> };
+  }
+).default.open;
 
 beforeEach(() => {
   open.mockReset();
