@@ -49,7 +49,6 @@ it.each(cases.map((c) => [c.url, c] as const))('%j', async (url, c) => {
   expect(canonicalOf(url)).toBe(c.canonical);
   // What the WebView reports, and the address as the page wrote it.
   if (c.canonical !== null) await expect(answerFor(c.canonical)).resolves.toBe(c.answer);
-  // eslint-disable-next-line no-control-regex -- a host outside ASCII
   const isUnicodeHost = /^[a-z]+:\/*[^/]*[^\x00-\x7f]/i.test(url);
   const raw = await answerFor(url);
   // Without the host mapping, a Unicode host never equals the app host.
