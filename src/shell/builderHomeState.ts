@@ -20,6 +20,7 @@ import { exitApp } from '../platform/systemBack';
 import { askSystem } from '../platform/systemPermissions';
 import { onDownloadStart, onNavigate } from '../policies/navigation';
 import { onPermission } from '../policies/permissions';
+import { registerShareHandler } from '../share/handlers';
 import { onBack } from './backKey';
 
 export const REVEAL_DELAY_MS = 700;
@@ -136,6 +137,7 @@ export class BuilderHomeState {
     onCreated: (controller) => {
       this.controller = controller;
       registerDownloadHandlers(controller, this.toast);
+      registerShareHandler(controller);
     },
     onLoadStart: () => {
       this.loadFailed = false;
