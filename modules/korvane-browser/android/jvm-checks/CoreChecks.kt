@@ -338,6 +338,8 @@ private fun intentChecks() {
   check("an intent for local storage is never started", local.isLaunched, false)
   check("…and nothing started", started.size, 1)
   check("an address that does not parse is not launched", links().launch("bad") { started += it }, IntentLinks.Outcome(false, null))
+  val broken = IntentLinks { throw NumberFormatException("i.n=x") }.launch("intent://x#Intent;i.n=x;end") { started += it }
+  check("a parser failure is not launched", broken, IntentLinks.Outcome(false, null))
 }
 
 /** The shared address table: the matcher allows exactly where the table says, and never where the policy does not. */
