@@ -277,14 +277,12 @@ private fun fastPathChecks() {
     true,
   )
 
-  val chain = NavigationGate(RecordingSink()) {}
+  val chainSink = RecordingSink()
+  val chain = NavigationGate(chainSink) {}
   repeat(NavigationGate.MAX_REDIRECTS) { chain.shouldOverride("https://a.example/$it", true, true) }
   chain.committed()
-  check(
-    "a committed page starts the redirect count again",
-    chain.shouldOverride("https://a.example/next", true, true),
-    true,
-  )
+  chain.shouldOverride("https://a.example/next", true, true)
+  check("a committed page starts the redirect count again", chainSink.events.last(), "navigation 21 https://a.example/next")
   val counted = RecordingSink()
   val afterCommit = NavigationGate(counted) {}
   afterCommit.committed()
