@@ -53,6 +53,7 @@ import {
   type ShareAnswer,
   type ShareContentAnswer,
 } from '../src/platform/web/previewProtocol';
+import { LARGE_EXPORT, largeExportBody } from './demoFiles';
 import { readStatic } from './staticFiles';
 
 export const PREVIEW_ORIGIN = 'https://preview.localhost';
@@ -499,6 +500,15 @@ export class Preview {
       }
       if (url.pathname === REDIRECT_PATH) {
         await this.redirect(route, request, url);
+        return;
+      }
+      if (url.pathname === LARGE_EXPORT.path) {
+        await new Promise((done) => setTimeout(done, LARGE_EXPORT.delayMs));
+        await route.fulfill({
+          body: largeExportBody(),
+          contentType: 'application/octet-stream',
+          headers: { 'cache-control': 'no-store' },
+        });
         return;
       }
       await this.serveFolder(route, join(DEMO_SITE_DIR, 'app'), url);

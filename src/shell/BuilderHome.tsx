@@ -13,6 +13,7 @@ import { BROWSER_SETTINGS } from './browserSettings';
 import { BuilderHomeState, showsBrandScreen, showsTopBar } from './builderHomeState';
 import { Notice } from './Notice';
 import { refuseSystemBack } from '../platform/systemBack';
+import { IN_APP_RULE } from '../policies/navigation';
 import { sharePageScript } from '../share/pageScript';
 import { TopProgressBar } from './TopProgressBar';
 
@@ -45,6 +46,7 @@ export function BuilderHome() {
           initialUrl={homeUrl}
           settings={BROWSER_SETTINGS}
           initialPageScripts={PAGE_SCRIPTS}
+          inAppRule={IN_APP_RULE}
           style={StyleSheet.absoluteFill}
           {...home.events}
         />

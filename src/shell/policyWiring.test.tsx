@@ -12,6 +12,8 @@ import {
 import { latestMemoryBrowser, resetMemoryBrowsers } from '../browser/memoryBrowser';
 import { openOutside } from '../platform/launcher';
 import { askSystem } from '../platform/systemPermissions';
+import { encodeBridgeCall } from '../browser/bridge';
+import { fakeContentShares, resetFakeContentSheet } from '../share/fixtures/fakeShareSheet';
 
 jest.mock('../platform/launcher', () => ({ openOutside: jest.fn(() => Promise.resolve()) }));
 jest.mock('../platform/systemPermissions', () => ({ askSystem: jest.fn() }));
@@ -26,6 +28,7 @@ let exitApp: jest.SpyInstance;
 beforeEach(() => {
   jest.useFakeTimers();
   resetMemoryBrowsers();
+  resetFakeContentSheet();
   launched.mockClear();
   asked.mockReset();
   exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
@@ -62,6 +65,18 @@ describe('navigation', () => {
       NavigationDecision.CANCEL,
     );
     expect(screen.queryByTestId('notice')).toBeNull();
+  });
+
+  it('loads the in-app fallback of an intent: link no app took, and passes the in-app rule', async () => {
+    const fallbackUrl = `${appOrigin}/websites/maps.html`;
+    launched.mockResolvedValueOnce({ fallbackUrl });
+    const browser = renderCreated();
+    expect(browser.props.inAppRule?.origins).toContain(appOrigin);
+    const url = `intent://maps#Intent;scheme=geo;S.browser_fallback_url=${encodeURIComponent(fallbackUrl)};end`;
+    await expect(browser.navigate({ url, isForMainFrame: true })).resolves.toBe(
+      NavigationDecision.CANCEL,
+    );
+    expect(browser.calls).toContainEqual({ op: 'loadUrl', url: fallbackUrl });
   });
 
   it('hands a download the browser started to another app', async () => {
@@ -167,6 +182,24 @@ describe('back key', () => {
 describe('page bridge', () => {
   it('registers the download and share handlers as soon as the browser exists', () => {
     const browser = renderCreated();
-    expect([...browser.handlers.keys()].sort()).toEqual(['korSave', 'korSaveFailed', 'korShare']);
+    expect([...browser.handlers.keys()].sort()).toEqual([
+      'korSave',
+      'korSaveFailed',
+      'korSaveStarted',
+      'korShare',
+    ]);
+  });
+
+  it("answers the page's share with the share sheet's outcome", async () => {
+    const browser = renderCreated();
+    const message = encodeBridgeCall('korShare', ['Asha', 'hi', 'https://asha.example/', []]);
+    const reply = await browser.postMessage(message, { origin: appOrigin, isMainFrame: true });
+    expect(JSON.parse(reply ?? 'null')).toEqual({
+      handler: 'korShare',
+      result: { outcome: 'shared' },
+    });
+    expect(fakeContentShares).toEqual([
+      { subject: 'Asha', message: 'hi https://asha.example/', files: [] },
+    ]);
   });
 });
