@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { DeviceEventEmitter, StyleSheet } from 'react-native';
 
 import { BROWSER_UNAVAILABLE_TEXT, OLD_WEBVIEW_DOWNLOADS_NOTICE, RETRY_LABEL } from '../app/texts';
-import { latestMemoryBrowser, memoryBrowsers, resetMemoryBrowsers } from '../browser/memoryBrowser';
+import { latestMemoryBrowser, resetMemoryBrowsers } from '../browser/memoryBrowser';
 import { BuilderHome } from './BuilderHome';
 import { NOTICE_DURATION_MS, REVEAL_DELAY_MS } from './builderHomeState';
 
@@ -41,7 +41,7 @@ describe('a browser that cannot be created', () => {
     act(() => first.unavailable());
     fireEvent.press(screen.getByText(RETRY_LABEL));
     await act(async () => {});
-    expect(memoryBrowsers).toHaveLength(2);
+    expect(latestMemoryBrowser()).not.toBe(first);
     expect(first.mounted).toBe(false);
     expect(first.calls).toEqual([]);
     expect(isOffline()).toBe(false);
@@ -70,7 +70,7 @@ describe('a browser that cannot be created', () => {
     expect(screen.getByText(BROWSER_UNAVAILABLE_TEXT)).toBeTruthy();
     fireEvent.press(screen.getByText(RETRY_LABEL));
     await act(async () => {});
-    expect(memoryBrowsers).toHaveLength(3);
+    expect([first, second]).not.toContain(latestMemoryBrowser());
   });
 
   it('after a normal failure, "Try again" keeps the browser and reloads', async () => {
@@ -79,7 +79,7 @@ describe('a browser that cannot be created', () => {
     act(() => browser.loadError({ isForMainFrame: true }, 'net::ERR_INTERNET_DISCONNECTED'));
     fireEvent.press(screen.getByText(RETRY_LABEL));
     await act(async () => {});
-    expect(memoryBrowsers).toHaveLength(1);
+    expect(latestMemoryBrowser()).toBe(browser);
     expect(browser.calls).toContainEqual({ op: 'reload' });
   });
 });
