@@ -26,6 +26,7 @@ import { askSystem } from '../platform/systemPermissions';
 import { onDownloadStart, onNavigate } from '../policies/navigation';
 import { onPermission } from '../policies/permissions';
 import { parseUrl } from '../policies/url';
+import { registerShareHandler } from '../share/handlers';
 import { onBack } from './backKey';
 
 export const REVEAL_DELAY_MS = 700;
@@ -157,6 +158,7 @@ export class BuilderHomeState {
     onCreated: (controller) => {
       this.controller = controller;
       registerDownloadHandlers(controller, this.toast);
+      registerShareHandler(controller);
     },
     onLoadStart: () => {
       this.loadFailed = false;

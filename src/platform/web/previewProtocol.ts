@@ -38,6 +38,12 @@ export type HostCall =
   | { op: 'cacheDir' }
   | { op: 'writeFile'; dir: string; name: string; base64: string }
   | { op: 'share'; path: string; mimeType: string; subject: string }
+  | {
+      op: 'shareContent';
+      subject: string;
+      message: string;
+      files: { path: string; mimeType: string }[];
+    }
   | { op: 'exit' };
 
 /** What the scripts injected into the embedded browser's frames ask of the driver. */
@@ -69,6 +75,11 @@ export interface PreviewAdapter {
 /** What the driver answers to `share`: where the stand-in share sheet can link to the file. */
 export interface ShareAnswer {
   url: string | null;
+}
+
+/** What the driver answers to `shareContent`: a link to each file, in order, where it serves one. */
+export interface ShareContentAnswer {
+  urls: (string | null)[];
 }
 
 type HostFunction = (call: HostCall) => Promise<unknown>;
