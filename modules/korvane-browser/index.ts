@@ -4,7 +4,7 @@
  * given by id. It decides nothing; src/browser/BrowserView.android.tsx
  * turns it into the app's browser contract.
  */
-import { requireNativeView } from 'expo';
+import { requireNativeModule, requireNativeView } from 'expo';
 import type { Ref } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
@@ -21,6 +21,13 @@ export interface NativeBrowserMethods {
   answerPermission(id: number, resources: string[], grant: boolean): Promise<void>;
   /** Posts `reply` back to the frame that sent message `id`; null sends nothing. */
   replyToBridge(id: number, reply: string | null): Promise<void>;
+}
+
+/** The rule of addresses the view loads without asking; see InAppRule in src/policies/decisions.ts. */
+export interface NativeInAppRule {
+  origins: string[];
+  excludedPathPrefix: string;
+  browserSchemes: string[];
 }
 
 export interface NativePageScript {
@@ -84,6 +91,8 @@ export interface NativeBrowserProps {
   settings: Readonly<Record<string, unknown>>;
   /** Read once. */
   pageScripts: NativePageScript[];
+  /** Read once; without it every main-frame navigation is asked about. */
+  inAppRule?: NativeInAppRule;
   style?: StyleProp<ViewStyle>;
   onPageStarted?: (event: NativeEvent<PageEvent>) => void;
   onPageFinished?: (event: NativeEvent<PageEvent>) => void;
@@ -102,3 +111,24 @@ export interface NativeBrowserProps {
 }
 
 export const NativeBrowserView = requireNativeView<NativeBrowserProps>('KorvaneBrowser');
+
+export interface IntentLaunchOutcome {
+  /** An app took the intent. */
+  isLaunched: boolean;
+  /** The address's http(s) `browser_fallback_url`, when no app took it. */
+  fallbackUrl: string | null;
+}
+
+/** The module's own functions, beside its view. */
+export interface KorvaneBrowserModule {
+  /**
+   * Starts the app an "intent:" address names, as an implicit, browsable
+   * intent (never the explicit target a page may write into it).
+   */
+  launchIntentUri(uri: string): Promise<IntentLaunchOutcome>;
+}
+
+/** Loaded on first use, so that code which never launches an intent needs no native module. */
+export function korvaneBrowserModule(): KorvaneBrowserModule {
+  return requireNativeModule<KorvaneBrowserModule>('KorvaneBrowser');
+}

@@ -185,7 +185,8 @@ export class BuilderHomeState {
       const code = response.statusCode ?? 200;
       if (code >= 500) this.fail(serverMessage(code));
     },
-    onNavigate: (_controller, action) => onNavigate(action, openOutside),
+    onNavigate: (controller, action) =>
+      onNavigate(action, openOutside, (url) => controller.loadUrl(url)),
     onDownloadStart: (_controller, request) => {
       // Without the page script the page's own downloads end up here, where
       // nothing can save them: say why, once.

@@ -5,6 +5,7 @@ package expo.modules.kotlin.modules
 
 import android.app.Activity
 import android.view.View
+import expo.modules.kotlin.AppContext
 import expo.modules.kotlin.events.OnActivityResultPayload
 import expo.modules.kotlin.views.ViewDefinitionBuilder
 import kotlin.reflect.KClass
@@ -12,6 +13,9 @@ import kotlin.reflect.KClass
 class ModuleDefinitionData
 
 abstract class Module {
+  val appContext: AppContext
+    get() = TODO()
+
   abstract fun definition(): ModuleDefinitionData
 }
 
@@ -25,6 +29,8 @@ class ModuleDefinitionBuilder {
   inline fun OnActivityEntersBackground(crossinline body: () -> Unit): Unit = TODO()
 
   inline fun OnActivityResult(crossinline body: (Activity, OnActivityResultPayload) -> Unit): Unit = TODO()
+
+  inline fun <reified R, reified P0> AsyncFunction(name: String, crossinline body: (p0: P0) -> R): Unit = TODO()
 
   inline fun <reified T : View> View(viewClass: KClass<T>, body: ViewDefinitionBuilder<T>.() -> Unit): Unit = TODO()
 }

@@ -10,6 +10,7 @@ import com.korvane.browser.core.BrowserConfig
 import com.korvane.browser.core.BrowserEventSink
 import com.korvane.browser.core.BrowserSession
 import com.korvane.browser.core.CaptureStore
+import com.korvane.browser.core.InAppRule
 import com.korvane.browser.core.KeyboardInset
 import com.korvane.browser.core.PageScript
 import expo.modules.kotlin.AppContext
@@ -51,6 +52,7 @@ class KorvaneBrowserView(context: Context, appContext: AppContext) :
 
   var initialUrl: String? = null
   var settings: Map<String, Any?>? = null
+  var inAppRule: Map<String, Any?>? = null
   private var pageScripts: List<PageScript>? = null
   private var imeBottom = 0
 
@@ -81,6 +83,7 @@ class KorvaneBrowserView(context: Context, appContext: AppContext) :
     val url = initialUrl ?: return
     val settings = settings ?: return
     captures.clearLeftovers()
+    session.navigation.takeRule(InAppRule.from(inAppRule))
     session.start(url, BrowserConfig(settings), pageScripts.orEmpty())
   }
 

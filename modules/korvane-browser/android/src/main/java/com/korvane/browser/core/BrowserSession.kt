@@ -152,7 +152,12 @@ class BrowserSession(
       made.webViewClient = BrowserWebViewClient(this)
       made.webChromeClient = BrowserChromeClient(this)
       made.setDownloadListener(
-        DownloadListener { url, _, _, _, _ -> if (isCurrent(made)) sink.downloadRequested(url) },
+        DownloadListener { url, _, _, _, _ ->
+          if (isCurrent(made)) {
+            navigation.downloadStarted(url)
+            sink.downloadRequested(url)
+          }
+        },
       )
       if (config.flag("pageBridgeEnabled", true)) {
         if (bridge.isSupported) bridge.install(made, scripts) else sink.pageScriptsUnsupported()
