@@ -141,7 +141,7 @@ export function BrowserView(props: BrowserViewProps) {
           name={BROWSER_FRAME_NAME}
           title="Korvane Websites"
           src={frame.url}
-          allow="microphone; camera; autoplay"
+          allow="microphone; camera; geolocation; autoplay"
           onLoad={onFrameLoad}
           style={{
             border: 0,
