@@ -164,12 +164,12 @@ export function frameInitScript(): string {
     // The phone's browser has nothing above its main frame.
     if (name === '_top' || name === '_parent') return isBrowserMainFrame;
     if (name === '_blank') return true;
-    // A name opens a window unless a frame below this one has it.
-    try {
-      return window.frames[target] === undefined;
-    } catch {
-      return false;
-    }
+    // A name opens a window unless a frame of this page has it.
+    return namedFrame(target) === null;
+  };
+  const namedFrame = (name) => {
+    const element = document.querySelector('iframe[name="' + CSS.escape(String(name)) + '"]');
+    return element ? element.contentWindow : null;
   };
   const baseTarget = () => {
     const base = document.querySelector('base[target]');
@@ -189,7 +189,7 @@ export function frameInitScript(): string {
       const name = String(target).toLowerCase();
       if (name === '_self' || name === '') location.href = href;
       else if (name === '_parent') parent.location.href = href;
-      else window.frames[target].location.href = href;
+      else namedFrame(target).location.href = href;
       return null;
     }
     loadInPlace(href);

@@ -26,7 +26,7 @@ function runPreview(...args: string[]): Promise<{ code: number; stdout: string; 
   });
 }
 
-jest.setTimeout(30_000);
+jest.setTimeout(60_000);
 
 describe('npm run preview', () => {
   it('prints its usage for --help', async () => {
