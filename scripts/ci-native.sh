@@ -2,8 +2,8 @@
 # Checks the Android side without an Android SDK. Run from the repository root,
 # non-interactively:
 #   1. prebuild the native project into a temporary copy and check what it
-#      declares (permissions, app name, package, locales) and that the browser
-#      module is autolinked;
+#      declares (permissions, app name, package, locales, the verified link
+#      filter for the app host) and that the browser module is autolinked;
 #   2. type-check the browser core with kotlinc against the compile-only stubs
 #      (warnings count as errors);
 #   3. type-check the Expo glue with the core, against the same stubs plus
@@ -66,6 +66,13 @@ done
 for permission in WRITE_EXTERNAL_STORAGE READ_EXTERNAL_STORAGE SYSTEM_ALERT_WINDOW; do
   if declared "$permission"; then fail "manifest declares $permission"; else pass "does not declare $permission"; fi
 done
+
+# Links to the web app open in the app: a verified filter for the app host.
+if node scripts/check-app-links.js "$MANIFEST"; then
+  pass 'verified app links for the app host, payment page left out'
+else
+  fail 'the manifest lacks the verified app link filter'
+fi
 
 if grep -q "<string name=\"app_name\">$APP_NAME</string>" "$APP/android/app/src/main/res/values/strings.xml"; then
   pass "app name \"$APP_NAME\""
