@@ -45,10 +45,12 @@ import {
   ADAPTER_GLOBAL,
   FRAME_BINDING,
   HOST_BINDING,
+  LINKS_GLOBAL,
   type BrowserEventCall,
   type FrameCall,
   type HostCall,
   type PreviewAdapter,
+  type PreviewLinks,
   type ShareAnswer,
 } from '../src/platform/web/previewProtocol';
 import { readStatic } from './staticFiles';
@@ -76,6 +78,8 @@ export interface PreviewOptions {
   firstLoadDelayMs?: number;
   /** Told about every address handed outside, share, prompt and download. */
   log?: (line: string) => void;
+  /** The link the app is started with, as if tapped in another app (a cold start). */
+  initialLink?: string;
 }
 
 export interface ShareRecord {
@@ -565,6 +569,8 @@ export class Preview {
         this.exited = true;
         this.log('the app closed itself');
         return null;
+      case 'initialLink':
+        return this.options.initialLink ?? null;
       default:
         throw new Error('Unknown call.');
     }
@@ -629,6 +635,19 @@ export class Preview {
     if (resolve(record.path) !== join(this.cacheDir, name)) return { url: null };
     this.sharedTypes.set(name, record.mimeType);
     return { url: `${PREVIEW_ORIGIN}/cache/${encodeURIComponent(name)}` };
+  }
+
+  /** Hands a link to the running app, as another app would (a warm start). */
+  async openLink(url: string): Promise<void> {
+    this.log(`link opened in the app: ${url}`);
+    await this.page.evaluate(
+      ({ name, url }) => {
+        const links = (window as unknown as Record<string, PreviewLinks | undefined>)[name];
+        if (links === undefined) throw new Error('The app does not listen for links.');
+        links.open(url);
+      },
+      { name: LINKS_GLOBAL, url },
+    );
   }
 
   /** Waits until `check` holds, polling; rejects with `what` after `timeoutMs`. */

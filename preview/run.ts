@@ -8,6 +8,8 @@
  *   npm run preview -- --maker-domain D    the maker's domain (default: HOST without its first label)
  *   npm run preview -- --headless | --headed
  *   npm run preview -- --no-build          reuse the last web build for this host
+ *   npm run preview -- --open URL          start the app from a link, as if tapped in another app
+ *                                          (the "Link" key under the app opens one later)
  */
 import { mkdir, rm } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
@@ -62,6 +64,7 @@ async function main(): Promise<void> {
       headless: { type: 'boolean' },
       headed: { type: 'boolean' },
       'no-build': { type: 'boolean' },
+      open: { type: 'string' },
     },
   });
   const settings = settingsFrom(values);
@@ -81,6 +84,7 @@ async function main(): Promise<void> {
     cacheDir,
     firstLoadDelayMs: screenshotDir === null ? 0 : SCREENSHOT_FIRST_LOAD_DELAY_MS,
     log: (line) => console.log(`[app] ${line}`),
+    initialLink: values.open,
   });
   if (screenshotDir !== null) {
     try {

@@ -4,7 +4,7 @@
  * given by id. It decides nothing; src/browser/BrowserView.android.tsx
  * turns it into the app's browser contract.
  */
-import { requireNativeView } from 'expo';
+import { requireNativeModule, requireNativeView } from 'expo';
 import type { Ref } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
@@ -94,3 +94,16 @@ export interface NativeBrowserProps {
 }
 
 export const NativeBrowserView = requireNativeView<NativeBrowserProps>('KorvaneBrowser');
+
+/** The module's own functions, beside its view. */
+interface NativeBrowserModule {
+  openWebPageOutside(url: string): Promise<void>;
+}
+
+/**
+ * Opens a web address in another app, never in this one: one that this app's
+ * own link filter claims goes to the browser. Rejects when no app takes it.
+ */
+export function openWebPageOutside(url: string): Promise<void> {
+  return requireNativeModule<NativeBrowserModule>('KorvaneBrowser').openWebPageOutside(url);
+}

@@ -7,6 +7,12 @@ import androidx.annotation.NonNull;
 import androidx.annotation.Nullable;
 
 public class Intent {
+    /** API 1 */
+    public static final String ACTION_VIEW = "android.intent.action.VIEW";
+    /** API 1 */
+    public static final String CATEGORY_BROWSABLE = "android.intent.category.BROWSABLE";
+    /** API 1 */
+    public static final int FLAG_ACTIVITY_NEW_TASK = 0x10000000;
     /** API 18 */
     public static final String EXTRA_ALLOW_MULTIPLE = "android.intent.extra.ALLOW_MULTIPLE";
     /** API 1 */
@@ -16,6 +22,15 @@ public class Intent {
 
     /** API 1 */
     public Intent(String action) {}
+
+    /** API 1 */
+    public Intent(String action, Uri uri) {}
+
+    /** API 1 */
+    public native @NonNull Intent addCategory(String category);
+
+    /** API 15 */
+    public native void setSelector(@Nullable Intent selector);
 
     /** API 1 */
     public native @NonNull Intent putExtra(String name, boolean value);

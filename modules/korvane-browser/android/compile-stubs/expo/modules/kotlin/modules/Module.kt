@@ -12,6 +12,9 @@ import kotlin.reflect.KClass
 class ModuleDefinitionData
 
 abstract class Module {
+  val appContext: expo.modules.kotlin.AppContext
+    get() = TODO()
+
   abstract fun definition(): ModuleDefinitionData
 }
 
@@ -23,6 +26,8 @@ class ModuleDefinitionBuilder {
   inline fun OnActivityEntersBackground(crossinline body: () -> Unit): Unit = TODO()
 
   inline fun OnActivityResult(crossinline body: (Activity, OnActivityResultPayload) -> Unit): Unit = TODO()
+
+  inline fun <reified R, reified P0> AsyncFunction(name: String, crossinline body: (p0: P0) -> R): Unit = TODO()
 
   inline fun <reified T : View> View(viewClass: KClass<T>, body: ViewDefinitionBuilder<T>.() -> Unit): Unit = TODO()
 }

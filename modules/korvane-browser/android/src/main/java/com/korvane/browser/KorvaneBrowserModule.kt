@@ -1,5 +1,6 @@
 package com.korvane.browser
 
+import com.korvane.browser.core.BrowserLauncher
 import com.korvane.browser.core.CookieFlusher
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
@@ -17,6 +18,13 @@ class KorvaneBrowserModule : Module() {
     Name("KorvaneBrowser")
 
     OnActivityEntersBackground { CookieFlusher.flush() }
+
+    // Rejects (ActivityNotFoundException) when no app takes the address.
+    AsyncFunction("openWebPageOutside") { url: String ->
+      val context = appContext.currentActivity ?: appContext.reactContext
+        ?: throw IllegalStateException("The app has no context to start the browser from.")
+      BrowserLauncher.open(context, url)
+    }
 
     OnActivityResult { _, payload ->
       views.mapNotNull { it.get() }.forEach {
