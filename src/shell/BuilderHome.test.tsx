@@ -4,7 +4,7 @@ import { DeviceEventEmitter } from 'react-native';
 import { homeUrl } from '../app/settings';
 import { latestMemoryBrowser, resetMemoryBrowsers } from '../browser/memoryBrowser';
 import { BuilderHome } from './BuilderHome';
-import { BuilderHomeStore, NOTICE_DURATION_MS, REVEAL_DELAY_MS } from './builderHomeStore';
+import { BuilderHomeState, NOTICE_DURATION_MS, REVEAL_DELAY_MS } from './builderHomeState';
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -216,11 +216,11 @@ describe('notices', () => {
   });
 
   it('does nothing once the screen is gone', () => {
-    const store = new BuilderHomeStore();
-    const unmount = store.mount();
+    const home = new BuilderHomeState();
+    const unmount = home.mount();
     unmount();
-    store.toast('Could not download the file. Check the connection and try again.');
-    expect(store.getState().notice).toBeNull();
+    home.toast('Could not download the file. Check the connection and try again.');
+    expect(home.getRenderState().notice).toBeNull();
     expect(jest.getTimerCount()).toBe(0);
   });
 });

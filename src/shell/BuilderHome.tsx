@@ -10,8 +10,7 @@ import { downloadPageScript } from '../downloads/pageScript';
 import { BrowserView } from '../browser/BrowserView';
 import type { PageScript } from '../browser/types';
 import { BROWSER_SETTINGS } from './browserSettings';
-import { BuilderHomeStore } from './builderHomeStore';
-import { showsBrandScreen, showsTopBar } from './builderHomeState';
+import { BuilderHomeState, showsBrandScreen, showsTopBar } from './builderHomeState';
 import { Notice } from './Notice';
 import { refuseSystemBack } from '../platform/systemBack';
 import { TopProgressBar } from './TopProgressBar';
@@ -22,20 +21,20 @@ const PAGE_SCRIPTS: readonly PageScript[] = [
 
 /**
  * The app's only screen: the embedded browser, with the top progress bar, the
- * brand screen and notices over it, all decided by the store's state.
+ * brand screen and notices over it, all decided by the screen's state.
  */
 export function BuilderHome() {
-  const [store] = useState(() => new BuilderHomeStore());
-  const state = useSyncExternalStore(store.subscribe, store.getState);
+  const [home] = useState(() => new BuilderHomeState());
+  const state = useSyncExternalStore(home.subscribe, home.getRenderState);
 
   useEffect(() => {
-    const unmount = store.mount();
-    const stopRefusingBack = refuseSystemBack(() => void store.back());
+    const unmount = home.mount();
+    const stopRefusingBack = refuseSystemBack(() => void home.back());
     return () => {
       stopRefusingBack();
       unmount();
     };
-  }, [store]);
+  }, [home]);
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'right', 'bottom', 'left']}>
@@ -45,7 +44,7 @@ export function BuilderHome() {
           settings={BROWSER_SETTINGS}
           initialPageScripts={PAGE_SCRIPTS}
           style={StyleSheet.absoluteFill}
-          {...store.events}
+          {...home.events}
         />
         {showsTopBar(state) ? <TopProgressBar progress={state.progress} /> : null}
         {showsBrandScreen(state) ? (
@@ -53,7 +52,7 @@ export function BuilderHome() {
             <LogoScreen
               progress={state.progress}
               errorText={state.errorText}
-              onRetry={store.retry}
+              onRetry={home.retry}
             />
           </View>
         ) : null}

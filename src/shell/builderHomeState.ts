@@ -1,111 +1,198 @@
 /**
- * Every state transition of the shell screen, as one pure function, so the
- * screen's event handlers only dispatch and carry out effects.
+ * The shell screen's whole run-time state and every transition of it, in one
+ * place. The browser's event handlers are long-lived, so they read and change
+ * this object, never a copy captured by a render.
+ *
+ * Two kinds of state, kept apart by name:
+ * - `RenderState`: what the screen draws (the reveal, the progress, the offline
+ *   text, the notice). Changing it rebuilds the screen.
+ * - the fields of `BuilderHomeState` itself: what only the handlers read (the
+ *   browser controller, whether the current load failed, the armed back press,
+ *   whether the screen is mounted). Changing them rebuilds nothing.
  */
-import type { BrowserController, BrowserRequest } from '../browser/types';
-import { serverMessage } from '../app/texts';
+import { homeUrl } from '../app/settings';
+import { RENDERER_GONE_TEXT, serverMessage } from '../app/texts';
+import type { BrowserController, BrowserEvents } from '../browser/types';
+import { registerDownloadHandlers } from '../downloads/handlers';
+import { monotonicNow } from '../platform/clock';
+import { openOutside } from '../platform/launcher';
+import { exitApp } from '../platform/systemBack';
+import { askSystem } from '../platform/systemPermissions';
+import { onDownloadStart, onNavigate } from '../policies/navigation';
+import { onPermission } from '../policies/permissions';
+import { onBack } from './backKey';
 
-export interface BuilderHomeState {
-  controller: BrowserController | null;
+export const REVEAL_DELAY_MS = 700;
+export const NOTICE_DURATION_MS = 4000;
+
+export interface RenderState {
   /** The web content has been shown once; never set back. */
-  revealed: boolean;
-  /** The current main-frame load failed; cleared at every load start. */
-  loadFailed: boolean;
+  readonly revealed: boolean;
   /** 0 to 100. */
-  progress: number;
+  readonly progress: number;
   /** The brand screen's offline text; null while there is none. */
-  errorText: string | null;
-  /** Monotonic milliseconds of the back press that armed the exit, or null. */
-  lastBackPress: number | null;
+  readonly errorText: string | null;
   /** The floating notice on screen; `id` tells one from the next. */
-  notice: { id: number; message: string } | null;
-  /** Counts notices, so that an old notice's timer can never dismiss a newer one. */
-  noticeCount: number;
+  readonly notice: { readonly id: number; readonly message: string } | null;
 }
 
-export const INITIAL_BUILDER_HOME_STATE: BuilderHomeState = {
-  controller: null,
+const INITIAL_RENDER_STATE: RenderState = {
   revealed: false,
-  loadFailed: false,
   progress: 0,
   errorText: null,
-  lastBackPress: null,
   notice: null,
-  noticeCount: 0,
 };
 
-export type BuilderHomeEvent =
-  | { type: 'created'; controller: BrowserController }
-  | { type: 'loadStarted' }
-  | { type: 'loadStopped' }
-  | { type: 'revealDue' }
-  | { type: 'progress'; value: number }
-  | { type: 'loadError'; request: BrowserRequest; description: string }
-  | { type: 'httpError'; request: BrowserRequest; statusCode?: number }
-  | { type: 'retried' }
-  | { type: 'rendererGone'; description: string }
-  | { type: 'backPressArmed'; at: number }
-  | { type: 'noticeShown'; message: string }
-  | { type: 'noticeExpired'; id: number };
+export function showsTopBar(state: RenderState): boolean {
+  return state.revealed && state.progress < 100 && state.errorText === null;
+}
+
+export function showsBrandScreen(state: RenderState): boolean {
+  return !state.revealed || state.errorText !== null;
+}
+
+/**
+ * Answers what "Try again" should do with the current page: reload it, unless
+ * the browser stands on its own error page or on nothing, where it starts over.
+ */
+export function retryTarget(currentUrl: string | null): 'reload' | 'home' {
+  if (currentUrl === null || currentUrl === '') return 'home';
+  if (currentUrl.startsWith('about:') || currentUrl.startsWith('data:')) return 'home';
+  return 'reload';
+}
 
 function clampProgress(value: number): number {
   if (!Number.isFinite(value)) return 0;
   return Math.min(100, Math.max(0, Math.round(value)));
 }
 
-export function builderHomeReducer(
-  state: BuilderHomeState,
-  event: BuilderHomeEvent,
-): BuilderHomeState {
-  switch (event.type) {
-    case 'created':
-      return { ...state, controller: event.controller };
-    case 'loadStarted':
-      return { ...state, loadFailed: false };
-    case 'loadStopped':
-      return state.loadFailed ? state : { ...state, errorText: null };
-    case 'revealDue':
-      return state.loadFailed ? state : { ...state, revealed: true };
-    case 'progress':
-      return { ...state, progress: clampProgress(event.value) };
-    case 'loadError':
-      // An error without a main-frame flag may well be the page itself.
-      if (event.request.isForMainFrame === false) return state;
-      return { ...state, loadFailed: true, errorText: event.description };
-    case 'httpError': {
-      // Without a flag it is most likely a resource of the page: ignore it.
-      if (event.request.isForMainFrame !== true) return state;
-      const code = event.statusCode ?? 200;
-      if (code < 500) return state;
-      return { ...state, loadFailed: true, errorText: serverMessage(code) };
-    }
-    case 'retried':
-      return { ...state, errorText: null };
-    case 'rendererGone':
-      return { ...state, loadFailed: true, errorText: event.description };
-    case 'backPressArmed':
-      return { ...state, lastBackPress: event.at };
-    case 'noticeShown':
-      // A new notice replaces the one on screen: the newest is the one that matters.
-      return {
-        ...state,
-        notice: { id: state.noticeCount + 1, message: event.message },
-        noticeCount: state.noticeCount + 1,
-      };
-    case 'noticeExpired':
-      return state.notice?.id === event.id ? { ...state, notice: null } : state;
+export class BuilderHomeState {
+  private render: RenderState = INITIAL_RENDER_STATE;
+  private readonly listeners = new Set<() => void>();
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+
+  private controller: BrowserController | null = null;
+  /** The current main-frame load failed; cleared at every load start. */
+  private loadFailed = false;
+  /** Monotonic milliseconds of the back press that armed the exit, or null. */
+  private lastBackPress: number | null = null;
+  /** Counts notices, so that an old notice's timer can never dismiss a newer one. */
+  private noticeCount = 0;
+  private mounted = false;
+
+  readonly getRenderState = (): RenderState => this.render;
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  /** Marks the screen mounted; the answer marks it gone and drops its timers. */
+  readonly mount = (): (() => void) => {
+    this.mounted = true;
+    return () => {
+      this.mounted = false;
+      this.timers.forEach(clearTimeout);
+      this.timers.clear();
+    };
+  };
+
+  /** Changes what the screen draws, and rebuilds it. */
+  private rebuild(change: Partial<RenderState>): void {
+    const next = { ...this.render, ...change };
+    const keys = Object.keys(change) as (keyof RenderState)[];
+    if (keys.every((key) => next[key] === this.render[key])) return;
+    this.render = next;
+    this.listeners.forEach((listener) => listener());
   }
-}
 
-/** Whether a load stop should schedule the reveal. */
-export function shouldScheduleReveal(state: BuilderHomeState): boolean {
-  return !state.loadFailed && !state.revealed;
-}
+  private later(ms: number, run: () => void): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      run();
+    }, ms);
+    this.timers.add(timer);
+  }
 
-export function showsTopBar(state: BuilderHomeState): boolean {
-  return state.revealed && state.progress < 100 && state.errorText === null;
-}
+  private fail(errorText: string): void {
+    this.loadFailed = true;
+    this.rebuild({ errorText });
+  }
 
-export function showsBrandScreen(state: BuilderHomeState): boolean {
-  return !state.revealed || state.errorText !== null;
+  /** Shows a floating notice for four seconds; does nothing once the screen is gone. */
+  readonly toast = (message: string): void => {
+    if (!this.mounted) return;
+    // A new notice replaces the one on screen: the newest is the one that matters.
+    const id = ++this.noticeCount;
+    this.rebuild({ notice: { id, message } });
+    this.later(NOTICE_DURATION_MS, () => {
+      if (this.render.notice?.id === id) this.rebuild({ notice: null });
+    });
+  };
+
+  readonly events: BrowserEvents = {
+    onCreated: (controller) => {
+      this.controller = controller;
+      registerDownloadHandlers(controller, this.toast);
+    },
+    onLoadStart: () => {
+      this.loadFailed = false;
+    },
+    onLoadStop: () => {
+      // A load that stops after a failure neither reveals nor clears the message.
+      if (this.loadFailed) return;
+      if (!this.render.revealed) {
+        this.later(REVEAL_DELAY_MS, () => {
+          // A failure in the delay keeps the brand screen up.
+          if (this.mounted && !this.loadFailed) this.rebuild({ revealed: true });
+        });
+      }
+      this.rebuild({ errorText: null });
+    },
+    onProgress: (value) => this.rebuild({ progress: clampProgress(value) }),
+    onLoadError: (request, error) => {
+      // An error without a main-frame flag may well be the page itself.
+      if (request.isForMainFrame !== false) this.fail(error.description);
+    },
+    onHttpError: (request, response) => {
+      // Without a flag it is most likely a resource of the page: ignore it.
+      if (request.isForMainFrame !== true) return;
+      const code = response.statusCode ?? 200;
+      if (code >= 500) this.fail(serverMessage(code));
+    },
+    onNavigate: (_controller, action) => onNavigate(action, openOutside),
+    onDownloadStart: (_controller, request) => onDownloadStart(request, openOutside),
+    onPermissionRequest: (_controller, request) =>
+      onPermission(request, { askSystem, toast: this.toast }),
+    onRendererGone: () => this.fail(RENDERER_GONE_TEXT),
+  };
+
+  /** "Try again": clears the message, then reloads or starts over. */
+  readonly retry = (): void => {
+    this.rebuild({ errorText: null });
+    const controller = this.controller;
+    if (controller === null) return;
+    controller.getUrl().then(
+      (url) => {
+        if (retryTarget(url) === 'reload') controller.reload();
+        else controller.loadUrl(homeUrl);
+      },
+      () => controller.loadUrl(homeUrl),
+    );
+  };
+
+  /** The system back action. */
+  readonly back = (): Promise<void> =>
+    onBack({
+      controller: () => this.controller,
+      lastBackPress: () => this.lastBackPress,
+      armExit: (at) => {
+        this.lastBackPress = at;
+      },
+      now: monotonicNow,
+      toast: this.toast,
+      exitApp,
+    });
 }
