@@ -18,6 +18,7 @@ import { monotonicNow } from '../platform/clock';
 import { openOutside } from '../platform/launcher';
 import { exitApp } from '../platform/systemBack';
 import { askSystem } from '../platform/systemPermissions';
+import { onIncomingLink } from '../policies/incomingLinks';
 import { onDownloadStart, onNavigate } from '../policies/navigation';
 import { onPermission } from '../policies/permissions';
 import { onBack } from './backKey';
@@ -78,6 +79,8 @@ export class BuilderHomeState {
   private lastBackPress: number | null = null;
   /** Counts notices, so that an old notice's timer can never dismiss a newer one. */
   private noticeCount = 0;
+  /** The app page of a link that arrived before the browser existed; loaded once it does. */
+  private pendingLink: string | null = null;
   private mounted = false;
 
   readonly getRenderState = (): RenderState => this.render;
@@ -136,6 +139,11 @@ export class BuilderHomeState {
     onCreated: (controller) => {
       this.controller = controller;
       registerDownloadHandlers(controller, this.toast);
+      // The browser has just started on homeUrl; the brand screen covers the
+      // switch to the link's page, which replaces that first load.
+      const link = this.pendingLink;
+      this.pendingLink = null;
+      if (link !== null && link !== homeUrl) controller.loadUrl(link);
     },
     onLoadStart: () => {
       this.loadFailed = false;
@@ -182,6 +190,21 @@ export class BuilderHomeState {
       () => controller.loadUrl(homeUrl),
     );
   };
+
+  /**
+   * A link that started the app or reached it while it runs: an app page
+   * loads in the browser (as soon as it exists), anything else is handed
+   * outside and the app keeps its page.
+   */
+  readonly openLink = (url: string): Promise<void> =>
+    onIncomingLink(url, {
+      load: (page) => {
+        if (this.controller !== null) this.controller.loadUrl(page);
+        // The newest link is the one the user tapped last.
+        else this.pendingLink = page;
+      },
+      launch: openOutside,
+    });
 
   /** The system back action. */
   readonly back = (): Promise<void> =>
