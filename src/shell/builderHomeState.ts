@@ -79,7 +79,13 @@ export class BuilderHomeState {
   private lastBackPress: number | null = null;
   /** Counts notices, so that an old notice's timer can never dismiss a newer one. */
   private noticeCount = 0;
-  /** The app page of a link that arrived before the browser existed; loaded once it does. */
+  /**
+   * The browser has begun its first load. Until then it may not be able to
+   * load anything else (the native view can be created before the system's
+   * browser exists), so a link waits in `pendingLink`.
+   */
+  private hasStartedLoading = false;
+  /** The app page of a link that arrived before the browser had started. */
   private pendingLink: string | null = null;
   private mounted = false;
 
@@ -139,14 +145,17 @@ export class BuilderHomeState {
     onCreated: (controller) => {
       this.controller = controller;
       registerDownloadHandlers(controller, this.toast);
-      // The browser has just started on homeUrl; the brand screen covers the
-      // switch to the link's page, which replaces that first load.
-      const link = this.pendingLink;
-      this.pendingLink = null;
-      if (link !== null && link !== homeUrl) controller.loadUrl(link);
     },
     onLoadStart: () => {
       this.loadFailed = false;
+      if (!this.hasStartedLoading) {
+        this.hasStartedLoading = true;
+        // The browser has started on homeUrl: the link's page replaces that
+        // first load, and the brand screen covers the switch.
+        const link = this.pendingLink;
+        this.pendingLink = null;
+        if (link !== null && link !== homeUrl) this.controller?.loadUrl(link);
+      }
     },
     onLoadStop: () => {
       // A load that stops after a failure neither reveals nor clears the message.
@@ -199,7 +208,7 @@ export class BuilderHomeState {
   readonly openLink = (url: string): Promise<void> =>
     onIncomingLink(url, {
       load: (page) => {
-        if (this.controller !== null) this.controller.loadUrl(page);
+        if (this.hasStartedLoading && this.controller !== null) this.controller.loadUrl(page);
         // The newest link is the one the user tapped last.
         else this.pendingLink = page;
       },

@@ -45,6 +45,9 @@ describe('links into the app', () => {
     expect(browser.props.initialUrl).toBe(homeUrl);
     expect(loads()).toEqual([]);
     act(() => browser.create());
+    // Created is not started: the native view may not hold a browser yet.
+    expect(loads()).toEqual([]);
+    act(() => browser.loadStart(homeUrl));
     expect(loads()).toEqual([order]);
     expect(screen.getByTestId('brand-screen')).toBeTruthy();
     act(() => {
@@ -59,18 +62,25 @@ describe('links into the app', () => {
     render(<BuilderHome />);
     await link(`${appOrigin}/websites/#/older`);
     await link(order);
-    act(() => latestMemoryBrowser().create());
+    act(() => {
+      latestMemoryBrowser().create();
+      latestMemoryBrowser().loadStart(homeUrl);
+    });
     expect(loads()).toEqual([order]);
 
     render(<BuilderHome />);
-    await link(homeUrl);
     act(() => latestMemoryBrowser().create());
+    await link(homeUrl);
+    act(() => latestMemoryBrowser().loadStart(homeUrl));
     expect(loads()).toEqual([]);
   });
 
   it('while running, loads an app page and hands the rest outside, keeping the page', async () => {
     render(<BuilderHome />);
-    act(() => latestMemoryBrowser().create());
+    act(() => {
+      latestMemoryBrowser().create();
+      latestMemoryBrowser().loadStart(homeUrl);
+    });
     await link(`http://${new URL(appOrigin).host}/websites/#/x`);
     await link(`${appOrigin}${payPagePath}?order=42`);
     await link('https://example.org/');
