@@ -3,6 +3,65 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierConfig = require('eslint-config-prettier');
 
+// The layers, from the top: app → shell → brand, downloads, browser, policies,
+// platform. A module may import its own layer and the layers below it, never
+// one above; src/ never imports the Node side (preview/, scripts/). The app's
+// settings, palette and texts are leaves every layer may use.
+const APP_LEAVES = ['./settings.ts', './buildSettings.js', './palette.ts', './texts.ts'];
+const POLICY_DECISIONS = ['./decisions.ts'];
+const LAYER_ZONES = [
+  {
+    target: './src',
+    from: ['./preview', './scripts'],
+    message: 'src/ is bundled into the app; the Node side imports it, not the other way.',
+  },
+  {
+    target: './src/!(app)/**',
+    from: './src/app',
+    except: APP_LEAVES,
+    message:
+      'Only the app frame uses the app layer; settings, palette and texts are shared leaves.',
+  },
+  {
+    target: './src/!(app|shell)/**',
+    from: './src/shell',
+    message: 'Only the app frame uses the shell.',
+  },
+  {
+    target: './src/!(app|shell|downloads|share)/**',
+    from: ['./src/downloads', './src/share'],
+    message: 'Features are used by the shell only.',
+  },
+  {
+    target: './src/!(app|shell|brand)/**',
+    from: './src/brand',
+    message: 'The brand screen is drawn by the shell only.',
+  },
+  {
+    target: './src/policies/**',
+    from: './src/browser',
+    message: 'Policies are plain functions of their inputs.',
+  },
+  {
+    target: './src/platform/**',
+    from: './src/browser',
+    // The preview's protocol carries the contract's types between the web build and its driver.
+    except: ['./types.ts'],
+    message: 'Platform wrappers know nothing of the browser.',
+  },
+  {
+    target: './src/@(browser|platform|brand)/**',
+    from: './src/policies',
+    except: POLICY_DECISIONS,
+    message: 'Below the shell, only the shared decision types of the policies may be used.',
+  },
+  {
+    target: './src/@(policies|brand)/**',
+    from: './src/platform',
+    message: 'Policies are plain functions; the brand screen draws only.',
+  },
+];
+
 module.exports = defineConfig([
   expoConfig,
   prettierConfig,
@@ -14,6 +73,19 @@ module.exports = defineConfig([
     },
   },
   {
-    ignores: ['dist/*', 'android/*', 'ios/*', 'coverage/*', 'modules/*/android/build/*'],
+    files: ['src/**/*.{ts,tsx,js}'],
+    // Tests may reach across layers to set up what they check.
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: LAYER_ZONES }] },
+  },
+  {
+    ignores: [
+      'tsconfig*.json',
+      'dist/*',
+      'android/*',
+      'ios/*',
+      'coverage/*',
+      'modules/*/android/build/*',
+    ],
   },
 ]);

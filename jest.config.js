@@ -12,6 +12,7 @@ module.exports = {
     {
       displayName: 'browser',
       testEnvironment: 'node',
+      globalSetup: '<rootDir>/scripts/chromiumGlobalSetup.ts',
       // Before any test file loads playwright-core.
       setupFiles: ['<rootDir>/preview/disposeSymbols.ts'],
       testMatch: ['<rootDir>/{src,modules,preview}/**/*.browser.test.ts'],

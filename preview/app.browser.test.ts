@@ -10,6 +10,7 @@ import { join } from 'node:path';
 
 import type { Browser, Frame } from 'playwright-core';
 
+import { systemChromium } from '../scripts/chromium';
 import { buildSettingsFromEnv } from '../src/app/buildSettings';
 import { encodeBridgeCall } from '../src/browser/bridge';
 import { DEMO_SITE_DIR, FOREIGN_ORIGIN, launchPreviewBrowser, Preview } from './driver';
@@ -251,34 +252,42 @@ describe('downloads', () => {
 });
 
 describe('microphone and camera', () => {
+  // The npm build of Chromium is a headless shell, which captures only behind
+  // a fake prompt that ignores every grant; without it every call fails, so
+  // the one case that needs a device runs on a system Chromium only.
+  const withCapture = systemChromium() === null ? it.skip : it;
+
   const prompt = (preview: Preview) => preview.page.getByTestId('preview-permission-prompt');
 
   async function mediaResult(frame: Frame, selector: string, text: string): Promise<void> {
     await frame.locator(selector, { hasText: text }).waitFor();
   }
 
-  it('gives the app page the microphone and the camera after the system prompts', async () => {
-    const preview = await openRevealedApp();
-    const frame = browserFrame(preview);
-    await frame.click('#ask-mic-camera');
-    await prompt(preview).getByText('Allow Korvane Websites to record audio?').waitFor();
-    await preview.page.getByTestId('preview-permission-allow').click();
-    await prompt(preview).getByText('record video').waitFor();
-    await preview.page.getByTestId('preview-permission-allow').click();
-    await mediaResult(frame, '#media-result', 'granted: audio, video');
-    expect(preview.prompts).toEqual(['microphone', 'camera']);
+  withCapture(
+    'gives the app page the microphone and the camera after the system prompts',
+    async () => {
+      const preview = await openRevealedApp();
+      const frame = browserFrame(preview);
+      await frame.click('#ask-mic-camera');
+      await prompt(preview).getByText('Allow Korvane Websites to record audio?').waitFor();
+      await preview.page.getByTestId('preview-permission-allow').click();
+      await prompt(preview).getByText('record video').waitFor();
+      await preview.page.getByTestId('preview-permission-allow').click();
+      await mediaResult(frame, '#media-result', 'granted: audio, video');
+      expect(preview.prompts).toEqual(['microphone', 'camera']);
 
-    // The grant covered that one request: a call around the app's check meets none.
-    const bypass = await frame.evaluate(() =>
-      Object.getPrototypeOf(navigator.mediaDevices)
-        .getUserMedia.call(navigator.mediaDevices, { audio: true })
-        .then(
-          () => 'granted',
-          (error: Error) => error.name,
-        ),
-    );
-    expect(bypass).toBe('NotAllowedError');
-  });
+      // The grant covered that one request: a call around the app's check meets none.
+      const bypass = await frame.evaluate(() =>
+        Object.getPrototypeOf(navigator.mediaDevices)
+          .getUserMedia.call(navigator.mediaDevices, { audio: true })
+          .then(
+            () => 'granted',
+            (error: Error) => error.name,
+          ),
+      );
+      expect(bypass).toBe('NotAllowedError');
+    },
+  );
 
   it('refuses the foreign iframe the microphone without a prompt', async () => {
     const preview = await openRevealedApp();

@@ -21,6 +21,7 @@ import {
   validateBuildSettings,
   type BuildSettings,
 } from '../src/app/buildSettings';
+import { systemChromium } from '../scripts/chromium';
 import { launchPreviewBrowser, NextLoad, Preview } from './driver';
 import { buildWeb, hasWebBuild, PREVIEW_OUTPUT, webBuildDir } from './webBuild';
 
@@ -72,7 +73,17 @@ async function main(): Promise<void> {
     console.log(`Building the app for the web with app host ${settings.appHost}…`);
     await buildWeb(settings, { quiet: true });
   }
-  const headless = values.headless ? true : values.headed ? false : !process.env.DISPLAY;
+  let headless = values.headless ? true : values.headed ? false : !process.env.DISPLAY;
+  if (!headless && systemChromium() === null) {
+    // The npm build of Chromium is a headless shell: it cannot open a window.
+    if (values.headed) {
+      throw new Error(
+        'A window needs a Chromium of the system (the npm build runs headless only): install chromium or set CHROMIUM_PATH.',
+      );
+    }
+    console.log('No Chromium on this system, only the headless npm build: running headless.');
+    headless = true;
+  }
   const cacheDir = join(PREVIEW_OUTPUT, 'cache');
   await rm(cacheDir, { recursive: true, force: true });
   const browser = await launchPreviewBrowser({ headless });

@@ -10,7 +10,7 @@ import { join, resolve } from 'node:path';
 import type { BuildSettings } from '../src/app/buildSettings';
 
 /** The repository's root, whatever the current directory. */
-export const REPO_ROOT = resolve(__dirname, '..');
+const REPO_ROOT = resolve(__dirname, '..');
 /** Everything the preview generates lies here (git-, lint- and format-ignored). */
 export const PREVIEW_OUTPUT = join(REPO_ROOT, 'dist', 'preview');
 

@@ -2,7 +2,7 @@ import { registerRootComponent } from 'expo';
 import * as SystemUI from 'expo-system-ui';
 
 import { PALETTE } from './palette';
-import { keepSplash } from './splash';
+import { keepSplash } from '../platform/splash';
 import { WebsitesApp } from './WebsitesApp';
 
 /**

@@ -4,11 +4,9 @@ export const PALETTE = {
   gradientCentre: '#145A3A',
   surface: '#0F3D2B',
   accent: '#E8871E',
-  secondary: '#0F7A4A',
   lightText: '#EEF6F1',
   mutedText: '#B4CFC1',
   onAccent: '#1D1205',
-  error: '#CF6679',
   // ARGB 66000000: black at 40 % (React Native reads eight hex digits as RRGGBBAA).
   logoShadow: '#00000066',
 } as const;

@@ -1,14 +1,33 @@
 import { useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import Svg, { Defs, RadialGradient, Rect, Stop } from 'react-native-svg';
 
 import { PALETTE } from '../app/palette';
+import { backgroundImageStyle } from './backgroundImageStyle';
 
 // Centre in coordinates running -1..1 across each axis: a little above the middle.
 const CENTRE = { x: 0, y: -0.35 } as const;
 const RADIUS_OF_SHORTER_SIDE = 1.15;
 
-/** The brand's radial gradient, filling its parent; the rim colour continues past the radius. */
+/**
+ * The brand's gradient for a screen of this size, as a CSS radial gradient.
+ * A circle's radius must be a length, so it follows the layout; past the
+ * radius the last stop's colour, the rim, continues.
+ */
+function brandGradient(width: number, height: number): string {
+  const radius = RADIUS_OF_SHORTER_SIDE * Math.min(width, height);
+  const x = ((CENTRE.x + 1) / 2) * width;
+  const y = ((CENTRE.y + 1) / 2) * height;
+  return (
+    `radial-gradient(circle ${round(radius)}px at ${round(x)}px ${round(y)}px, ` +
+    `${PALETTE.gradientCentre}, ${PALETTE.window})`
+  );
+}
+
+function round(value: number): number {
+  return Math.round(value * 100) / 100;
+}
+
+/** The brand's radial gradient, filling its parent. */
 export function BrandBackground() {
   const [size, setSize] = useState({ width: 0, height: 0 });
   const onLayout = (event: LayoutChangeEvent) => {
@@ -17,25 +36,16 @@ export function BrandBackground() {
   };
   const { width, height } = size;
   return (
-    <View style={[StyleSheet.absoluteFill, styles.rim]} onLayout={onLayout} pointerEvents="none">
-      {width > 0 && height > 0 ? (
-        <Svg width={width} height={height} testID="brand-gradient">
-          <Defs>
-            <RadialGradient
-              id="brand"
-              gradientUnits="userSpaceOnUse"
-              cx={((CENTRE.x + 1) / 2) * width}
-              cy={((CENTRE.y + 1) / 2) * height}
-              r={RADIUS_OF_SHORTER_SIDE * Math.min(width, height)}
-            >
-              <Stop offset="0" stopColor={PALETTE.gradientCentre} />
-              <Stop offset="1" stopColor={PALETTE.window} />
-            </RadialGradient>
-          </Defs>
-          <Rect x="0" y="0" width={width} height={height} fill="url(#brand)" />
-        </Svg>
-      ) : null}
-    </View>
+    <View
+      testID="brand-gradient"
+      style={[
+        StyleSheet.absoluteFill,
+        styles.rim,
+        width > 0 && height > 0 ? backgroundImageStyle(brandGradient(width, height)) : null,
+      ]}
+      onLayout={onLayout}
+      pointerEvents="none"
+    />
   );
 }
 

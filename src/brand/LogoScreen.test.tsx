@@ -1,4 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import * as breathing from './breathing';
 import { LogoScreen } from './LogoScreen';
@@ -44,4 +45,16 @@ it('keeps one breathing animation while its inputs change', () => {
   view.unmount();
   expect(stop).toHaveBeenCalledTimes(1);
   start.mockRestore();
+});
+
+it('centres the brand gradient above the middle, 1.15 times the shorter side wide', () => {
+  render(<LogoScreen progress={0} errorText={null} onRetry={noop} />);
+  const gradient = screen.getByTestId('brand-gradient');
+  fireEvent(gradient, 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } },
+  });
+  expect(StyleSheet.flatten(screen.getByTestId('brand-gradient').props.style)).toMatchObject({
+    backgroundColor: '#0B2E21',
+    experimental_backgroundImage: 'radial-gradient(circle 460px at 200px 260px, #145A3A, #0B2E21)',
+  });
 });

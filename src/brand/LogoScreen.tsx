@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
 import { Animated, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { PALETTE } from '../app/palette';
 import { BrandBackground } from './BrandBackground';
+import { BrandIcon } from './BrandIcon';
 import { BrandProgress } from './BrandProgress';
 import { breathScale, startBreathing } from './breathing';
 import { APP_TITLE, HINDI_TAGLINE, OFFLINE_HEADLINE, RETRY_LABEL, TAGLINE } from '../app/texts';
@@ -61,7 +61,7 @@ export function LogoScreen({ progress, errorText, onRetry }: LogoScreenProps) {
 function OfflineView({ errorText, onRetry }: { errorText: string; onRetry: () => void }) {
   return (
     <View style={styles.offline} testID="brand-offline">
-      <MaterialIcons name="wifi-off" size={28} color={PALETTE.mutedText} />
+      <BrandIcon name="wifi-off" size={28} color={PALETTE.mutedText} />
       <Text style={styles.offlineHeadline}>{OFFLINE_HEADLINE}</Text>
       <Text style={styles.offlineDetail}>{errorText}</Text>
       <Pressable
@@ -70,7 +70,7 @@ function OfflineView({ errorText, onRetry }: { errorText: string; onRetry: () =>
         style={({ pressed }) => [styles.retry, pressed && styles.retryPressed]}
         testID="brand-retry"
       >
-        <MaterialIcons name="refresh" size={18} color={PALETTE.onAccent} />
+        <BrandIcon name="refresh" size={18} color={PALETTE.onAccent} />
         <Text style={styles.retryLabel}>{RETRY_LABEL}</Text>
       </Pressable>
     </View>

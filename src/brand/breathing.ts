@@ -1,7 +1,7 @@
 import { Animated, Easing } from 'react-native';
 
-export const BREATH_DURATION_MS = 1800;
-export const BREATH_SCALE_RANGE = [0.97, 1.03] as const;
+const BREATH_DURATION_MS = 1800;
+const BREATH_SCALE_RANGE = [0.97, 1.03] as const;
 // The standard ease-in-out cubic; symmetric, so the reverse half mirrors the forward one.
 const EASE_IN_OUT = Easing.bezier(0.42, 0, 0.58, 1);
 

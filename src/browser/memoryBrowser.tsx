@@ -108,7 +108,7 @@ export class MemoryBrowser {
 }
 
 /** Every memory browser mounted so far, oldest first. */
-export const memoryBrowsers: MemoryBrowser[] = [];
+const memoryBrowsers: MemoryBrowser[] = [];
 
 export function latestMemoryBrowser(): MemoryBrowser {
   const browser = memoryBrowsers[memoryBrowsers.length - 1];

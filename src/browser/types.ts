@@ -5,7 +5,6 @@
  * tests) implements it. Implementations forward events and carry out answers;
  * every decision is made by the handlers.
  */
-import type { ComponentType } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import type {
@@ -110,5 +109,3 @@ export interface BrowserViewProps extends BrowserEvents {
   initialPageScripts: readonly PageScript[];
   style?: StyleProp<ViewStyle>;
 }
-
-export type BrowserViewComponent = ComponentType<BrowserViewProps>;

@@ -4,7 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { PALETTE } from '../app/palette';
 import { appOrigin, homeUrl } from '../app/settings';
-import { hideSplashAfterNextFrame } from '../app/splash';
+import { hideSplashAfterNextFrame } from '../platform/splash';
 import { LogoScreen } from '../brand/LogoScreen';
 import { downloadPageScript } from '../downloads/pageScript';
 import { BrowserView } from '../browser/BrowserView';

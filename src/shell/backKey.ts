@@ -6,7 +6,7 @@
 import type { BrowserController } from '../browser/types';
 import { BACK_AGAIN_NOTICE } from '../app/texts';
 
-export const BACK_EXIT_WINDOW_MS = 2000;
+const BACK_EXIT_WINDOW_MS = 2000;
 
 export interface BackKeyContext {
   /** Read when the press is handled, so it is never a stale copy. */

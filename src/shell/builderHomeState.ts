@@ -56,7 +56,7 @@ export function showsBrandScreen(state: RenderState): boolean {
  * Answers what "Try again" should do with the current page: reload it, unless
  * the browser stands on its own error page or on nothing, where it starts over.
  */
-export function retryTarget(currentUrl: string | null): 'reload' | 'home' {
+function retryTarget(currentUrl: string | null): 'reload' | 'home' {
   if (currentUrl === null || currentUrl === '') return 'home';
   if (currentUrl.startsWith('about:') || currentUrl.startsWith('data:')) return 'home';
   return 'reload';
