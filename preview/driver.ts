@@ -52,6 +52,7 @@ import {
   type PreviewAdapter,
   type PreviewLinks,
   type ShareAnswer,
+  type ShareContentAnswer,
 } from '../src/platform/web/previewProtocol';
 import { readStatic } from './staticFiles';
 
@@ -86,6 +87,13 @@ export interface ShareRecord {
   path: string;
   mimeType: string;
   subject: string;
+}
+
+/** What the web app's `navigator.share` handed to the share sheet. */
+export interface ContentShareRecord {
+  subject: string;
+  message: string;
+  files: { path: string; mimeType: string }[];
 }
 
 /** Chromium with the fake camera and microphone; access still needs a grant per origin. */
@@ -156,6 +164,7 @@ export class Preview {
   /** Addresses handed to other apps, in order. */
   readonly launches: string[] = [];
   readonly shares: ShareRecord[] = [];
+  readonly contentShares: ContentShareRecord[] = [];
   /** Stand-in system prompts shown, by permission. */
   readonly prompts: string[] = [];
   /** Downloads the browser itself started. */
@@ -565,6 +574,8 @@ export class Preview {
         return this.writeCacheFile(String(call.dir), String(call.name), String(call.base64));
       case 'share':
         return this.share(call);
+      case 'shareContent':
+        return this.shareContent(call);
       case 'exit':
         this.exited = true;
         this.log('the app closed itself');
@@ -635,6 +646,28 @@ export class Preview {
     if (resolve(record.path) !== join(this.cacheDir, name)) return { url: null };
     this.sharedTypes.set(name, record.mimeType);
     return { url: `${PREVIEW_ORIGIN}/cache/${encodeURIComponent(name)}` };
+  }
+
+  /** Where the stand-in sheet can link to a shared file: only files in the cache folder. */
+  private servedUrl(path: string, mimeType: string): string | null {
+    const name = basename(path);
+    if (resolve(path) !== join(this.cacheDir, name)) return null;
+    this.sharedTypes.set(name, mimeType);
+    return `${PREVIEW_ORIGIN}/cache/${encodeURIComponent(name)}`;
+  }
+
+  private shareContent(call: Extract<HostCall, { op: 'shareContent' }>): ShareContentAnswer {
+    const files = (Array.isArray(call.files) ? call.files : []).map((file) => ({
+      path: String(file.path),
+      mimeType: String(file.mimeType),
+    }));
+    const record = { subject: String(call.subject), message: String(call.message), files };
+    this.contentShares.push(record);
+    const listed = files.map((file) => `${file.path} (${file.mimeType})`).join(', ');
+    this.log(
+      `shared subject "${record.subject}", message "${record.message}"${listed === '' ? '' : `, files ${listed}`}`,
+    );
+    return { urls: files.map((file) => this.servedUrl(file.path, file.mimeType)) };
   }
 
   /** Hands a link to the running app, as another app would (a warm start). */

@@ -18,6 +18,8 @@ const BROWSER_SCHEMES = ['http:', 'https:', 'blob:', 'data:', 'about:', 'javascr
  * asks the app before `getUserMedia` may reach the devices, and hands link
  * clicks that Chromium would give to the desktop (mailto:, tel:...) to the
  * navigation policy, as Android's WebView asks for every main-frame address.
+ * It also takes away the desktop's own `navigator.share`, which the WebView
+ * does not have.
  */
 export function frameInitScript(): string {
   return `(() => {
@@ -25,6 +27,10 @@ export function frameInitScript(): string {
   const call = window[${JSON.stringify(FRAME_BINDING)}];
   if (typeof call !== 'function') return;
   const isBrowserMainFrame = window.parent === window.top;
+
+  // Android's WebView has no share sheet of its own; desktop Chromium may.
+  delete Navigator.prototype.share;
+  delete Navigator.prototype.canShare;
 
   if (isBrowserMainFrame) {
     document.addEventListener('DOMContentLoaded', () => {

@@ -3,7 +3,7 @@
  * the file to the chosen app through its own FileProvider (the app's cache
  * directory is among its shared paths).
  */
-import Share from 'react-native-share';
+import Share, { type ShareOptions } from 'react-native-share';
 
 export interface ShareFileOptions {
   /** The file's URI, as `writeFileReplacing` answered it. */
@@ -23,4 +23,59 @@ export async function shareFile({ path, mimeType, subject }: ShareFileOptions): 
     subject,
     failOnCancel: false,
   });
+}
+
+export interface SharedFile {
+  /** The file's URI, as `writeFileReplacing` answered it. */
+  path: string;
+  mimeType: string;
+}
+
+export interface ShareContentOptions {
+  /** Empty for none. */
+  subject: string;
+  /** The text the chosen app receives; empty for none. */
+  message: string;
+  files: readonly SharedFile[];
+}
+
+/** How a share sheet ended: the user picked an app, or closed the sheet. */
+export type ShareSheetOutcome = 'shared' | 'dismissed';
+
+/**
+ * The one MIME type the system matches share targets by, for several files:
+ * theirs when they agree, else "image/*" and the like, else any.
+ */
+export function commonMimeType(types: readonly string[]): string {
+  const first = types[0];
+  if (first === undefined) return 'text/plain';
+  if (types.every((type) => type === first)) return first;
+  const major = first.split('/')[0];
+  return types.every((type) => type.split('/')[0] === major) ? `${major}/*` : '*/*';
+}
+
+/**
+ * Opens the share sheet for text and any number of files. Resolves with
+ * "shared" once the user picked an app and "dismissed" when the sheet was
+ * closed; rejects only when the sheet could not be shown. One file goes as
+ * one stream, several as a list (the system's two forms of sharing).
+ */
+export async function shareContent({
+  subject,
+  message,
+  files,
+}: ShareContentOptions): Promise<ShareSheetOutcome> {
+  const options: ShareOptions = { failOnCancel: false };
+  if (subject !== '') options.subject = subject;
+  if (message !== '') options.message = message;
+  const [only] = files;
+  if (files.length === 1 && only !== undefined) {
+    options.url = only.path;
+    options.type = only.mimeType;
+  } else if (files.length > 1) {
+    options.urls = files.map((file) => file.path);
+    options.type = commonMimeType(files.map((file) => file.mimeType));
+  }
+  const result = await Share.open(options);
+  return result.success ? 'shared' : 'dismissed';
 }

@@ -3,6 +3,8 @@ import { DeviceEventEmitter } from 'react-native';
 
 import { homeUrl } from '../app/settings';
 import { latestMemoryBrowser, resetMemoryBrowsers } from '../browser/memoryBrowser';
+import { downloadPageScript } from '../downloads/pageScript';
+import { sharePageScript } from '../share/pageScript';
 import { BuilderHome } from './BuilderHome';
 import { BuilderHomeState, NOTICE_DURATION_MS, REVEAL_DELAY_MS } from './builderHomeState';
 
@@ -231,6 +233,7 @@ it('keeps one browser across re-renders', () => {
   const browser = latestMemoryBrowser();
   expect(browser.props.initialUrl).toBe(homeUrl);
   expect(browser.props.initialPageScripts).toEqual([
-    { source: expect.any(String), allowedOrigins: ['https://app.korvane.com'] },
+    { source: downloadPageScript, allowedOrigins: ['https://app.korvane.com'] },
+    { source: sharePageScript, allowedOrigins: ['https://app.korvane.com'] },
   ]);
 });

@@ -14,10 +14,12 @@ import { BuilderHomeState, showsBrandScreen, showsTopBar } from './builderHomeSt
 import { Notice } from './Notice';
 import { listenForIncomingLinks } from '../platform/incomingLinks';
 import { refuseSystemBack } from '../platform/systemBack';
+import { sharePageScript } from '../share/pageScript';
 import { TopProgressBar } from './TopProgressBar';
 
 const PAGE_SCRIPTS: readonly PageScript[] = [
   { source: downloadPageScript, allowedOrigins: [appOrigin] },
+  { source: sharePageScript, allowedOrigins: [appOrigin] },
 ];
 
 /**

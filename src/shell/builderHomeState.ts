@@ -21,6 +21,7 @@ import { askSystem } from '../platform/systemPermissions';
 import { onIncomingLink } from '../policies/incomingLinks';
 import { onDownloadStart, onNavigate } from '../policies/navigation';
 import { onPermission } from '../policies/permissions';
+import { registerShareHandler } from '../share/handlers';
 import { onBack } from './backKey';
 
 export const REVEAL_DELAY_MS = 700;
@@ -145,6 +146,7 @@ export class BuilderHomeState {
     onCreated: (controller) => {
       this.controller = controller;
       registerDownloadHandlers(controller, this.toast);
+      registerShareHandler(controller);
     },
     onLoadStart: () => {
       this.loadFailed = false;

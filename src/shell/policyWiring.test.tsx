@@ -163,3 +163,10 @@ describe('back key', () => {
     expect(exitApp).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('page bridge', () => {
+  it('registers the download and share handlers as soon as the browser exists', () => {
+    const browser = renderCreated();
+    expect([...browser.handlers.keys()].sort()).toEqual(['korSave', 'korSaveFailed', 'korShare']);
+  });
+});

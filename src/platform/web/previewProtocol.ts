@@ -40,6 +40,12 @@ export type HostCall =
   | { op: 'cacheDir' }
   | { op: 'writeFile'; dir: string; name: string; base64: string }
   | { op: 'share'; path: string; mimeType: string; subject: string }
+  | {
+      op: 'shareContent';
+      subject: string;
+      message: string;
+      files: { path: string; mimeType: string }[];
+    }
   | { op: 'exit' }
   /** The link the app was started with, or null. */
   | { op: 'initialLink' };
@@ -78,6 +84,11 @@ export interface PreviewLinks {
 /** What the driver answers to `share`: where the stand-in share sheet can link to the file. */
 export interface ShareAnswer {
   url: string | null;
+}
+
+/** What the driver answers to `shareContent`: a link to each file, in order, where it serves one. */
+export interface ShareContentAnswer {
+  urls: (string | null)[];
 }
 
 type HostFunction = (call: HostCall) => Promise<unknown>;

@@ -208,6 +208,69 @@ export function showShareSheet(content: ShareSheetContent): Promise<void> {
   });
 }
 
+export interface ContentShareSheetContent {
+  subject: string;
+  message: string;
+  files: { fileName: string; mimeType: string; href: string | null }[];
+}
+
+/**
+ * The system share sheet for text and files. Its one app stands for any app
+ * the user could pick ("shared"); closing it dismisses the share.
+ */
+export function showContentShareSheet(
+  content: ContentShareSheetContent,
+): Promise<'shared' | 'dismissed'> {
+  return new Promise((resolve) => {
+    const layer = overlay('preview-share-sheet');
+    layer.style.justifyContent = 'flex-end';
+    const sheet = element('div', {
+      background: '#FFFFFF',
+      color: '#1B1B1B',
+      borderRadius: '20px 20px 0 0',
+      padding: '20px',
+      display: 'flex',
+      flexDirection: 'column',
+      gap: '6px',
+      marginBottom: `${NAV_BAR_HEIGHT}px`,
+    });
+    sheet.setAttribute('role', 'dialog');
+    sheet.setAttribute('aria-label', 'Share');
+    sheet.appendChild(element('strong', { font: `600 16px ${FONT}` }, 'Share'));
+    const row = (label: string, value: string, testId: string) => {
+      const line = element('div', { font: `14px ${FONT}`, overflowWrap: 'anywhere' });
+      line.appendChild(element('span', { color: '#5F5F5F' }, `${label}: `));
+      const shown = element('span', { whiteSpace: 'pre-wrap' }, value);
+      shown.dataset.testid = testId;
+      line.appendChild(shown);
+      sheet.appendChild(line);
+      return line;
+    };
+    if (content.subject !== '') row('Subject', content.subject, 'preview-share-subject');
+    if (content.message !== '') row('Message', content.message, 'preview-share-message');
+    for (const file of content.files) {
+      const line = row('File', `${file.fileName} (${file.mimeType})`, 'preview-share-file');
+      if (file.href !== null) {
+        const link = element('a', { color: '#0F7A4A', marginLeft: '8px' }, 'Open');
+        link.href = file.href;
+        link.target = '_blank';
+        link.rel = 'noopener';
+        link.dataset.testid = 'preview-share-link';
+        line.appendChild(link);
+      }
+    }
+    const answer = (outcome: 'shared' | 'dismissed') => () => {
+      layer.remove();
+      resolve(outcome);
+    };
+    const actions = element('div', { display: 'flex', justifyContent: 'space-between' });
+    actions.appendChild(button('Send to an app', 'preview-share-send', answer('shared')));
+    actions.appendChild(button('Close', 'preview-share-close', answer('dismissed')));
+    sheet.appendChild(actions);
+    layer.appendChild(sheet);
+  });
+}
+
 /** What the phone shows once the app's last screen is dismissed: the app is gone. */
 export function showAppClosed(): void {
   if (document.querySelector('[data-testid="preview-app-closed"]') !== null) return;

@@ -1,0 +1,141 @@
+/**
+ * The web app's own share buttons end to end, in real Chromium through the
+ * preview: the share page script, the page bridge, the app's share handler
+ * and the stand-in share sheet.
+ */
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { Browser, Frame } from 'playwright-core';
+
+import { buildSettingsFromEnv } from '../src/app/buildSettings';
+import { encodeBridgeCall } from '../src/browser/bridge';
+import { FRAME_BINDING } from '../src/platform/web/previewProtocol';
+import { DEMO_SITE_DIR, FOREIGN_ORIGIN, launchPreviewBrowser, Preview } from './driver';
+import { buildWeb } from './webBuild';
+
+jest.setTimeout(60_000);
+
+const settings = buildSettingsFromEnv({});
+const shopUrl = `https://asha-designs.${settings.makerDomain}/`;
+
+let browser: Browser;
+let webBuildDir: string;
+let buildRoot: string;
+let preview: Preview | null = null;
+
+beforeAll(async () => {
+  buildRoot = await mkdtemp(join(tmpdir(), 'korvane-preview-build-'));
+  [webBuildDir, browser] = await Promise.all([
+    buildWeb(settings, { quiet: true, outputDir: join(buildRoot, 'web') }),
+    launchPreviewBrowser({ headless: true }),
+  ]);
+}, 240_000);
+
+afterAll(async () => {
+  await browser?.close();
+  if (buildRoot !== undefined) await rm(buildRoot, { recursive: true, force: true });
+});
+
+afterEach(async () => {
+  await preview?.close();
+  preview = null;
+});
+
+async function openRevealedApp(): Promise<{ preview: Preview; frame: Frame }> {
+  const cacheDir = await mkdtemp(join(tmpdir(), 'korvane-preview-cache-'));
+  preview = await Preview.open({ browser, settings, webBuildDir, cacheDir });
+  await preview.page.getByTestId('brand-screen').waitFor({ state: 'hidden' });
+  const frame = preview.browserFrame();
+  if (frame === null) throw new Error('no embedded browser');
+  await frame.locator('#share-website').waitFor();
+  return { preview, frame };
+}
+
+const shareResult = (frame: Frame, text: string) =>
+  frame.locator('#share-result', { hasText: text }).waitFor();
+
+describe('web share', () => {
+  it('shares the website as text, and the page learns it was shared', async () => {
+    const { preview, frame } = await openRevealedApp();
+    const { page } = preview;
+    await frame.click('#share-website');
+    await page.getByTestId('preview-share-sheet').waitFor();
+    expect(await page.getByTestId('preview-share-subject').textContent()).toBe('Asha Designs');
+    const message = `My shop is online, have a look! ${shopUrl}`;
+    expect(await page.getByTestId('preview-share-message').textContent()).toBe(message);
+    expect(await page.getByTestId('preview-share-file').count()).toBe(0);
+    expect(preview.contentShares).toEqual([{ subject: 'Asha Designs', message, files: [] }]);
+
+    await page.getByTestId('preview-share-send').click();
+    await shareResult(frame, 'shared');
+    await page.getByTestId('preview-share-sheet').waitFor({ state: 'detached' });
+  });
+
+  it('shares a photo written into the cache folder', async () => {
+    const { preview, frame } = await openRevealedApp();
+    const { page } = preview;
+    // The button is enabled once the page has loaded its photo; the click waits for that.
+    await frame.click('#share-photo');
+    await page.getByTestId('preview-share-sheet').waitFor();
+    expect(await page.getByTestId('preview-share-file').textContent()).toBe(
+      'kurta.png (image/png)',
+    );
+    const path = join(preview.cacheDir, 'kurta.png');
+    expect(preview.contentShares).toEqual([
+      {
+        subject: 'New arrival',
+        message: 'Block-printed kurta, ₹ 1499',
+        files: [{ path, mimeType: 'image/png' }],
+      },
+    ]);
+    const original = await readFile(join(DEMO_SITE_DIR, 'app/websites/files/kurta.png'));
+    expect(await readFile(path)).toEqual(original);
+    await page.getByTestId('preview-share-send').click();
+    await shareResult(frame, 'shared');
+  });
+
+  it('rejects with AbortError when the sheet is closed', async () => {
+    const { preview, frame } = await openRevealedApp();
+    await frame.click('#share-website');
+    await preview.page.getByTestId('preview-share-close').click();
+    await shareResult(frame, 'not shared: AbortError');
+  });
+
+  it('refuses a share the page starts without a tap, and shows no sheet', async () => {
+    const { preview, frame } = await openRevealedApp();
+    // A timer of the page's own, long after any input. (The test tool's own
+    // calls into the frame count as taps, so none is made until it has run.)
+    await frame.evaluate(() => {
+      setTimeout(() => document.getElementById('share-website')!.click(), 5500);
+    });
+    await preview.page.waitForTimeout(6300);
+    expect(await frame.locator('#share-result').textContent()).toBe('not shared: NotAllowedError');
+    expect(await preview.page.getByTestId('preview-share-sheet').count()).toBe(0);
+    expect(preview.contentShares).toEqual([]);
+  });
+
+  it('does nothing for a foreign frame, which has neither the script nor the bridge', async () => {
+    const { preview } = await openRevealedApp();
+    const widget = preview.page.frames().find((f) => f.url().startsWith(FOREIGN_ORIGIN));
+    if (widget === undefined) throw new Error('no widget frame');
+    await widget.click('#widget-share');
+    await widget.locator('#widget-result', { hasText: 'no share sheet' }).waitFor();
+
+    // Not even by calling the driver's function directly.
+    const message = encodeBridgeCall('korShare', ['', 'evil', '', []]);
+    const answer = await widget.evaluate(
+      (names) =>
+        (window as unknown as Record<string, (call: unknown) => Promise<unknown>>)[names.frame]!({
+          op: 'bridge',
+          text: names.text,
+        }),
+      { frame: FRAME_BINDING, text: message },
+    );
+    expect(answer).toBeNull();
+    await preview.page.waitForTimeout(300);
+    expect(await preview.page.getByTestId('preview-share-sheet').count()).toBe(0);
+    expect(preview.contentShares).toEqual([]);
+  });
+});

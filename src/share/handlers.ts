@@ -1,0 +1,20 @@
+/**
+ * The page bridge's share handler, registered on the browser as soon as it
+ * exists. Like the download handlers it checks the sender itself, since a
+ * message that reaches it opens the share sheet. Its answer is the share's
+ * outcome, which the bridge hands back to the page once the sheet is done.
+ */
+import { appOrigin } from '../app/settings';
+import { isTrustedSender } from '../browser/bridge';
+import type { BrowserController } from '../browser/types';
+import { SHARE_HANDLER } from './messages';
+import { shareFromPage } from './shareFromPage';
+
+const TRUSTED_ORIGINS = [appOrigin] as const;
+
+export function registerShareHandler(controller: BrowserController): void {
+  controller.addScriptHandler(SHARE_HANDLER, (args, sender) => {
+    if (!isTrustedSender(sender, TRUSTED_ORIGINS)) return false;
+    return shareFromPage(args);
+  });
+}

@@ -1,0 +1,351 @@
+/**
+ * The share page script: gives the web app `navigator.share` and
+ * `navigator.canShare`, which Android's WebView lacks, so the web app's own
+ * share buttons open the phone's share sheet. Injected like the download
+ * script: at document start, into the main frame of `appOrigin` pages, in the
+ * page's own world. A browser with its own `navigator.share` keeps it.
+ *
+ * It follows the Web Share API: a share needs a tap (transient activation,
+ * which it uses up), one share at a time, data checked the same way by
+ * `canShare` (which changes nothing) and by `share`. The data goes to the app
+ * as one "korShare" message (./messages.ts); the app's reply over the bridge
+ * settles the promise: resolved when shared, AbortError when the sheet was
+ * dismissed, DataError when it could not be shown. Only one share is open at
+ * a time, so the first "korShare" reply after a message is its answer.
+ *
+ * Kept as literal text for the same reasons as the download script, with the
+ * same syntax limits; its only placeholders are values shared with the app.
+ */
+import { BRIDGE_OBJECT_NAME } from '../browser/bridge';
+import { MAX_DOWNLOAD_BYTES } from '../downloads/pageScript';
+import { SHAREABLE_EXTENSIONS, SHAREABLE_TYPES, SHARE_HANDLER, ShareOutcome } from './messages';
+
+/** The most bytes all files of one share may hold together, as for one download. */
+export const MAX_SHARE_BYTES = MAX_DOWNLOAD_BYTES;
+
+/** How long a tap allows a share where the browser cannot tell (Chromium's own span). */
+export const ACTIVATION_MS = 5000;
+
+export const sharePageScript = String.raw`(function () {
+  'use strict';
+  if (window.__korShare) return;
+  window.__korShare = true;
+  if ('share' in navigator || 'canShare' in navigator) return;
+
+  var BRIDGE = '${BRIDGE_OBJECT_NAME}';
+  var HANDLER = '${SHARE_HANDLER}';
+  var SHARED = '${ShareOutcome.SHARED}';
+  var DISMISSED = '${ShareOutcome.DISMISSED}';
+  var MAX_BYTES = ${MAX_SHARE_BYTES};
+  var ACTIVATION_MS = ${ACTIVATION_MS};
+  var EXTENSIONS = ${JSON.stringify(SHAREABLE_EXTENSIONS)};
+  var TYPES = ${JSON.stringify(SHAREABLE_TYPES)};
+  // Taken now, so page code that replaces them later cannot reach around us.
+  var nav = navigator;
+  var FileType = window.File;
+  var Reader = window.FileReader;
+  var UrlType = window.URL;
+  var Task = window.Promise;
+  var Failure = window.DOMException;
+  var stringify = JSON.stringify;
+  var parse = JSON.parse;
+  var clock = performance;
+
+  var isSharing = false;
+  // Times (performance.now) of the last activating input and of the share
+  // that used it up; a page cannot use up an activation itself.
+  var activatedAt = -1;
+  var consumedAt = -1;
+
+  function now() {
+    return clock.now();
+  }
+
+  function noteActivation(event) {
+    if (!event.isTrusted) return;
+    if (event.type === 'keydown' && event.key === 'Escape') return;
+    if (event.type === 'pointerdown' && event.pointerType !== 'mouse') return;
+    if (event.type === 'pointerup' && event.pointerType === 'mouse') return;
+    activatedAt = now();
+  }
+  ['keydown', 'mousedown', 'pointerdown', 'pointerup', 'touchend'].forEach(function (type) {
+    window.addEventListener(type, noteActivation, true);
+  });
+
+  function hasActivation() {
+    var state = nav.userActivation;
+    var isActive =
+      state && typeof state.isActive === 'boolean'
+        ? state.isActive
+        : activatedAt >= 0 && now() - activatedAt <= ACTIVATION_MS;
+    return isActive && (consumedAt < 0 || activatedAt > consumedAt);
+  }
+
+  function failure(name, message) {
+    return new Failure(message, name);
+  }
+
+  // A USVString: no lone surrogates.
+  function usv(value) {
+    if (typeof value === 'symbol') throw new TypeError('Cannot convert a Symbol value to a string.');
+    var text = String(value);
+    if (typeof text.toWellFormed === 'function') return text.toWellFormed();
+    var out = '';
+    for (var i = 0; i < text.length; i += 1) {
+      var code = text.charCodeAt(i);
+      if (code >= 0xd800 && code <= 0xdbff && i + 1 < text.length) {
+        var next = text.charCodeAt(i + 1);
+        if (next >= 0xdc00 && next <= 0xdfff) {
+          out += text.charAt(i) + text.charAt(i + 1);
+          i += 1;
+          continue;
+        }
+      }
+      out += code >= 0xd800 && code <= 0xdfff ? '\uFFFD' : text.charAt(i);
+    }
+    return out;
+  }
+
+  function fileList(value) {
+    var notFiles = 'The files are not a list of File objects.';
+    if (value === null || (typeof value !== 'object' && typeof value !== 'function')) {
+      throw new TypeError(notFiles);
+    }
+    var iterate = value[Symbol.iterator];
+    if (typeof iterate !== 'function') throw new TypeError(notFiles);
+    var iterator = iterate.call(value);
+    var list = [];
+    for (var step = iterator.next(); !step.done; step = iterator.next()) {
+      var file = step.value;
+      if (!(file instanceof FileType)) throw new TypeError(notFiles);
+      list.push({ file: file, name: String(file.name), type: String(file.type), size: file.size });
+    }
+    return list;
+  }
+
+  // The share data as the API reads it: its members in their fixed order,
+  // each read once; a member that is undefined is absent.
+  function shareData(data) {
+    if (data === undefined || data === null) return {};
+    if (typeof data !== 'object' && typeof data !== 'function') {
+      throw new TypeError('The share data is not an object.');
+    }
+    var read = {};
+    var files = data.files;
+    if (files !== undefined) read.files = fileList(files);
+    var text = data.text;
+    if (text !== undefined) read.text = usv(text);
+    var title = data.title;
+    if (title !== undefined) read.title = usv(title);
+    var url = data.url;
+    if (url !== undefined) read.url = usv(url);
+    return read;
+  }
+
+  function resolved(url) {
+    try {
+      return new UrlType(url, document.baseURI);
+    } catch (error) {
+      return null;
+    }
+  }
+
+  function isShareable(entry) {
+    var dot = entry.name.lastIndexOf('.');
+    var extension = dot < 0 ? '' : entry.name.slice(dot + 1).toLowerCase();
+    var type = entry.type.split(';')[0].trim().toLowerCase();
+    return EXTENSIONS.indexOf(extension) >= 0 && TYPES.indexOf(type) >= 0;
+  }
+
+  // Why the data cannot be shared, or "" when it can.
+  function problemWith(data) {
+    var hasText = data.title !== undefined || data.text !== undefined || data.url !== undefined;
+    var nothing = 'There is nothing to share.';
+    if (!hasText && data.files === undefined) return nothing;
+    if (data.files !== undefined) {
+      if (!hasText && data.files.length === 0) return nothing;
+      var total = 0;
+      for (var i = 0; i < data.files.length; i += 1) {
+        if (!isShareable(data.files[i])) return data.files[i].name + ' is not a file type that can be shared.';
+        total += data.files[i].size;
+      }
+      if (total > MAX_BYTES) return 'The files are larger than ' + MAX_BYTES / (1024 * 1024) + ' MB in all.';
+    }
+    if (data.url !== undefined) {
+      var url = resolved(data.url);
+      if (url === null || (url.protocol !== 'http:' && url.protocol !== 'https:')) {
+        return 'The url is not a web address.';
+      }
+    }
+    return '';
+  }
+
+  function readBase64(file) {
+    return new Task(function (resolve, reject) {
+      var reader = new Reader();
+      reader.onload = function () {
+        var url = typeof reader.result === 'string' ? reader.result : '';
+        var comma = url.indexOf(',');
+        resolve(comma < 0 ? '' : url.slice(comma + 1));
+      };
+      reader.onerror = function () {
+        reject(reader.error);
+      };
+      reader.readAsDataURL(file);
+    });
+  }
+
+  // One file after the other: the texts are large, and all must be built before the message.
+  function encodeFiles(files) {
+    var encoded = [];
+    var chain = Task.resolve();
+    files.forEach(function (entry) {
+      chain = chain.then(function () {
+        return readBase64(entry.file).then(function (base64) {
+          // Base64 needs no escaping in JSON, and joining texts copies less than JSON.stringify.
+          encoded.push('[' + stringify(entry.name) + ',' + stringify(entry.type) + ',"' + base64 + '"]');
+        });
+      });
+    });
+    return chain.then(function () {
+      return encoded;
+    });
+  }
+
+  // The same text as JSON.stringify({ handler, args: [title, text, url, files] }).
+  function message(data, files) {
+    var url = data.url === undefined ? '' : resolved(data.url).href;
+    return (
+      '{"handler":' +
+      stringify(HANDLER) +
+      ',"args":[' +
+      stringify(data.title === undefined ? '' : data.title) +
+      ',' +
+      stringify(data.text === undefined ? '' : data.text) +
+      ',' +
+      stringify(url) +
+      ',[' +
+      files.join(',') +
+      ']]}'
+    );
+  }
+
+  // The result of a "korShare" reply, or undefined for any other message.
+  function resultOf(data) {
+    if (typeof data !== 'string') return undefined;
+    var reply;
+    try {
+      reply = parse(data);
+    } catch (error) {
+      return undefined;
+    }
+    if (!reply || typeof reply !== 'object' || reply.handler !== HANDLER) return undefined;
+    return reply.result === undefined ? null : reply.result;
+  }
+
+  function settle(result, resolve, reject) {
+    var outcome = result && typeof result === 'object' ? result.outcome : result;
+    if (outcome === SHARED) {
+      resolve(undefined);
+    } else if (outcome === DISMISSED) {
+      reject(failure('AbortError', 'Share canceled'));
+    } else {
+      var reason = result && typeof result === 'object' ? result.reason : '';
+      reject(failure('DataError', typeof reason === 'string' && reason !== '' ? reason : 'The share sheet could not be opened.'));
+    }
+  }
+
+  function listen(bridge, listener) {
+    if (typeof bridge.addEventListener === 'function') {
+      bridge.addEventListener('message', listener);
+      return function () {
+        bridge.removeEventListener('message', listener);
+      };
+    }
+    var before = bridge.onmessage;
+    bridge.onmessage = function (event) {
+      if (typeof before === 'function') before.call(this, event);
+      listener(event);
+    };
+    return function () {
+      bridge.onmessage = before;
+    };
+  }
+
+  function post(text) {
+    return new Task(function (resolve, reject) {
+      var bridge = window[BRIDGE];
+      if (!bridge || typeof bridge.postMessage !== 'function') {
+        reject(failure('DataError', 'The app cannot be reached.'));
+        return;
+      }
+      var stop = listen(bridge, function (event) {
+        var result = resultOf(event && event.data);
+        if (result === undefined) return;
+        stop();
+        settle(result, resolve, reject);
+      });
+      try {
+        bridge.postMessage(text);
+      } catch (error) {
+        stop();
+        reject(failure('DataError', 'The app cannot be reached.'));
+      }
+    });
+  }
+
+  function send(data) {
+    return encodeFiles(data.files || []).then(
+      function (files) {
+        return post(message(data, files));
+      },
+      function () {
+        throw failure('DataError', 'A file could not be read.');
+      },
+    );
+  }
+
+  function share() {
+    var self = this;
+    var data = arguments[0];
+    return new Task(function (resolve, reject) {
+      if (self !== nav) throw new TypeError('Illegal invocation');
+      var read = shareData(data);
+      if (isSharing) throw failure('InvalidStateError', 'An earlier share has not yet completed.');
+      if (!hasActivation()) {
+        throw failure('NotAllowedError', 'Must be handling a user gesture to perform a share request.');
+      }
+      consumedAt = now();
+      var problem = problemWith(read);
+      if (problem !== '') throw new TypeError(problem);
+      isSharing = true;
+      send(read).then(
+        function () {
+          isSharing = false;
+          resolve(undefined);
+        },
+        function (error) {
+          isSharing = false;
+          reject(error);
+        },
+      );
+    });
+  }
+
+  function canShare() {
+    if (this !== nav) throw new TypeError('Illegal invocation');
+    return problemWith(shareData(arguments[0])) === '';
+  }
+
+  function define(name, value) {
+    Object.defineProperty(Navigator.prototype, name, {
+      value: value,
+      writable: true,
+      enumerable: true,
+      configurable: true,
+    });
+  }
+  define('share', share);
+  define('canShare', canShare);
+})();
+`;

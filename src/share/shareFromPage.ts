@@ -1,0 +1,184 @@
+/**
+ * The app side of the web app's `navigator.share`: a "korShare" message
+ * becomes the system share sheet, with the title as its subject, the text and
+ * the address as its message, and the files written into the app's cache
+ * directory as downloads are. The message is outside input: it is checked
+ * again here, and every failure becomes a "failed" result for the page, never
+ * a notice (the page decides what its user sees).
+ */
+import { DEFAULT_FILE_NAME, DEFAULT_MIME_TYPE } from '../downloads/messages';
+import { decodeBase64, MAX_NAME_LENGTH, safeName } from '../downloads/saveAndShare';
+import { cacheDirectory, writeFileReplacing } from '../platform/cacheFiles';
+import { shareContent, type SharedFile } from '../platform/shareSheet';
+import {
+  extensionOf,
+  isShareableFile,
+  SHAREABLE_EXTENSIONS,
+  ShareOutcome,
+  type ShareResult,
+} from './messages';
+import { MAX_SHARE_BYTES } from './pageScript';
+
+interface PageFile {
+  name: string;
+  type: string;
+  base64: string;
+}
+
+interface ShareRequest {
+  title: string;
+  text: string;
+  url: string;
+  files: PageFile[];
+}
+
+function textArg(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+function filesArg(value: unknown): PageFile[] {
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value)) throw new Error('the files are not a list.');
+  return value.map((entry: unknown, index) => {
+    if (
+      !Array.isArray(entry) ||
+      entry.length < 3 ||
+      !entry.slice(0, 3).every((part) => typeof part === 'string')
+    ) {
+      throw new Error(`file ${index + 1} is not a name, a type and its bytes.`);
+    }
+    const [name, type, base64] = entry as string[];
+    return { name: name!, type: type!, base64: base64! };
+  });
+}
+
+/** Only web addresses go to other apps, whatever the page sent. */
+function checkedUrl(text: string): string {
+  if (text === '') return '';
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new Error('the url is not an address.');
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new Error('the url is not a web address.');
+  }
+  return url.href;
+}
+
+function readRequest(args: readonly unknown[]): ShareRequest {
+  const request = {
+    title: textArg(args[0]),
+    text: textArg(args[1]),
+    url: checkedUrl(textArg(args[2])),
+    files: filesArg(args[3]),
+  };
+  if (
+    request.title === '' &&
+    request.text === '' &&
+    request.url === '' &&
+    request.files.length === 0
+  ) {
+    throw new Error('there is nothing to share.');
+  }
+  return request;
+}
+
+/** The bytes a well-formed Base64 text holds, before decoding it. */
+function sizeOf(base64: string): number {
+  const padding = base64.endsWith('==') ? 2 : base64.endsWith('=') ? 1 : 0;
+  return Math.floor(base64.length / 4) * 3 - padding;
+}
+
+/** The first `length` UTF-16 units of `text`, never half of a surrogate pair. */
+function cut(text: string, length: number): string {
+  if (text.length <= length) return text;
+  const last = text.charCodeAt(length - 1);
+  return text.slice(0, last >= 0xd800 && last <= 0xdbff ? length - 1 : length);
+}
+
+function withEnding(stem: string, ending: string): string {
+  return cut(stem, Math.max(0, MAX_NAME_LENGTH - ending.length)) + ending;
+}
+
+/**
+ * Safe, distinct names for the files of one share: two files of one name
+ * would be one file on disk, shared twice, so a later one gets " (2)",
+ * " (3)"... before its extension. A name cut to the length limit keeps its
+ * extension, by which share targets open it.
+ */
+export function shareFileNames(names: readonly string[]): string[] {
+  const taken = new Set<string>();
+  return names.map((given) => {
+    const name = safeName(given);
+    if (name === '.' || name === '..') throw new Error(`"${name}" is not a file name.`);
+    const extension = extensionOf(given);
+    const ending = (SHAREABLE_EXTENSIONS as readonly string[]).includes(extension)
+      ? given.slice(given.length - extension.length - 1)
+      : '';
+    const stem = name.endsWith(ending)
+      ? name.slice(0, name.length - ending.length)
+      : safeName(given.slice(0, given.length - ending.length));
+    let candidate = withEnding(stem, ending);
+    for (let copy = 2; taken.has(candidate.toLowerCase()); copy += 1) {
+      candidate = withEnding(stem, ` (${copy})${ending}`);
+    }
+    taken.add(candidate.toLowerCase());
+    return candidate;
+  });
+}
+
+function describe(error: unknown): string {
+  if (error instanceof Error && error.message !== '') return error.message;
+  const text = String(error);
+  return text === '' ? 'unknown error' : text;
+}
+
+/** The share sheet's message: the text, then the address, as a browser joins them. */
+export function shareMessage(text: string, url: string): string {
+  return [text, url].filter((part) => part !== '').join(' ');
+}
+
+async function writeFiles(files: readonly PageFile[]): Promise<SharedFile[]> {
+  if (files.length === 0) return [];
+  for (const file of files) {
+    if (!isShareableFile(file.name, file.type)) {
+      throw new Error(`${file.name} is not a file type that can be shared.`);
+    }
+  }
+  const total = files.reduce((sum, file) => sum + sizeOf(file.base64), 0);
+  if (total > MAX_SHARE_BYTES) {
+    throw new Error(`the files are larger than ${MAX_SHARE_BYTES / (1024 * 1024)} MB in all.`);
+  }
+  const names = shareFileNames(files.map((file) => file.name || DEFAULT_FILE_NAME));
+  const dir = await cacheDirectory();
+  const shared: SharedFile[] = [];
+  for (const [index, file] of files.entries()) {
+    const bytes = decodeBase64(file.base64);
+    const path = await writeFileReplacing(dir, names[index]!, bytes);
+    shared.push({ path, mimeType: file.type || DEFAULT_MIME_TYPE });
+  }
+  return shared;
+}
+
+/**
+ * Opens the share sheet for a "korShare" message ([title, text, url, files],
+ * files as [name, type, base64]) and answers how it ended. Never rejects.
+ */
+export async function shareFromPage(args: readonly unknown[]): Promise<ShareResult> {
+  try {
+    const request = readRequest(args);
+    const files = await writeFiles(request.files);
+    const outcome = await shareContent({
+      subject: request.title,
+      message: shareMessage(request.text, request.url),
+      files,
+    });
+    return outcome === ShareOutcome.SHARED
+      ? { outcome: ShareOutcome.SHARED }
+      : { outcome: ShareOutcome.DISMISSED };
+  } catch (error) {
+    return { outcome: ShareOutcome.FAILED, reason: describe(error) };
+  }
+}
