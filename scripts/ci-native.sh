@@ -8,8 +8,9 @@
 #      (warnings count as errors);
 #   3. type-check the Expo glue with the core, against the same stubs plus
 #      those of the few Expo Modules and androidx.core declarations it uses;
-#   4. run the core's platform-free decisions (navigation answers, permission
-#      answers) on the JVM.
+#   4. run the core's platform-free decisions (navigation answers and the fast
+#      path over the shared address table, intent: links, permission answers)
+#      on the JVM.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 ROOT=$(pwd)
@@ -137,7 +138,8 @@ fi
 echo '== 4. core decisions on the JVM'
 if "$KOTLINC" -Werror "$MODULE/android/jvm-checks/CoreChecks.kt" "${CORE_FILES[@]}" \
   -cp "$WORK/stubs-classes" -include-runtime -d "$WORK/checks.jar" >"$WORK/checks.log" 2>&1; then
-  if java -cp "$WORK/checks.jar:$WORK/stubs-classes" com.korvane.browser.checks.CoreChecksKt; then
+  if java -cp "$WORK/checks.jar:$WORK/stubs-classes" com.korvane.browser.checks.CoreChecksKt \
+    src/policies/fixtures/navigationTable.json; then
     pass 'core decisions'
   else
     fail 'core decisions'

@@ -23,6 +23,13 @@ export interface NativeBrowserMethods {
   replyToBridge(id: number, reply: string | null): Promise<void>;
 }
 
+/** The rule of addresses the view loads without asking; see InAppRule in src/policies/decisions.ts. */
+export interface NativeInAppRule {
+  origins: string[];
+  excludedPathPrefix: string;
+  browserSchemes: string[];
+}
+
 export interface NativePageScript {
   source: string;
   allowedOrigins: string[];
@@ -80,6 +87,8 @@ export interface NativeBrowserProps {
   settings: Readonly<Record<string, unknown>>;
   /** Read once. */
   pageScripts: NativePageScript[];
+  /** Read once; without it every main-frame navigation is asked about. */
+  inAppRule?: NativeInAppRule;
   style?: StyleProp<ViewStyle>;
   onPageStarted?: (event: NativeEvent<PageEvent>) => void;
   onPageFinished?: (event: NativeEvent<PageEvent>) => void;
@@ -95,15 +104,29 @@ export interface NativeBrowserProps {
 
 export const NativeBrowserView = requireNativeView<NativeBrowserProps>('KorvaneBrowser');
 
+export interface IntentLaunchOutcome {
+  /** An app took the intent. */
+  isLaunched: boolean;
+  /** The address's http(s) `browser_fallback_url`, when no app took it. */
+  fallbackUrl: string | null;
+}
+
 /** The module's own functions, beside its view. */
-interface NativeBrowserModule {
+export interface KorvaneBrowserModule {
+  /**
+   * Starts the app an "intent:" address names, as an implicit, browsable
+   * intent (never the explicit target a page may write into it).
+   */
+  launchIntentUri(uri: string): Promise<IntentLaunchOutcome>;
+  /**
+   * Opens a web address in another app, never in this one: one that this
+   * app's own link filter claims goes to the browser. Rejects when no app
+   * takes it.
+   */
   openWebPageOutside(url: string): Promise<void>;
 }
 
-/**
- * Opens a web address in another app, never in this one: one that this app's
- * own link filter claims goes to the browser. Rejects when no app takes it.
- */
-export function openWebPageOutside(url: string): Promise<void> {
-  return requireNativeModule<NativeBrowserModule>('KorvaneBrowser').openWebPageOutside(url);
+/** Loaded on first use, so that code which never launches an intent needs no native module. */
+export function korvaneBrowserModule(): KorvaneBrowserModule {
+  return requireNativeModule<KorvaneBrowserModule>('KorvaneBrowser');
 }

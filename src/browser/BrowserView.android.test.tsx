@@ -122,6 +122,17 @@ describe('creation', () => {
     expect(later.onCreated).not.toHaveBeenCalled();
   });
 
+  it('hands the in-app rule to the native view once, and none when the shell gives none', () => {
+    const rule = { origins: [appOrigin], excludedPathPrefix: '/pay', browserSchemes: ['about'] };
+    const view = render(<BrowserView {...shellProps({ inAppRule: rule })} />);
+    expect(nativeProps().inAppRule).toEqual(rule);
+    view.rerender(<BrowserView {...shellProps({ inAppRule: { ...rule, origins: [] } })} />);
+    expect(nativeProps().inAppRule).toEqual(rule);
+    view.unmount();
+    render(<BrowserView {...shellProps()} />);
+    expect(nativeProps().inAppRule).toBeUndefined();
+  });
+
   it('carries out the controller operations on the native view', async () => {
     const props = shellProps();
     render(<BrowserView {...props} />);

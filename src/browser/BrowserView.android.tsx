@@ -6,6 +6,8 @@
  * The native side decides nothing. This adapter turns each native event into
  * the call of the contract's handler, always the newest one the shell passed,
  * and sends the handler's answer back to the native view under the event's id.
+ * The one thing the native view does alone is to let through the addresses of
+ * the shell's in-app rule, data derived from the navigation policy itself.
  */
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 
@@ -94,6 +96,14 @@ export function BrowserView(props: BrowserViewProps) {
       allowedOrigins: [...script.allowedOrigins],
     })),
     allowedOrigins: bridgeOrigins(props.initialPageScripts),
+    inAppRule:
+      props.inAppRule === undefined
+        ? undefined
+        : {
+            origins: [...props.inAppRule.origins],
+            excludedPathPrefix: props.inAppRule.excludedPathPrefix,
+            browserSchemes: [...props.inAppRule.browserSchemes],
+          },
   }));
 
   const controller = (): BrowserController => {
@@ -170,6 +180,7 @@ export function BrowserView(props: BrowserViewProps) {
       initialUrl={start.initialUrl}
       settings={start.settings}
       pageScripts={start.pageScripts}
+      inAppRule={start.inAppRule}
       onPageStarted={({ nativeEvent }: NativeEvent<PageEvent>) =>
         latest.current.onLoadStart(nativeEvent.url ?? undefined)
       }

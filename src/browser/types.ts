@@ -10,6 +10,7 @@ import type { StyleProp, ViewStyle } from 'react-native';
 import type {
   DownloadAnswer,
   DownloadRequest,
+  InAppRule,
   NavigationAction,
   NavigationDecision,
   PermissionAnswer,
@@ -107,5 +108,11 @@ export interface BrowserViewProps extends BrowserEvents {
   settings: BrowserSettings;
   /** Installed once, when the browser is created. */
   initialPageScripts: readonly PageScript[];
+  /**
+   * Main-frame addresses the browser may load without asking `onNavigate`,
+   * because its answer would surely be allow; read once, when the browser is
+   * created. Without it, or where a platform cannot apply it, every one is asked.
+   */
+  inAppRule?: InAppRule;
   style?: StyleProp<ViewStyle>;
 }

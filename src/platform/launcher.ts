@@ -2,32 +2,46 @@
  * Hands an address to another app of the phone (browser, mail, dialer...),
  * chosen by the system, never an in-app browser view and never this app.
  *
- * Web addresses go through the browser module: the app's verified link filter
- * claims its own host, so a plain view intent for one of its pages that the
- * app leaves to the browser (the payment page) would come straight back here;
- * the module sends those to the browser. Everything else goes through React
- * Native's Linking as a plain view intent, so even an "intent:" address is
- * only data for the receiving app and is never unpacked into an intent of its
- * own.
+ * - Web addresses go through the browser module: the app's verified link
+ *   filter claims its own host, so a plain view intent for one of its pages
+ *   that the app leaves to the browser (the payment page) would come straight
+ *   back here; the module sends those to the browser.
+ * - An "intent:" address names an intent of its own, which no app would take
+ *   as data: the browser module starts it the way a browser does (implicit,
+ *   browsable) and reports the page's fallback address when no app took it.
+ * - Everything else goes as a plain view intent through React Native's Linking.
  */
 import { Linking } from 'react-native';
 
-import { openWebPageOutside } from '../../modules/korvane-browser';
+import { korvaneBrowserModule } from '../../modules/korvane-browser';
+import type { LaunchOutcome } from '../policies/decisions';
 
-function isWebAddress(url: string): boolean {
+function schemeOf(url: string): string | null {
   try {
-    const { protocol } = new URL(url);
-    return protocol === 'https:' || protocol === 'http:';
+    return new URL(url).protocol;
   } catch {
-    return false;
+    return null;
   }
 }
 
 /**
- * Resolves when the attempt has finished; rejects when no app took the
- * address. Callers decide whether a failure matters.
+ * Resolves when the attempt has finished, with the fallback address of an
+ * "intent:" address that no app took; rejects when no app took the address
+ * and there is nothing to fall back to. Callers decide whether a failure
+ * matters.
  */
-export async function openOutside(url: string): Promise<void> {
-  if (isWebAddress(url)) await openWebPageOutside(url);
-  else await Linking.openURL(url);
+export async function openOutside(url: string): Promise<LaunchOutcome> {
+  const scheme = schemeOf(url);
+  if (scheme === 'https:' || scheme === 'http:') {
+    await korvaneBrowserModule().openWebPageOutside(url);
+    return {};
+  }
+  if (scheme !== 'intent:') {
+    await Linking.openURL(url);
+    return {};
+  }
+  const { isLaunched, fallbackUrl } = await korvaneBrowserModule().launchIntentUri(url);
+  if (isLaunched) return {};
+  if (fallbackUrl === null) throw new Error('No app took the intent.');
+  return { fallbackUrl };
 }

@@ -2,12 +2,47 @@
  * Handing an address to another app, in the desktop preview. A browser tab has
  * no other apps to hand it to, so the preview records the address with its
  * driver and shows "opened outside: …" where the phone would switch apps.
+ * An "intent:" address is taken by no app here, as on a phone without the app
+ * it names: the stand-in answers with the address's fallback, as the browser
+ * module does.
  */
+import type { LaunchOutcome } from '../policies/decisions';
 import { previewHost } from './web/previewProtocol';
 import { showTrace } from './web/standIns';
 
-/** Resolves when the address has been recorded; never rejects for a valid address. */
-export async function openOutside(url: string): Promise<void> {
-  showTrace(`opened outside: ${url}`);
+const FALLBACK_EXTRA = 'S.browser_fallback_url=';
+
+/** The http(s) `browser_fallback_url` of an "intent:" address, as Android's parser reads it. */
+function intentFallback(url: URL): string | undefined {
+  const fields = url.hash.replace(/^#/, '').split(';');
+  if (fields[0] !== 'Intent') return undefined;
+  const field = fields.find((f) => f.startsWith(FALLBACK_EXTRA));
+  if (field === undefined) return undefined;
+  let fallback: string;
+  try {
+    fallback = decodeURIComponent(field.slice(FALLBACK_EXTRA.length));
+  } catch {
+    return undefined;
+  }
+  return /^https?:/i.test(fallback) ? fallback : undefined;
+}
+
+/**
+ * Resolves when the address has been recorded; for an "intent:" address, with
+ * its fallback, or rejects when it has none (no app took it).
+ */
+export async function openOutside(url: string): Promise<LaunchOutcome> {
+  let parsed: URL | null = null;
+  try {
+    parsed = new URL(url);
+  } catch {
+    parsed = null;
+  }
+  const isIntent = parsed?.protocol === 'intent:';
+  showTrace(isIntent ? `no app took: ${url}` : `opened outside: ${url}`);
   await previewHost()?.({ op: 'launch', url });
+  if (!isIntent || parsed === null) return {};
+  const fallbackUrl = intentFallback(parsed);
+  if (fallbackUrl === undefined) throw new Error('No app took the intent.');
+  return { fallbackUrl };
 }

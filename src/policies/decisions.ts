@@ -13,6 +13,33 @@ export interface NavigationAction {
 export const NavigationDecision = { ALLOW: 'allow', CANCEL: 'cancel' } as const;
 export type NavigationDecision = (typeof NavigationDecision)[keyof typeof NavigationDecision];
 
+/**
+ * The part of the navigation policy the native browser may apply by itself,
+ * without asking: a main-frame address it matches is surely allowed. It is
+ * data derived from the policy, never a policy of its own; everything it does
+ * not match is asked about as before.
+ */
+export interface InAppRule {
+  /** Serialised origins ("https://host") whose pages load in the app. */
+  origins: readonly string[];
+  /**
+   * Paths that, as a web server reads them (escapes decoded, "/" runs
+   * collapsed, dot segments resolved), start with this never load in the app.
+   */
+  excludedPathPrefix: string;
+  /** Schemes, without the colon, whose addresses belong to the browser itself. */
+  browserSchemes: readonly string[];
+}
+
+/** What a launch attempt found out, once it has ended. */
+export interface LaunchOutcome {
+  /**
+   * An "intent:" address that no app took names this address for that case;
+   * it is unchecked page input, to be put to the navigation policy.
+   */
+  fallbackUrl?: string;
+}
+
 export interface DownloadRequest {
   url: string;
 }

@@ -2,7 +2,13 @@ import { domainToASCII } from 'node:url';
 
 import { appHost, homeUrl, makerDomain, payPagePath } from '../app/settings';
 import { DownloadAnswer, NavigationDecision, type NavigationAction } from './decisions';
-import { onDownloadStart, onNavigate, staysInApp, type LaunchOutside } from './navigation';
+import {
+  onDownloadStart,
+  onNavigate,
+  serverPath,
+  staysInApp,
+  type LaunchOutside,
+} from './navigation';
 
 const app = `https://${appHost}`;
 // The app host with one Latin letter swapped for its Cyrillic twin.
@@ -39,6 +45,28 @@ describe('staysInApp', () => {
     ],
   ])('%s: %s -> %s', (_name, text, expected) => {
     expect(staysInApp(new URL(text))).toBe(expected);
+  });
+});
+
+describe('serverPath', () => {
+  it.each<[string, string | null]>([
+    ['/velto/pay.html', '/velto/pay.html'],
+    ['/velto/%70ay.html', '/velto/pay.html'],
+    ['//velto///pay.html', '/velto/pay.html'],
+    ['/velto%2Fpay.html', '/velto/pay.html'],
+    ['/velto%5Cpay.html', '/velto/pay.html'],
+    ['/x%2F..%2Fvelto/./pay.html', '/velto/pay.html'],
+    ['/velto;v=2/pay.html;s=1', '/velto/pay.html'],
+    ['/../..', '/'],
+    ['/websites/', '/websites/'],
+    ['/websites/caf%C3%A9', '/websites/caf\u00e9'],
+    ['/VELTO/Pay.html', '/VELTO/Pay.html'],
+    ['/velto/%2570ay.html', '/velto/%70ay.html'],
+    ['/velto%C0%AFpay.html', null],
+    ['/websites/%E2%82', null],
+    ['/websites/100%', null],
+  ])('%s reads as %s', (path, expected) => {
+    expect(serverPath(path)).toBe(expected);
   });
 });
 
@@ -151,6 +179,60 @@ describe('onNavigate', () => {
     await expect(
       onNavigate({ url: 'market://details?id=com.example', isForMainFrame: true }, launch),
     ).resolves.toBe(NavigationDecision.CANCEL);
+  });
+});
+
+describe('an intent: address no app took', () => {
+  const intent = (fallback: string) =>
+    `intent://maps/place#Intent;scheme=geo;package=com.example.maps;S.browser_fallback_url=${encodeURIComponent(fallback)};end`;
+
+  async function navigateTo(url: string, fallbackUrl: string | undefined) {
+    const launch = jest.fn<ReturnType<LaunchOutside>, [string]>(async (target) =>
+      target.startsWith('intent:') && fallbackUrl !== undefined ? { fallbackUrl } : undefined,
+    );
+    const load = jest.fn<void, [string]>();
+    const decision = await onNavigate({ url, isForMainFrame: true }, launch, load);
+    return { decision, launches: launch.mock.calls.map(([u]) => u), loads: load.mock.calls };
+  }
+
+  it('loads a fallback that stays in the app inside', async () => {
+    const fallback = `${app}/websites/maps.html`;
+    const url = intent(fallback);
+    await expect(navigateTo(url, fallback)).resolves.toEqual({
+      decision: NavigationDecision.CANCEL,
+      launches: [new URL(url).href],
+      loads: [[fallback]],
+    });
+  });
+
+  it.each<[string, string]>([
+    ['another site', 'https://maps.example.org/place?q=1'],
+    ['the payment page in disguise', `${app}/velto/%70ay.html`],
+  ])('hands a fallback to %s to another app', async (_name, fallback) => {
+    const url = intent(fallback);
+    await expect(navigateTo(url, fallback)).resolves.toEqual({
+      decision: NavigationDecision.CANCEL,
+      launches: [new URL(url).href, new URL(fallback).href],
+      loads: [],
+    });
+  });
+
+  it.each<[string, string]>([
+    ['a script', 'javascript:alert(1)'],
+    ['another intent', 'intent://x#Intent;scheme=y;end'],
+    ['a file', 'file:///sdcard/secret.txt'],
+    ['text that is no address', 'not an address'],
+  ])('drops a fallback that is %s', async (_name, fallback) => {
+    const url = intent(fallback);
+    const { launches, loads } = await navigateTo(url, fallback);
+    expect(launches).toEqual([new URL(url).href]);
+    expect(loads).toEqual([]);
+  });
+
+  it('takes a fallback only from an intent: address', async () => {
+    const { launches, loads } = await navigateTo('market://details?id=x', `${app}/websites/`);
+    expect(launches).toEqual(['market://details?id=x']);
+    expect(loads).toEqual([]);
   });
 });
 

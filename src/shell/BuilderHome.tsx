@@ -14,6 +14,7 @@ import { BuilderHomeState, showsBrandScreen, showsTopBar } from './builderHomeSt
 import { Notice } from './Notice';
 import { listenForIncomingLinks } from '../platform/incomingLinks';
 import { refuseSystemBack } from '../platform/systemBack';
+import { IN_APP_RULE } from '../policies/navigation';
 import { sharePageScript } from '../share/pageScript';
 import { TopProgressBar } from './TopProgressBar';
 
@@ -48,6 +49,7 @@ export function BuilderHome() {
           initialUrl={homeUrl}
           settings={BROWSER_SETTINGS}
           initialPageScripts={PAGE_SCRIPTS}
+          inAppRule={IN_APP_RULE}
           style={StyleSheet.absoluteFill}
           {...home.events}
         />

@@ -181,7 +181,8 @@ export class BuilderHomeState {
       const code = response.statusCode ?? 200;
       if (code >= 500) this.fail(serverMessage(code));
     },
-    onNavigate: (_controller, action) => onNavigate(action, openOutside),
+    onNavigate: (controller, action) =>
+      onNavigate(action, openOutside, (url) => controller.loadUrl(url)),
     onDownloadStart: (_controller, request) => onDownloadStart(request, openOutside),
     onPermissionRequest: (_controller, request) =>
       onPermission(request, { askSystem, toast: this.toast }),

@@ -64,6 +64,18 @@ describe('navigation', () => {
     expect(screen.queryByTestId('notice')).toBeNull();
   });
 
+  it('loads the in-app fallback of an intent: link no app took, and passes the in-app rule', async () => {
+    const fallbackUrl = `${appOrigin}/websites/maps.html`;
+    launched.mockResolvedValueOnce({ fallbackUrl });
+    const browser = renderCreated();
+    expect(browser.props.inAppRule?.origins).toContain(appOrigin);
+    const url = `intent://maps#Intent;scheme=geo;S.browser_fallback_url=${encodeURIComponent(fallbackUrl)};end`;
+    await expect(browser.navigate({ url, isForMainFrame: true })).resolves.toBe(
+      NavigationDecision.CANCEL,
+    );
+    expect(browser.calls).toContainEqual({ op: 'loadUrl', url: fallbackUrl });
+  });
+
   it('hands a download the browser started to another app', async () => {
     const browser = renderCreated();
     const url = `${appOrigin}/exports/site.zip`;

@@ -4,6 +4,7 @@ package com.korvane.browser.checks
 
 import android.app.Activity
 import android.content.ActivityNotFoundException
+import android.content.ComponentName
 import android.content.Intent
 import android.net.Uri
 import android.webkit.PermissionRequest
@@ -11,8 +12,12 @@ import android.webkit.ValueCallback
 import android.webkit.WebChromeClient
 import com.korvane.browser.core.BrowserEventSink
 import com.korvane.browser.core.FileChooser
+import com.korvane.browser.core.InAppRule
+import com.korvane.browser.core.IntentLinks
 import com.korvane.browser.core.NavigationGate
 import com.korvane.browser.core.PermissionBroker
+import java.io.File
+import java.net.URISyntaxException
 import kotlin.system.exitProcess
 
 private class RecordingSink : BrowserEventSink {
@@ -100,6 +105,116 @@ private class RecordingCallback : ValueCallback<Array<Uri>> {
   }
 }
 
+/** An intent as `Intent.parseUri` would make it, recording what is done to it. */
+private class FakeIntent(private val scheme: String?, extras: Map<String, String> = emptyMap()) :
+  Intent("android.intent.action.VIEW") {
+  val extras = extras.toMutableMap()
+  val changes = mutableListOf<String>()
+
+  override fun setComponent(component: ComponentName?): Intent = also { changes += "component $component" }
+
+  override fun setSelector(selector: Intent?) {
+    changes += "selector $selector"
+  }
+
+  override fun setFlags(flags: Int): Intent = also { changes += "flags $flags" }
+
+  override fun addCategory(category: String): Intent = also { changes += "category $category" }
+
+  override fun getStringExtra(name: String): String? = extras[name]
+
+  override fun removeExtra(name: String) {
+    extras.remove(name)
+  }
+
+  override fun getScheme(): String? = scheme
+}
+
+/** Just enough JSON for the shared fixture: objects, arrays, strings, booleans and null. */
+private class Json(private val text: String) {
+  private var at = 0
+
+  fun read(): Any? {
+    val value = value()
+    space()
+    require(at == text.length) { "trailing text at $at" }
+    return value
+  }
+
+  private fun space() {
+    while (at < text.length && text[at].isWhitespace()) at++
+  }
+
+  private fun value(): Any? {
+    space()
+    return when (text[at]) {
+      '{' -> members()
+      '[' -> items()
+      '"' -> string()
+      else -> word()
+    }
+  }
+
+  private fun members(): Map<String, Any?> {
+    val map = LinkedHashMap<String, Any?>()
+    at++
+    space()
+    if (text[at] == '}') return map.also { at++ }
+    while (true) {
+      space()
+      val key = string()
+      space()
+      require(text[at++] == ':') { "expected : at $at" }
+      map[key] = value()
+      space()
+      if (text[at++] == '}') return map
+    }
+  }
+
+  private fun items(): List<Any?> {
+    val list = ArrayList<Any?>()
+    at++
+    space()
+    if (text[at] == ']') return list.also { at++ }
+    while (true) {
+      list += value()
+      space()
+      if (text[at++] == ']') return list
+    }
+  }
+
+  private fun string(): String {
+    require(text[at++] == '"') { "expected a string at $at" }
+    val out = StringBuilder()
+    while (true) {
+      val c = text[at++]
+      when (c) {
+        '"' -> return out.toString()
+        '\\' -> {
+          val e = text[at++]
+          when (e) {
+            'n' -> out.append('\n')
+            't' -> out.append('\t')
+            'r' -> out.append('\r')
+            'b' -> out.append('\b')
+            'f' -> out.append('\u000c')
+            'u' -> out.append(text.substring(at, at + 4).toInt(16).toChar()).also { at += 4 }
+            else -> out.append(e)
+          }
+        }
+        else -> out.append(c)
+      }
+    }
+  }
+
+  private fun word(): Any? {
+    for ((word, value) in listOf("true" to true, "false" to false, "null" to null)) {
+      if (text.startsWith(word, at)) return value.also { at += word.length }
+    }
+    error("unexpected text at $at")
+  }
+}
+
 private var failures = 0
 
 private fun check(name: String, actual: Any?, expected: Any?) {
@@ -141,6 +256,116 @@ private fun navigationChecks() {
   gate.shouldOverride("https://d.example/", true, false)
   gate.answer(24, true)
   check("a new navigation starts a new chain", loads.last(), "https://d.example/")
+}
+
+private fun fastPathChecks() {
+  val rule = InAppRule(listOf("https://app.korvane.com"), "/velto/pay.html", listOf("about"))
+  val sink = RecordingSink()
+  val loads = mutableListOf<String>()
+  val gate = NavigationGate(sink) { loads += it }
+  gate.takeRule(rule)
+  gate.takeRule(null)
+  check("an app page proceeds at once", gate.shouldOverride("https://app.korvane.com/websites/", true, false), false)
+  check("an app page is not asked about", sink.events, emptyList<String>())
+  check("another address is still asked", gate.shouldOverride("https://a.example/", true, false), true)
+  gate.shouldOverride("https://app.korvane.com/websites/two", true, false)
+  gate.answer(1, true)
+  check("an app page replaces the open question", loads, emptyList<String>())
+  check(
+    "the payment page is asked",
+    gate.shouldOverride("https://app.korvane.com/velto/%70ay.html", true, false),
+    true,
+  )
+
+  val chain = NavigationGate(RecordingSink()) {}
+  repeat(NavigationGate.MAX_REDIRECTS) { chain.shouldOverride("https://a.example/$it", true, true) }
+  chain.committed()
+  check(
+    "a committed page starts the redirect count again",
+    chain.shouldOverride("https://a.example/next", true, true),
+    true,
+  )
+  val counted = RecordingSink()
+  val afterCommit = NavigationGate(counted) {}
+  afterCommit.committed()
+  repeat(NavigationGate.MAX_REDIRECTS) { afterCommit.shouldOverride("https://a.example/$it", true, true) }
+  check("the count after a commit still ends a circle", counted.events.none { it.startsWith("loadFailed") }, true)
+  afterCommit.shouldOverride("https://a.example/again", true, true)
+  check("…at one hop over the limit", counted.events.last().startsWith("loadFailed"), true)
+
+  val downloads = NavigationGate(RecordingSink()) {}
+  val file = "https://app.korvane.com/files/site.zip"
+  check("no download, no error dropped", downloads.isDownloadEnd(file, true, "net::ERR_ABORTED"), false)
+  downloads.shouldOverride(file, true, false)
+  downloads.downloadStarted(file)
+  check("a sub-frame's error is kept", downloads.isDownloadEnd(file, false, "net::ERR_ABORTED"), false)
+  check("another URL's error is kept", downloads.isDownloadEnd("https://x.example/", true, "net::ERR_FAILED"), false)
+  check("another error is kept", downloads.isDownloadEnd(file, true, "net::ERR_INTERNET_DISCONNECTED"), false)
+  check("the download's end is dropped", downloads.isDownloadEnd(file, true, "net::ERR_ABORTED"), true)
+  check("…once", downloads.isDownloadEnd(file, true, "net::ERR_ABORTED"), false)
+  downloads.downloadStarted(file)
+  downloads.shouldOverride("https://app.korvane.com/next", true, false)
+  check("a new navigation forgets the download", downloads.isDownloadEnd(file, true, "net::ERR_FAILED"), false)
+}
+
+private fun intentChecks() {
+  val fallback = "https://maps.example.org/place"
+  val made = mutableListOf<FakeIntent>()
+  val started = mutableListOf<Intent>()
+  fun links(scheme: String? = "geo", extras: Map<String, String> = mapOf(IntentLinks.FALLBACK_EXTRA to fallback)) =
+    IntentLinks { uri ->
+      if (!uri.startsWith("intent:")) throw URISyntaxException(uri, "not an intent")
+      FakeIntent(scheme, extras).also { made += it }
+    }
+  val taken = links().launch("intent://maps#Intent;scheme=geo;end") { started += it }
+  check("an app took it", taken, IntentLinks.Outcome(true, null))
+  check(
+    "the intent is made implicit and browsable before it starts",
+    made.last().changes,
+    listOf("component null", "selector null", "flags 0", "category ${Intent.CATEGORY_BROWSABLE}"),
+  )
+  check("the started intent is the parsed one", started, listOf<Intent>(made.last()))
+  check("the fallback is not handed to the app", made.last().extras, emptyMap<String, String>())
+
+  val none = links().launch("intent://maps#Intent;scheme=geo;end") { throw ActivityNotFoundException() }
+  check("no app took it: the fallback comes back", none, IntentLinks.Outcome(false, fallback))
+  val refused = links().launch("intent://maps#Intent;end") { throw SecurityException() }
+  check("a refused start is not launched", refused.isLaunched, false)
+  val script = links(extras = mapOf(IntentLinks.FALLBACK_EXTRA to "javascript:alert(1)"))
+    .launch("intent://x#Intent;end") { throw ActivityNotFoundException() }
+  check("only a web fallback comes back", script, IntentLinks.Outcome(false, null))
+  val local = links(scheme = "content").launch("intent://x#Intent;scheme=content;end") { started += it }
+  check("an intent for local storage is never started", local.isLaunched, false)
+  check("…and nothing started", started.size, 1)
+  check("an address that does not parse is not launched", links().launch("bad") { started += it }, IntentLinks.Outcome(false, null))
+}
+
+/** The shared address table: the matcher allows exactly where the table says, and never where the policy does not. */
+private fun tableChecks(path: String) {
+  @Suppress("UNCHECKED_CAST")
+  val table = Json(File(path).readText()).read() as Map<String, Any?>
+  @Suppress("UNCHECKED_CAST")
+  val rule = InAppRule.from(table["rule"] as Map<String, Any?>) ?: error("the table's rule is not well-formed")
+  @Suppress("UNCHECKED_CAST")
+  val cases = table["cases"] as List<Map<String, Any?>>
+  var checked = 0
+  for (case in cases) {
+    val url = case["url"] as String
+    val canonical = case["canonical"] as String?
+    val isAllowed = case["answer"] == "allow"
+    if (canonical != null) {
+      val fast = rule.allows(canonical)
+      if (fast != (case["native"] == "allow")) {
+        check("fast path for $canonical", if (fast) "allow" else "ask", case["native"])
+      }
+      if (fast && !isAllowed) check("fast path only where the policy allows: $canonical", "allow", case["answer"])
+    }
+    // As the page wrote it, before the WebView's canonical form: never allowed against the policy.
+    if (rule.allows(url) && !isAllowed) check("raw form never allowed against the policy: $url", "allow", case["answer"])
+    checked++
+  }
+  check("the shared table has cases", checked > 50, true)
+  check("a malformed rule asks about everything", InAppRule.from(mapOf("origins" to listOf(1))), null)
 }
 
 private fun permissionChecks() {
@@ -214,8 +439,11 @@ private fun fileChooserChecks() {
   chooser.cancel()
 }
 
-fun main() {
+fun main(args: Array<String>) {
   navigationChecks()
+  fastPathChecks()
+  intentChecks()
+  tableChecks(args.firstOrNull() ?: error("usage: CoreChecks <navigation table JSON>"))
   permissionChecks()
   fileChooserChecks()
   if (failures > 0) {

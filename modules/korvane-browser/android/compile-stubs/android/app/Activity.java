@@ -12,5 +12,8 @@ public class Activity extends ContextWrapper {
     public static final int RESULT_CANCELED = 0;
 
     /** API 1 */
+    public native void startActivity(Intent intent);
+
+    /** API 1 */
     public native void startActivityForResult(Intent intent, int requestCode);
 }

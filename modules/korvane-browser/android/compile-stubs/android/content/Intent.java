@@ -5,6 +5,7 @@ import android.net.Uri;
 import android.os.Parcelable;
 import androidx.annotation.NonNull;
 import androidx.annotation.Nullable;
+import java.net.URISyntaxException;
 
 public class Intent {
     /** API 1 */
@@ -21,16 +22,39 @@ public class Intent {
     public static final int FLAG_GRANT_WRITE_URI_PERMISSION = 0x00000002;
 
     /** API 1 */
-    public Intent(String action) {}
+    public static final String CATEGORY_BROWSABLE = "android.intent.category.BROWSABLE";
+    /** API 4 */
+    public static final int URI_INTENT_SCHEME = 1;
 
     /** API 1 */
-    public Intent(String action, Uri uri) {}
+    public Intent(String action) {}
+
+    /** API 4 */
+    public static native Intent parseUri(String uri, int flags) throws URISyntaxException;
+
+    /** API 1 */
+    public native @NonNull Intent setComponent(@Nullable ComponentName component);
+
+    /** API 15 */
+    public native void setSelector(@Nullable Intent selector);
+
+    /** API 1 */
+    public native @NonNull Intent setFlags(int flags);
 
     /** API 1 */
     public native @NonNull Intent addCategory(String category);
 
-    /** API 15 */
-    public native void setSelector(@Nullable Intent selector);
+    /** API 1 */
+    public native @Nullable String getStringExtra(String name);
+
+    /** API 1 */
+    public native void removeExtra(String name);
+
+    /** API 1 */
+    public native @Nullable String getScheme();
+
+    /** API 1 */
+    public Intent(String action, Uri uri) {}
 
     /** API 1 */
     public native @NonNull Intent putExtra(String name, boolean value);

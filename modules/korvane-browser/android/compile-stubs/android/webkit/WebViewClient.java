@@ -14,6 +14,9 @@ public class WebViewClient {
     public native void onPageFinished(WebView view, String url);
 
     /** API 23 */
+    public native void onPageCommitVisible(WebView view, String url);
+
+    /** API 23 */
     public native void onReceivedError(WebView view, WebResourceRequest request, WebResourceError error);
 
     /** API 23 */

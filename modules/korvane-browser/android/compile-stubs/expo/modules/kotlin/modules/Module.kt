@@ -5,6 +5,7 @@ package expo.modules.kotlin.modules
 
 import android.app.Activity
 import android.view.View
+import expo.modules.kotlin.AppContext
 import expo.modules.kotlin.events.OnActivityResultPayload
 import expo.modules.kotlin.views.ViewDefinitionBuilder
 import kotlin.reflect.KClass
@@ -12,7 +13,7 @@ import kotlin.reflect.KClass
 class ModuleDefinitionData
 
 abstract class Module {
-  val appContext: expo.modules.kotlin.AppContext
+  val appContext: AppContext
     get() = TODO()
 
   abstract fun definition(): ModuleDefinitionData

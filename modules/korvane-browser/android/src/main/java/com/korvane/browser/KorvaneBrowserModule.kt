@@ -1,7 +1,9 @@
 package com.korvane.browser
 
+import android.content.ActivityNotFoundException
 import com.korvane.browser.core.BrowserLauncher
 import com.korvane.browser.core.CookieFlusher
+import com.korvane.browser.core.IntentLinks
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
 import java.lang.ref.WeakReference
@@ -13,6 +15,7 @@ import java.lang.ref.WeakReference
  */
 class KorvaneBrowserModule : Module() {
   private val views = mutableListOf<WeakReference<KorvaneBrowserView>>()
+  private val intentLinks = IntentLinks()
 
   override fun definition() = ModuleDefinition {
     Name("KorvaneBrowser")
@@ -30,6 +33,17 @@ class KorvaneBrowserModule : Module() {
       views.mapNotNull { it.get() }.forEach {
         it.session.fileChooser.onActivityResult(payload.requestCode, payload.resultCode, payload.data)
       }
+    }
+
+    // Starts the app an "intent:" address names; the app decides what a
+    // fallback address means.
+    AsyncFunction("launchIntentUri") { uri: String ->
+      val activity = appContext.currentActivity
+      val outcome =
+        intentLinks.launch(uri) { intent ->
+          (activity ?: throw ActivityNotFoundException()).startActivity(intent)
+        }
+      mapOf("isLaunched" to outcome.isLaunched, "fallbackUrl" to outcome.fallbackUrl)
     }
 
     View(KorvaneBrowserView::class) {
@@ -56,6 +70,10 @@ class KorvaneBrowserModule : Module() {
 
       Prop("pageScripts") { view: KorvaneBrowserView, scripts: List<Map<String, Any?>> ->
         view.takePageScripts(scripts)
+      }
+
+      Prop("inAppRule") { view: KorvaneBrowserView, rule: Map<String, Any?> ->
+        view.inAppRule = rule
       }
 
       OnViewDidUpdateProps { view: KorvaneBrowserView ->

@@ -7,6 +7,7 @@ import com.korvane.browser.core.BrowserConfig
 import com.korvane.browser.core.BrowserEventSink
 import com.korvane.browser.core.BrowserSession
 import com.korvane.browser.core.FileChooser
+import com.korvane.browser.core.InAppRule
 import com.korvane.browser.core.PageScript
 import expo.modules.kotlin.AppContext
 import expo.modules.kotlin.viewevent.EventDispatcher
@@ -39,11 +40,13 @@ class KorvaneBrowserView(context: Context, appContext: AppContext) :
 
   var initialUrl: String? = null
   var settings: Map<String, Any?>? = null
+  var inAppRule: Map<String, Any?>? = null
   private var pageScripts: List<PageScript>? = null
 
   fun startIfReady() {
     val url = initialUrl ?: return
     val settings = settings ?: return
+    session.navigation.takeRule(InAppRule.from(inAppRule))
     session.start(url, BrowserConfig(settings), pageScripts.orEmpty())
   }
 

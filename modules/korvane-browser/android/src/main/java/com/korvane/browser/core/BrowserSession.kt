@@ -93,7 +93,12 @@ class BrowserSession(
     view.webViewClient = BrowserWebViewClient(this)
     view.webChromeClient = BrowserChromeClient(this)
     view.setDownloadListener(
-      DownloadListener { url, _, _, _, _ -> if (isCurrent(view)) sink.downloadRequested(url) },
+      DownloadListener { url, _, _, _, _ ->
+        if (isCurrent(view)) {
+          navigation.downloadStarted(url)
+          sink.downloadRequested(url)
+        }
+      },
     )
     if (config.flag("pageBridgeEnabled", true)) bridge.install(view, scripts)
     container.addView(

@@ -24,13 +24,21 @@ class BrowserWebViewClient(private val session: BrowserSession) : WebViewClient(
     if (session.isCurrent(view)) session.sink.pageStarted(url)
   }
 
+  /** Called for main-frame navigations only, once the new page has committed. */
+  override fun onPageCommitVisible(view: WebView, url: String?) {
+    if (session.isCurrent(view)) session.navigation.committed()
+  }
+
   override fun onPageFinished(view: WebView, url: String?) {
     if (session.isCurrent(view)) session.sink.pageFinished(url)
   }
 
   override fun onReceivedError(view: WebView, request: WebResourceRequest, error: WebResourceError) {
     if (!session.isCurrent(view)) return
-    session.sink.loadFailed(request.url.toString(), request.isForMainFrame, error.description.toString())
+    val url = request.url.toString()
+    val description = error.description.toString()
+    if (session.navigation.isDownloadEnd(url, request.isForMainFrame, description)) return
+    session.sink.loadFailed(url, request.isForMainFrame, description)
   }
 
   override fun onReceivedHttpError(

@@ -1,11 +1,17 @@
 package com.korvane.browser.core
 
 /**
- * Asks the app about every main-frame navigation a page starts, and carries
- * out its answer.
+ * Decides at once about the main-frame navigations the app's rule surely
+ * allows, asks the app about every other one, and carries out its answer.
  *
- * How the answer travels: `shouldOverrideUrlLoading` must answer at once, on
- * the UI thread, but the app answers from JavaScript, and that answer comes
+ * The fast path: the app hands over its [InAppRule] when the browser starts.
+ * A navigation the rule matches proceeds in the WebView itself, exactly as the
+ * page started it: `location.replace` and redirects replace the history entry,
+ * the Referer and the user gesture are kept, and a busy JavaScript thread
+ * delays nothing. The rule can only allow; what it does not match is asked.
+ *
+ * How an asked answer travels: `shouldOverrideUrlLoading` must answer at once,
+ * on the UI thread, but the app answers from JavaScript, and that answer comes
  * back through a view function that itself runs on the UI thread. Waiting for
  * it there would deadlock (and a bounded wait would always time out). So the
  * navigation is cancelled at once and announced with an id; an "allow" answer
@@ -14,21 +20,31 @@ package com.korvane.browser.core
  * Why that is safe:
  * - Redirects: `loadUrl` itself is never offered to `shouldOverrideUrlLoading`,
  *   so the allowed load is not asked about again, but each of its server
- *   redirects is, so every hop meets the policy (a redirect to another host is
- *   handed outside like a link would be). A server that redirects in a circle
- *   would keep this going for ever, because every hop is a fresh load; after
- *   [MAX_REDIRECTS] hops in a row it is reported as a failed load instead, as
- *   Chromium itself would.
- * - History: cancelling leaves the current page and its history untouched; the
- *   allowed load adds the one entry the page's own navigation would have added
- *   (a page's `location.replace` therefore adds one too). Back and forward,
- *   reloads, same-document changes and POST submissions never reach
+ *   redirects is, so every hop meets the rule or the policy (a redirect to
+ *   another host is handed outside like a link would be). A server that
+ *   redirects in a circle would keep this going for ever, because every asked
+ *   hop is a fresh load; after [MAX_REDIRECTS] hops without a page committing
+ *   in between it is reported as a failed load instead, as Chromium itself
+ *   would. A committed page starts the count again, so a long session of
+ *   POST-then-redirect pages never trips it.
+ * - History: cancelling leaves the current page and its history untouched; an
+ *   asked and allowed load adds the one entry the page's own navigation would
+ *   have added (so a `location.replace` to an asked address adds one too; the
+ *   app's own pages take the fast path and do not). Back and forward, reloads,
+ *   same-document changes and POST submissions never reach
  *   `shouldOverrideUrlLoading`, so they go on unchanged.
  * - Late answers: only the newest question is carried out; an answer to a
  *   navigation that a newer one has replaced is dropped.
  * - Sub-frames: `loadUrl` can only load the main frame, so their answer could
  *   not be carried out; the app's policy allows every sub-frame navigation, so
  *   they proceed without a question.
+ * - Downloads: a main-frame navigation that turns into a download ends, in the
+ *   WebView, with a load error (ERR_ABORTED or ERR_FAILED) for the same URL.
+ *   The page is still there and healthy, so that one error is dropped.
+ *
+ * A platform limit, left as it is: a form that POSTs to another host never
+ * reaches `shouldOverrideUrlLoading` (the WebView does not offer POST
+ * navigations to it), so that page loads inside the app.
  */
 class NavigationGate(
   private val sink: BrowserEventSink,
@@ -38,17 +54,31 @@ class NavigationGate(
   private var pendingId = 0
   private var pendingUrl: String? = null
   private var redirectHops = 0
+  private var rule: InAppRule? = null
+  private var isRuleTaken = false
+  private var downloadUrl: String? = null
+
+  /** Takes the app's rule when the browser starts; later calls change nothing. */
+  fun takeRule(rule: InAppRule?) {
+    if (isRuleTaken) return
+    isRuleTaken = true
+    this.rule = rule
+  }
 
   /** The answer for `shouldOverrideUrlLoading`: true cancels the navigation. */
   fun shouldOverride(url: String, isForMainFrame: Boolean, isRedirect: Boolean): Boolean {
     if (!isForMainFrame) return false
     redirectHops = if (isRedirect) redirectHops + 1 else 0
+    if (!isRedirect) downloadUrl = null
     if (redirectHops > MAX_REDIRECTS) {
       forget()
       redirectHops = 0
       sink.loadFailed(url, true, TOO_MANY_REDIRECTS)
       return true
     }
+    // A newer navigation replaces any open question, asked or not.
+    forget()
+    if (rule?.allows(url) == true) return false
     val id = nextId++
     pendingId = id
     pendingUrl = url
@@ -63,10 +93,33 @@ class NavigationGate(
     if (allow) load(url)
   }
 
+  /** A main-frame page committed: whatever redirect chain led to it has ended. */
+  fun committed() {
+    redirectHops = 0
+  }
+
+  /** The WebView handed [url] over as a download. */
+  fun downloadStarted(url: String) {
+    downloadUrl = url
+  }
+
+  /**
+   * True for the load error that only says the main-frame navigation to the
+   * download that just started did not become a page; it is dropped, once.
+   */
+  fun isDownloadEnd(url: String?, isForMainFrame: Boolean, description: String): Boolean {
+    val download = downloadUrl ?: return false
+    if (!isForMainFrame || url != download) return false
+    if (description.removePrefix("net::") !in DOWNLOAD_END_ERRORS) return false
+    downloadUrl = null
+    return true
+  }
+
   /** The app started a load of its own: a redirect chain starts over, old questions lapse. */
   fun reset() {
     forget()
     redirectHops = 0
+    downloadUrl = null
   }
 
   private fun forget() {
@@ -78,5 +131,6 @@ class NavigationGate(
     /** Chromium's own limit for one redirect chain. */
     const val MAX_REDIRECTS = 20
     const val TOO_MANY_REDIRECTS = "net::ERR_TOO_MANY_REDIRECTS"
+    private val DOWNLOAD_END_ERRORS = setOf("ERR_ABORTED", "ERR_FAILED")
   }
 }
