@@ -11,8 +11,6 @@ public class Intent {
     /** API 1 */
     public static final String ACTION_VIEW = "android.intent.action.VIEW";
     /** API 1 */
-    public static final String CATEGORY_BROWSABLE = "android.intent.category.BROWSABLE";
-    /** API 1 */
     public static final int FLAG_ACTIVITY_NEW_TASK = 0x10000000;
     /** API 18 */
     public static final String EXTRA_ALLOW_MULTIPLE = "android.intent.extra.ALLOW_MULTIPLE";
