@@ -22,10 +22,11 @@ jest.mock(
   './src/platform/cacheFiles',
   () => jest.requireActual('./src/downloads/fixtures/fakeDevice').fakeCacheFiles,
 );
-jest.mock(
-  './src/platform/shareSheet',
-  () => jest.requireActual('./src/downloads/fixtures/fakeDevice').fakeShareSheet,
-);
+jest.mock('./src/platform/shareSheet', () => ({
+  ...jest.requireActual('./src/downloads/fixtures/fakeDevice').fakeShareSheet,
+  // The web app's shares (src/share/fixtures/fakeShareSheet.ts).
+  ...jest.requireActual('./src/share/fixtures/fakeShareSheet').fakeContentSheet,
+}));
 
 // ---- Icons: the real ones load their font asynchronously and update after the test.
 jest.mock('@expo/vector-icons/createIconSet', () => {

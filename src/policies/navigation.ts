@@ -35,9 +35,10 @@ const WEB_SCHEMES: ReadonlySet<string> = new Set(['http:', 'https:']);
 const INTENT_SCHEME = 'intent:';
 
 /**
- * A URL path as a web server reads it: escapes decoded, a backslash taken for "/" (as
- * some servers do), path parameters (";…") dropped, runs of "/" collapsed and
- * dot segments resolved once more, since decoding may have made new ones.
+ * A URL path as a web server reads it: escapes decoded, a backslash taken for
+ * "/" (as some servers do), path parameters (";…") dropped, runs of "/"
+ * collapsed and dot segments resolved once more, since decoding may have made
+ * new ones.
  * Letter case is kept. Null when the escapes do not decode to well-formed
  * UTF-8: servers disagree on what such a path names (some take an overlong
  * "%C0%AF" for "/"), so it cannot be shown to be any page in particular.

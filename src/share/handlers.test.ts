@@ -3,24 +3,19 @@ import { encodeBridgeCall } from '../browser/bridge';
 import { MemoryBrowser } from '../browser/memoryBrowser';
 import type { BrowserViewProps } from '../browser/types';
 import { FAKE_CACHE_DIR, fakeCache, resetFakeDevice } from '../downloads/fixtures/fakeDevice';
-import type { ShareContentOptions, ShareSheetOutcome } from '../platform/shareSheet';
+import {
+  fakeContentShares,
+  fakeContentSheet,
+  resetFakeContentSheet,
+} from './fixtures/fakeShareSheet';
 import { registerShareHandler } from './handlers';
 import { SHARE_HANDLER } from './messages';
 import { MAX_SHARE_BYTES } from './pageScript';
 import { shareFileNames } from './shareFromPage';
 
-// The share sheet, faked here: the device fakes of the downloads know one file only.
-const mockShareContent = jest.fn(
-  async (_options: ShareContentOptions): Promise<ShareSheetOutcome> => 'shared',
-);
-jest.mock('../platform/shareSheet', () => ({
-  shareFile: jest.fn(async () => {}),
-  shareContent: (options: ShareContentOptions) => mockShareContent(options),
-}));
-
 beforeEach(() => {
   resetFakeDevice();
-  mockShareContent.mockClear();
+  resetFakeContentSheet();
 });
 
 const APP_PAGE = { origin: appOrigin, isMainFrame: true };
@@ -52,8 +47,8 @@ describe('share handler', () => {
   it('opens the sheet with the title as subject and the text and url as message, and answers shared', async () => {
     const result = await share(['Asha Designs', 'My shop is online!', 'https://asha.example/', []]);
     expect(result).toEqual({ outcome: 'shared' });
-    expect(mockShareContent.mock.calls).toEqual([
-      [{ subject: 'Asha Designs', message: 'My shop is online! https://asha.example/', files: [] }],
+    expect(fakeContentShares).toEqual([
+      { subject: 'Asha Designs', message: 'My shop is online! https://asha.example/', files: [] },
     ]);
     expect(fakeCache.size).toBe(0);
   });
@@ -64,7 +59,7 @@ describe('share handler', () => {
     ['only a title', ['Asha'], 'Asha', ''],
   ])('shares %s', async (_case, args, subject, message) => {
     expect(await share(args)).toEqual({ outcome: 'shared' });
-    expect(mockShareContent.mock.calls).toEqual([[{ subject, message, files: [] }]]);
+    expect(fakeContentSheet.shareContent.mock.calls).toEqual([[{ subject, message, files: [] }]]);
   });
 
   it('writes the files into the cache under safe, distinct names and hands them over with their types', async () => {
@@ -84,14 +79,12 @@ describe('share handler', () => {
     expect(result).toEqual({ outcome: 'shared' });
     const names = ['q3_kurta_red.png', 'photo.jpg', 'photo (2).jpg', 'PHOTO (3).JPG', 'notes.txt'];
     const types = ['image/png', 'image/jpeg', 'image/jpeg', 'image/jpeg', 'text/plain'];
-    expect(mockShareContent.mock.calls).toEqual([
-      [
-        {
-          subject: 'New arrivals',
-          message: '',
-          files: names.map((name, i) => ({ path: fileUri(name), mimeType: types[i] })),
-        },
-      ],
+    expect(fakeContentShares).toEqual([
+      {
+        subject: 'New arrivals',
+        message: '',
+        files: names.map((name, i) => ({ path: fileUri(name), mimeType: types[i] })),
+      },
     ]);
     const written = names.map((name) => Buffer.from(fakeCache.get(fileUri(name)) ?? []));
     expect(written).toEqual([
@@ -104,12 +97,12 @@ describe('share handler', () => {
   });
 
   it('answers dismissed when the sheet was closed', async () => {
-    mockShareContent.mockResolvedValueOnce('dismissed');
+    fakeContentSheet.shareContent.mockResolvedValueOnce('dismissed');
     expect(await share(['', 'hi', '', []])).toEqual({ outcome: 'dismissed' });
   });
 
   it('answers failed with the reason when the sheet cannot open', async () => {
-    mockShareContent.mockRejectedValueOnce(new Error('not_available'));
+    fakeContentSheet.shareContent.mockRejectedValueOnce(new Error('not_available'));
     expect(await share(['', 'hi', '', []])).toEqual({ outcome: 'failed', reason: 'not_available' });
   });
 
@@ -132,7 +125,7 @@ describe('share handler', () => {
     const result = (await share(args)) as { outcome: string; reason: string };
     expect(result.outcome).toBe('failed');
     expect(result.reason).toContain(reason);
-    expect(mockShareContent).not.toHaveBeenCalled();
+    expect(fakeContentSheet.shareContent).not.toHaveBeenCalled();
     expect(fakeCache.size).toBe(0);
   });
 
@@ -146,7 +139,7 @@ describe('share handler', () => {
       const args = ['', 'hi', '', [['x.png', 'image/png', b64('x')]]];
       expect(await browser.postMessage(encodeBridgeCall(SHARE_HANDLER, args), sender)).toBeNull();
       expect(browser.handlers.get(SHARE_HANDLER)?.(args, sender)).toBe(false);
-      expect(mockShareContent).not.toHaveBeenCalled();
+      expect(fakeContentSheet.shareContent).not.toHaveBeenCalled();
       expect(fakeCache.size).toBe(0);
     },
   );

@@ -215,6 +215,27 @@ describe('share page script', () => {
     expect(await outcome()).toBe(expected);
   });
 
+  it("also hears replies through the bridge's onmessage, and leaves the page's own handler in place", async () => {
+    const onmessageBridge = `
+      window.__posted = [];
+      window.${BRIDGE_OBJECT_NAME} = { postMessage: (text) => window.__posted.push(text), onmessage: null };
+      window.__reply = (text) => window.${BRIDGE_OBJECT_NAME}.onmessage(new MessageEvent('message', { data: text }));
+    `;
+    await openPage([WITHOUT_SHARE, onmessageBridge, sharePageScript]);
+    await untapped(`window.__heard = [];
+      window.${BRIDGE_OBJECT_NAME}.onmessage = (event) => window.__heard.push(event.data);
+      window.__own = window.${BRIDGE_OBJECT_NAME}.onmessage;`);
+    await tap(`() => navigator.share({ text: 'hi' })`);
+    await postedCount(1);
+    await reply({ outcome: 'shared' });
+    expect(await outcome()).toBe('resolved');
+    expect(
+      await untapped(
+        `[window.__heard.length, window.${BRIDGE_OBJECT_NAME}.onmessage === window.__own]`,
+      ),
+    ).toEqual([1, true]);
+  });
+
   it('refuses a share without a tap, and uses up the tap it was given', async () => {
     await openPage();
     const first = await untapped(

@@ -255,20 +255,29 @@ export const sharePageScript = String.raw`(function () {
     }
   }
 
+  // Replies arrive as message events on the bridge object, which offers both
+  // listeners and an onmessage property; both are used, the first answer counts.
   function listen(bridge, listener) {
-    if (typeof bridge.addEventListener === 'function') {
-      bridge.addEventListener('message', listener);
-      return function () {
-        bridge.removeEventListener('message', listener);
-      };
+    var isDone = false;
+    function once(event) {
+      if (!isDone) listener(event);
     }
+    if (typeof bridge.addEventListener === 'function') bridge.addEventListener('message', once);
     var before = bridge.onmessage;
-    bridge.onmessage = function (event) {
+    var ours = function (event) {
       if (typeof before === 'function') before.call(this, event);
-      listener(event);
+      once(event);
     };
+    try {
+      bridge.onmessage = ours;
+    } catch (error) {
+      // A bridge without the property still has its listeners.
+    }
     return function () {
-      bridge.onmessage = before;
+      isDone = true;
+      if (typeof bridge.removeEventListener === 'function') bridge.removeEventListener('message', once);
+      // Page code may have set its own since; that one stays.
+      if (bridge.onmessage === ours) bridge.onmessage = before;
     };
   }
 

@@ -12,6 +12,8 @@ import {
 import { latestMemoryBrowser, resetMemoryBrowsers } from '../browser/memoryBrowser';
 import { openOutside } from '../platform/launcher';
 import { askSystem } from '../platform/systemPermissions';
+import { encodeBridgeCall } from '../browser/bridge';
+import { fakeContentShares, resetFakeContentSheet } from '../share/fixtures/fakeShareSheet';
 
 jest.mock('../platform/launcher', () => ({ openOutside: jest.fn(() => Promise.resolve()) }));
 jest.mock('../platform/systemPermissions', () => ({ askSystem: jest.fn() }));
@@ -26,6 +28,7 @@ let exitApp: jest.SpyInstance;
 beforeEach(() => {
   jest.useFakeTimers();
   resetMemoryBrowsers();
+  resetFakeContentSheet();
   launched.mockClear();
   asked.mockReset();
   exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
@@ -180,5 +183,18 @@ describe('page bridge', () => {
   it('registers the download and share handlers as soon as the browser exists', () => {
     const browser = renderCreated();
     expect([...browser.handlers.keys()].sort()).toEqual(['korSave', 'korSaveFailed', 'korShare']);
+  });
+
+  it("answers the page's share with the share sheet's outcome", async () => {
+    const browser = renderCreated();
+    const message = encodeBridgeCall('korShare', ['Asha', 'hi', 'https://asha.example/', []]);
+    const reply = await browser.postMessage(message, { origin: appOrigin, isMainFrame: true });
+    expect(JSON.parse(reply ?? 'null')).toEqual({
+      handler: 'korShare',
+      result: { outcome: 'shared' },
+    });
+    expect(fakeContentShares).toEqual([
+      { subject: 'Asha', message: 'hi https://asha.example/', files: [] },
+    ]);
   });
 });

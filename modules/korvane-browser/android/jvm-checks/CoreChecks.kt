@@ -277,14 +277,12 @@ private fun fastPathChecks() {
     true,
   )
 
-  val chain = NavigationGate(RecordingSink()) {}
+  val chainSink = RecordingSink()
+  val chain = NavigationGate(chainSink) {}
   repeat(NavigationGate.MAX_REDIRECTS) { chain.shouldOverride("https://a.example/$it", true, true) }
   chain.committed()
-  check(
-    "a committed page starts the redirect count again",
-    chain.shouldOverride("https://a.example/next", true, true),
-    true,
-  )
+  chain.shouldOverride("https://a.example/next", true, true)
+  check("a committed page starts the redirect count again", chainSink.events.last(), "navigation 21 https://a.example/next")
   val counted = RecordingSink()
   val afterCommit = NavigationGate(counted) {}
   afterCommit.committed()
@@ -338,6 +336,8 @@ private fun intentChecks() {
   check("an intent for local storage is never started", local.isLaunched, false)
   check("…and nothing started", started.size, 1)
   check("an address that does not parse is not launched", links().launch("bad") { started += it }, IntentLinks.Outcome(false, null))
+  val broken = IntentLinks { throw NumberFormatException("i.n=x") }.launch("intent://x#Intent;i.n=x;end") { started += it }
+  check("a parser failure is not launched", broken, IntentLinks.Outcome(false, null))
 }
 
 /** The shared address table: the matcher allows exactly where the table says, and never where the policy does not. */

@@ -32,6 +32,9 @@ class IntentLinks(
         parse(uri)
       } catch (_: URISyntaxException) {
         return Outcome(false, null)
+      } catch (_: RuntimeException) {
+        // A malformed extra (such as "i.n=x") fails inside the parser itself.
+        return Outcome(false, null)
       }
     val fallback = intent.getStringExtra(FALLBACK_EXTRA)?.takeIf(::isWebAddress)
     // The page's own address for the browser is nothing the other app needs.
@@ -46,8 +49,9 @@ class IntentLinks(
       Outcome(true, null)
     } catch (_: ActivityNotFoundException) {
       Outcome(false, fallback)
-    } catch (_: SecurityException) {
-      // E.g. an activity that is not exported.
+    } catch (_: RuntimeException) {
+      // The system refused: an activity that is not exported (SecurityException),
+      // extras it cannot pass on, and the like.
       Outcome(false, fallback)
     }
   }
