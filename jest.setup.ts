@@ -16,11 +16,12 @@ jest.mock('expo-constants', () => {
   return { __esModule: true, default: { expoConfig: { extra: buildSettingsFromEnv({}) } } };
 });
 
-// ---- Downloads: the cache directory and the share sheet (src/platform).
-// Tests read and steer them through src/downloads/fixtures/fakeDevice.ts.
+// ---- Downloads: the phone's file system (behind src/platform/cacheFiles, whose
+// own code runs) and the share sheet. Tests read and steer them through
+// src/downloads/fixtures/fakeDevice.ts.
 jest.mock(
-  './src/platform/cacheFiles',
-  () => jest.requireActual('./src/downloads/fixtures/fakeDevice').fakeCacheFiles,
+  'expo-file-system',
+  () => jest.requireActual('./src/downloads/fixtures/fakeDevice').fakeFileSystem,
 );
 jest.mock('./src/platform/shareSheet', () => ({
   ...jest.requireActual('./src/downloads/fixtures/fakeDevice').fakeShareSheet,

@@ -54,6 +54,7 @@ import {
   type ShareAnswer,
   type ShareContentAnswer,
 } from '../src/platform/web/previewProtocol';
+import { LARGE_EXPORT, largeExportBody } from './demoFiles';
 import { readStatic } from './staticFiles';
 
 export const PREVIEW_ORIGIN = 'https://preview.localhost';
@@ -429,6 +430,15 @@ export class Preview {
         const body = request.postData() ?? '';
         this.nextLoad = body === NextLoad.HTTP_503 || body === NextLoad.OFFLINE ? body : 'normal';
         await route.fulfill({ status: 204, body: '' });
+        return;
+      }
+      if (url.pathname === LARGE_EXPORT.path) {
+        await new Promise((done) => setTimeout(done, LARGE_EXPORT.delayMs));
+        await route.fulfill({
+          body: largeExportBody(),
+          contentType: 'application/octet-stream',
+          headers: { 'cache-control': 'no-store' },
+        });
         return;
       }
       await this.serveFolder(route, join(DEMO_SITE_DIR, 'app'), url);

@@ -63,10 +63,12 @@ const PROBE = `
   // The app's side of the bridge. The real one copies the text out of the
   // page, which makes V8 flatten the joined message into one string:
   // startsWith does the same here, so the heap peak includes that copy. The
-  // time to the message is taken before it.
+  // time to the message is taken before it. The announcement that a download
+  // started comes first and is not the file.
   window.korvaneBridge = {
     postMessage(text) {
       const at = performance.now();
+      if (text.startsWith('{"handler":"korSaveStarted"')) return;
       window.__bench.finish(text.startsWith('{"handler":"korSave"') ? text.length : -1, at);
     },
   };

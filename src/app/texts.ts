@@ -23,3 +23,12 @@ export const DOWNLOAD_FAILED_NOTICE =
   'Could not download the file. Check the connection and try again.';
 /** Followed by the failure's own description. */
 export const SAVE_FAILED_PREFIX = 'Could not save the file: ';
+/** The page refused a file above the download limit (50 MB, MAX_DOWNLOAD_BYTES). */
+export const DOWNLOAD_TOO_LARGE_NOTICE = 'Could not download the file: it is larger than 50 MB.';
+/** After SAVE_FAILED_PREFIX, when a message carries more than the download limit. */
+export const SAVE_TOO_LARGE_REASON = 'the file is larger than 50 MB.';
+
+/** Shown while a download is still on its way to the share sheet. */
+export function preparingNotice(fileName: string): string {
+  return `Preparing ${fileName}…`;
+}

@@ -2,11 +2,17 @@ import { appOrigin } from '../app/settings';
 import { MemoryBrowser } from '../browser/memoryBrowser';
 import type { BrowserViewProps } from '../browser/types';
 import { encodeBridgeCall } from '../browser/bridge';
-import { fakeShares, fakeShareSheet, resetFakeDevice } from './fixtures/fakeDevice';
-import { registerDownloadHandlers } from './handlers';
-import { DOWNLOAD_FAILED_NOTICE } from '../app/texts';
+import { fakeShares, fakeShareSheet, recordShare, resetFakeDevice } from './fixtures/fakeDevice';
+import { PREPARING_NOTICE_AFTER_MS, registerDownloadHandlers } from './handlers';
+import {
+  DOWNLOAD_FAILED_NOTICE,
+  DOWNLOAD_TOO_LARGE_NOTICE,
+  SAVE_FAILED_PREFIX,
+  preparingNotice,
+} from '../app/texts';
 
 beforeEach(resetFakeDevice);
+afterEach(() => jest.useRealTimers());
 
 const APP_PAGE = { origin: appOrigin, isMainFrame: true };
 
@@ -18,33 +24,48 @@ function browserWithHandlers() {
   const browser = new MemoryBrowser({ current: props });
   const toast = jest.fn();
   registerDownloadHandlers(browser.controller, toast);
-  return { browser, toast };
+  const send = (handler: string, args: unknown[]) =>
+    browser.postMessage(encodeBridgeCall(handler, args), APP_PAGE);
+  return { browser, toast, send };
+}
+
+/** A share sheet that stays open until the test closes it. */
+function heldShareSheet() {
+  const close: (() => void)[] = [];
+  fakeShareSheet.shareFile.mockImplementation(async (options) => {
+    await recordShare(options);
+    await new Promise<void>((done) => close.push(done));
+  });
+  return { closeAll: () => close.splice(0).forEach((done) => done()) };
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('download handlers', () => {
   it('answers korSave at once, without waiting for the share sheet', async () => {
-    const { browser, toast } = browserWithHandlers();
-    // A share sheet that stays open.
-    fakeShareSheet.shareFile.mockImplementationOnce(() => new Promise(() => {}));
-    const reply = await browser.postMessage(
-      encodeBridgeCall('korSave', ['a.txt', 'text/plain', 'YQ==']),
-      APP_PAGE,
-    );
+    const { send, toast } = browserWithHandlers();
+    const sheet = heldShareSheet();
+    const reply = await send('korSave', ['a.txt', 'text/plain', 'YQ==']);
     expect(JSON.parse(reply ?? 'null')).toEqual({ handler: 'korSave', result: true });
     await flush();
     expect(fakeShareSheet.shareFile.mock.calls).toEqual([
       [{ path: expect.stringMatching(/\/a\.txt$/), mimeType: 'text/plain', subject: 'a.txt' }],
     ]);
     expect(toast).not.toHaveBeenCalled();
+    sheet.closeAll();
   });
 
-  it('shows the download notice for korSaveFailed', async () => {
-    const { browser, toast } = browserWithHandlers();
-    const reply = await browser.postMessage(encodeBridgeCall('korSaveFailed', []), APP_PAGE);
+  it.each<[string, unknown[], string]>([
+    ['no arguments', [], DOWNLOAD_FAILED_NOTICE],
+    ['a failed fetch', ['fetch-failed', 'p-1'], DOWNLOAD_FAILED_NOTICE],
+    ['a reason it does not know', [42], DOWNLOAD_FAILED_NOTICE],
+    ['a file the page refused as too large', ['too-large', 'p-1'], DOWNLOAD_TOO_LARGE_NOTICE],
+    ['the size reason alone', ['too-large'], DOWNLOAD_TOO_LARGE_NOTICE],
+  ])('shows the right notice for korSaveFailed with %s', async (_case, args, notice) => {
+    const { send, toast } = browserWithHandlers();
+    const reply = await send('korSaveFailed', args);
     expect(JSON.parse(reply ?? 'null')).toEqual({ handler: 'korSaveFailed', result: true });
-    expect(toast.mock.calls).toEqual([[DOWNLOAD_FAILED_NOTICE]]);
+    expect(toast.mock.calls).toEqual([[notice]]);
   });
 
   it.each([
@@ -53,13 +74,78 @@ describe('download handlers', () => {
   ])(
     'ignores messages from %s, even when handed to the handlers directly',
     async (_case, sender) => {
+      jest.useFakeTimers();
       const { browser, toast } = browserWithHandlers();
       expect(await browser.postMessage(encodeBridgeCall('korSaveFailed', []), sender)).toBeNull();
+      expect(browser.handlers.get('korSaveStarted')?.(['a.txt', 'p-1'], sender)).toBe(false);
       expect(browser.handlers.get('korSave')?.(['a.txt', 'text/plain', ''], sender)).toBe(false);
       expect(browser.handlers.get('korSaveFailed')?.([], sender)).toBe(false);
-      await flush();
+      await jest.advanceTimersByTimeAsync(5000);
       expect(toast).not.toHaveBeenCalled();
       expect(fakeShares).toEqual([]);
     },
   );
+});
+
+describe('the notice that a file is on its way', () => {
+  beforeEach(() => jest.useFakeTimers());
+  const PREPARING = preparingNotice('report.pdf');
+
+  it('shows once when a download has not reached its share sheet a second after it started', async () => {
+    const { send, toast } = browserWithHandlers();
+    await send('korSaveStarted', ['report.pdf', 'p-1']);
+    await jest.advanceTimersByTimeAsync(PREPARING_NOTICE_AFTER_MS - 1);
+    expect(toast).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(1);
+    expect(toast.mock.calls).toEqual([[PREPARING]]);
+    // The file arrives later and goes to the share sheet; no second notice.
+    await send('korSave', ['report.pdf', 'application/pdf', 'JVBERi0=', 'p-1']);
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(toast.mock.calls).toEqual([[PREPARING]]);
+    expect(fakeShares.map((share) => share.subject)).toEqual(['report.pdf']);
+  });
+
+  it.each<[string, [string, unknown[]], string[]]>([
+    ['a file that reaches its share sheet', ['korSave', ['report.pdf', 'x', '', 'p-1']], []],
+    ['a failed fetch', ['korSaveFailed', ['fetch-failed', 'p-1']], [DOWNLOAD_FAILED_NOTICE]],
+    [
+      'a failed save',
+      ['korSave', ['report.pdf', 'x', 'abc', 'p-1']],
+      [`${SAVE_FAILED_PREFIX}invalid Base64: its length 3 is not a multiple of 4.`],
+    ],
+  ])('does not show for %s within the second', async (_case, [handler, args], notices) => {
+    const { send, toast } = browserWithHandlers();
+    await send('korSaveStarted', ['report.pdf', 'p-1']);
+    await jest.advanceTimersByTimeAsync(PREPARING_NOTICE_AFTER_MS / 2);
+    await send(handler, args);
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(toast.mock.calls).toEqual(notices.map((notice) => [notice]));
+  });
+
+  it('shows for a file waiting behind another share sheet, and only for that one', async () => {
+    const { send, toast } = browserWithHandlers();
+    const sheet = heldShareSheet();
+    await send('korSaveStarted', ['first.txt', 'p-1']);
+    await send('korSave', ['first.txt', 'text/plain', 'YQ==', 'p-1']);
+    await send('korSaveStarted', ['second.txt', 'p-2']);
+    await send('korSave', ['second.txt', 'text/plain', 'Yg==', 'p-2']);
+    await jest.advanceTimersByTimeAsync(PREPARING_NOTICE_AFTER_MS);
+    expect(toast.mock.calls).toEqual([[preparingNotice('second.txt')]]);
+    sheet.closeAll();
+    await jest.advanceTimersByTimeAsync(0);
+    sheet.closeAll();
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(fakeShares.map((share) => share.subject)).toEqual(['first.txt', 'second.txt']);
+    expect(toast).toHaveBeenCalledTimes(1);
+  });
+
+  it('counts from korSave for a download whose start was not announced, under its safe name', async () => {
+    const { send, toast } = browserWithHandlers();
+    const sheet = heldShareSheet();
+    await send('korSave', ['first.txt', 'text/plain', 'YQ==']);
+    await send('korSave', ['q3/report.pdf', 'text/plain', 'Yg==']);
+    await jest.advanceTimersByTimeAsync(PREPARING_NOTICE_AFTER_MS);
+    expect(toast.mock.calls).toEqual([[preparingNotice('q3_report.pdf')]]);
+    sheet.closeAll();
+  });
 });

@@ -7,25 +7,81 @@
 import { appOrigin } from '../app/settings';
 import type { BrowserController } from '../browser/types';
 import { isTrustedSender } from '../browser/bridge';
-import { BridgeHandlerName } from './messages';
-import { saveAndShare } from './saveAndShare';
-import { DOWNLOAD_FAILED_NOTICE } from '../app/texts';
+import { BridgeHandlerName, DEFAULT_FILE_NAME, SaveFailedReason } from './messages';
+import { argumentText, safeName, saveAndShare } from './saveAndShare';
+import { DOWNLOAD_FAILED_NOTICE, DOWNLOAD_TOO_LARGE_NOTICE, preparingNotice } from '../app/texts';
 
 const TRUSTED_ORIGINS = [appOrigin] as const;
+
+/** A download that has not reached its share sheet this long after its start is announced. */
+export const PREPARING_NOTICE_AFTER_MS = 1000;
+// Downloads a page started and never finished (it went away meanwhile) are forgotten beyond this.
+const MAX_PENDING = 32;
+
+/**
+ * The "Preparing <name>…" notices: at most one per download, shown when it
+ * has not reached its share sheet PREPARING_NOTICE_AFTER_MS after it started.
+ * The time counts from "korSaveStarted", which the page sends when it takes a
+ * link over: most of the wait for a large file is its fetch and reading in
+ * the page, before "korSave" exists. A download whose start was not announced
+ * counts from its "korSave". The share sheet covers a notice that is showing;
+ * a failure notice replaces it.
+ */
+function preparingNotices(toast: (message: string) => void) {
+  // By download id; null once the notice was shown.
+  const pending = new Map<unknown, ReturnType<typeof setTimeout> | null>();
+  const end = (key: unknown): void => {
+    const timer = pending.get(key);
+    if (timer !== undefined && timer !== null) clearTimeout(timer);
+    pending.delete(key);
+  };
+  const start = (key: unknown, name: unknown): void => {
+    if (pending.has(key)) return;
+    const fileName = safeName(name === undefined ? DEFAULT_FILE_NAME : argumentText(name));
+    const timer = setTimeout(() => {
+      pending.set(key, null);
+      toast(preparingNotice(fileName));
+    }, PREPARING_NOTICE_AFTER_MS);
+    pending.set(key, timer);
+    if (pending.size > MAX_PENDING) end(pending.keys().next().value);
+  };
+  return { start, end };
+}
 
 export function registerDownloadHandlers(
   controller: BrowserController,
   toast: (message: string) => void,
 ): void {
-  controller.addScriptHandler(BridgeHandlerName.SAVE, (args, sender) => {
+  const preparing = preparingNotices(toast);
+  // Ids come from the page as text; anything else names no download.
+  const idOf = (value: unknown): unknown => (typeof value === 'string' ? value : {});
+
+  controller.addScriptHandler(BridgeHandlerName.SAVE_STARTED, (args, sender) => {
     if (!isTrustedSender(sender, TRUSTED_ORIGINS)) return false;
-    // The page gets its answer at once; the share sheet or a notice follows.
-    void saveAndShare(args, toast);
+    preparing.start(idOf(args[1]), args[0]);
     return true;
   });
-  controller.addScriptHandler(BridgeHandlerName.SAVE_FAILED, (_args, sender) => {
+  controller.addScriptHandler(BridgeHandlerName.SAVE, (args, sender) => {
     if (!isTrustedSender(sender, TRUSTED_ORIGINS)) return false;
-    toast(DOWNLOAD_FAILED_NOTICE);
+    const id = idOf(args[3]);
+    preparing.start(id, args[0]);
+    // The page gets its answer at once; the share sheet or a notice follows.
+    void saveAndShare(
+      args,
+      (message) => {
+        preparing.end(id);
+        toast(message);
+      },
+      { onShareSheet: () => preparing.end(id) },
+    );
+    return true;
+  });
+  controller.addScriptHandler(BridgeHandlerName.SAVE_FAILED, (args, sender) => {
+    if (!isTrustedSender(sender, TRUSTED_ORIGINS)) return false;
+    preparing.end(idOf(args[1]));
+    toast(
+      args[0] === SaveFailedReason.TOO_LARGE ? DOWNLOAD_TOO_LARGE_NOTICE : DOWNLOAD_FAILED_NOTICE,
+    );
     return true;
   });
 }

@@ -1,11 +1,29 @@
 /**
  * The download page script's messages to the app, by handler name, and what a
  * "korSave" message stands for when the page leaves parts out.
+ *
+ *   korSaveStarted(name, id)             a download link was taken over
+ *   korSave(name, type, base64, id)      its file was fetched and read
+ *   korSaveFailed(reason, id)            it could not be fetched (or was too large)
+ *
+ * `id` tells the messages of one download from those of another; every
+ * argument may be missing, and a message without arguments means what it
+ * always has.
  */
 export const BridgeHandlerName = {
+  SAVE_STARTED: 'korSaveStarted',
   SAVE: 'korSave',
   SAVE_FAILED: 'korSaveFailed',
 } as const;
+
+/** Why a download failed, the first argument of "korSaveFailed". */
+export const SaveFailedReason = {
+  /** The page refused a file above the download limit. */
+  TOO_LARGE: 'too-large',
+  /** The fetch failed, was answered outside 200 to 299, or its body could not be read. */
+  FETCH_FAILED: 'fetch-failed',
+} as const;
+export type SaveFailedReason = (typeof SaveFailedReason)[keyof typeof SaveFailedReason];
 
 /** What a "korSave" message stands for when the page gives no name or no type. */
 export const DEFAULT_FILE_NAME = 'korvane-file';

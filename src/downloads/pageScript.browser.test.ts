@@ -7,7 +7,7 @@ import {
   encodeBridgeCall,
   type BridgeCall,
 } from '../browser/bridge';
-import { BridgeHandlerName } from './messages';
+import { BridgeHandlerName, SaveFailedReason } from './messages';
 import { REPORT_BYTES, startFixtureServer, type FixtureServer } from './fixtures/server';
 import { downloadPageScript, MAX_DOWNLOAD_BYTES } from './pageScript';
 
@@ -70,6 +70,28 @@ async function posted(count: number): Promise<BridgeCall[]> {
   });
 }
 
+/**
+ * What became of each download, in order, once `count` have ended, without
+ * their ids: every one was announced with "korSaveStarted" first, under its
+ * name and an id of its own, which its last message carries too.
+ */
+async function outcomes(count: number): Promise<BridgeCall[]> {
+  const calls = await posted(2 * count);
+  const starts = calls.filter((call) => call.handler === BridgeHandlerName.SAVE_STARTED);
+  const ends = calls.filter((call) => call.handler !== BridgeHandlerName.SAVE_STARTED);
+  expect(starts).toHaveLength(ends.length);
+  expect(new Set(starts.map((call) => call.args[1])).size).toBe(starts.length);
+  return ends.map((end) => {
+    const id = end.args[end.args.length - 1];
+    const start = starts.find((call) => call.args[1] === id);
+    expect(typeof id).toBe('string');
+    expect(start).toBeDefined();
+    expect(calls.indexOf(start!)).toBeLessThan(calls.indexOf(end));
+    if (end.handler === BridgeHandlerName.SAVE) expect(start?.args[0]).toBe(end.args[0]);
+    return { handler: end.handler, args: end.args.slice(0, -1) };
+  });
+}
+
 // In-page code goes in as text: the test transform would otherwise rewrite
 // functions with helpers that exist only in Node.
 function inPage<T>(body: string, values: Record<string, unknown> = {}): Promise<T> {
@@ -101,7 +123,7 @@ describe('download page script', () => {
       `<img id="img" src="${pixel}" width="40" height="40">`,
     );
     await page.click('#img');
-    expect(await posted(1)).toEqual([
+    expect(await outcomes(1)).toEqual([
       {
         handler: BridgeHandlerName.SAVE,
         args: ['report.pdf', 'application/pdf', base64(REPORT_BYTES)],
@@ -122,7 +144,7 @@ describe('download page script', () => {
     await openPage();
     await addLink({ href, download: '' });
     await page.click('#link');
-    const [call] = await posted(1);
+    const [call] = await outcomes(1);
     expect(call?.handler).toBe(BridgeHandlerName.SAVE);
     expect(call?.args[0]).toBe(name);
   });
@@ -140,7 +162,7 @@ describe('download page script', () => {
        return url;`,
     );
     await page.click('#link');
-    expect(await posted(1)).toEqual([
+    expect(await outcomes(1)).toEqual([
       {
         handler: BridgeHandlerName.SAVE,
         args: [href.split('/').pop(), 'text/plain', base64(Buffer.from('hello'))],
@@ -152,7 +174,7 @@ describe('download page script', () => {
     await openPage();
     await addLink({ href: 'data:text/csv;base64,YSxiCjEsMgo=', download: 'table.csv' });
     await page.click('#link');
-    expect(await posted(1)).toEqual([
+    expect(await outcomes(1)).toEqual([
       { handler: BridgeHandlerName.SAVE, args: ['table.csv', 'text/csv', 'YSxiCjEsMgo='] },
     ]);
   });
@@ -161,22 +183,24 @@ describe('download page script', () => {
     await openPage();
     await addLink({ href: '/files/empty', download: 'empty.txt' });
     await page.click('#link');
-    expect(await posted(1)).toEqual([
+    expect(await outcomes(1)).toEqual([
       { handler: BridgeHandlerName.SAVE, args: ['empty.txt', 'application/octet-stream', ''] },
     ]);
   });
 
-  it('sends only korSaveFailed for a 404', async () => {
+  it('sends only korSaveFailed, without the size reason, for a 404', async () => {
     await openPage();
     await addLink({ href: '/files/missing.pdf', download: 'missing.pdf' });
     await page.click('#link');
-    expect(await posted(1)).toEqual([{ handler: BridgeHandlerName.SAVE_FAILED, args: [] }]);
+    expect(await outcomes(1)).toEqual([
+      { handler: BridgeHandlerName.SAVE_FAILED, args: [SaveFailedReason.FETCH_FAILED] },
+    ]);
   });
 
   it.each([
     ['a file the server announces as too large', 'server'],
     ['a blob that is too large', 'blob'],
-  ])('refuses %s with korSaveFailed only', async (_case, source) => {
+  ])('refuses %s with korSaveFailed "too-large" only', async (_case, source) => {
     await openPage();
     await inPage(
       `const a = document.createElement('a');
@@ -187,7 +211,9 @@ describe('download page script', () => {
        a.click();`,
       { source, size: MAX_DOWNLOAD_BYTES + 1 },
     );
-    expect(await posted(1)).toEqual([{ handler: BridgeHandlerName.SAVE_FAILED, args: [] }]);
+    expect(await outcomes(1)).toEqual([
+      { handler: BridgeHandlerName.SAVE_FAILED, args: [SaveFailedReason.TOO_LARGE] },
+    ]);
   });
 
   it.each([
@@ -219,7 +245,7 @@ describe('download page script', () => {
     await openPage();
     await addLink({ href: '/files/to-other-origin', download: 'moved.pdf' });
     await page.click('#link');
-    const [call] = await posted(1);
+    const [call] = await outcomes(1);
     expect(call).toEqual({
       handler: BridgeHandlerName.SAVE,
       args: ['moved.pdf', 'application/pdf', base64(REPORT_BYTES)],
@@ -243,7 +269,7 @@ describe('download page script', () => {
        document.body.append(a);
        a.click();`,
     );
-    expect(await posted(1)).toEqual([
+    expect(await outcomes(1)).toEqual([
       {
         handler: BridgeHandlerName.SAVE,
         args: ['generated.txt', 'text/plain', base64(Buffer.from('generated'))],
@@ -290,7 +316,7 @@ describe('download page script', () => {
        return a.dispatchEvent(new MouseEvent('click', { cancelable }));`,
       { attached, cancelable },
     );
-    expect(await posted(1)).toEqual([
+    expect(await outcomes(1)).toEqual([
       {
         handler: BridgeHandlerName.SAVE,
         args: ['saved.txt', 'text/plain', base64(Buffer.from('saved'))],
@@ -310,7 +336,7 @@ describe('download page script', () => {
        a.download = 'hi.txt';
        a.click();`,
     );
-    const calls = await posted(2);
+    const calls = await outcomes(2);
     expect(calls.map((call) => call.args[0]).sort()).toEqual(['hi.txt', 'report.pdf']);
   });
 });

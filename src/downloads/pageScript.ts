@@ -4,7 +4,8 @@
  * files itself, so the script takes over links with a `download` attribute to
  * the page's own origin and to in-page data (blob: and data: addresses),
  * fetches the file inside the page with its cookies and posts the bytes to the
- * app over the page bridge (see ./bridge.ts for the message form).
+ * app over the page bridge (see ../browser/bridge.ts for the message form and
+ * ./messages.ts for the messages).
  *
  * Files above MAX_DOWNLOAD_BYTES are refused before they are read: the bytes
  * cross the bridge as one Base64 text, which the WebView hands to the app's
@@ -17,7 +18,12 @@
  * with the app. It stays with syntax every updatable Android WebView runs. The browser tests run it in real Chromium.
  */
 import { BRIDGE_OBJECT_NAME } from '../browser/bridge';
-import { BridgeHandlerName, DEFAULT_FILE_NAME, DEFAULT_MIME_TYPE } from './messages';
+import {
+  BridgeHandlerName,
+  DEFAULT_FILE_NAME,
+  DEFAULT_MIME_TYPE,
+  SaveFailedReason,
+} from './messages';
 
 export const MAX_DOWNLOAD_BYTES = 50 * 1024 * 1024;
 
@@ -31,8 +37,15 @@ export const downloadPageScript = String.raw`(function () {
   var IN_PAGE_DATA = /^(blob|data):/;
   var MAX_BYTES = ${MAX_DOWNLOAD_BYTES};
   var BRIDGE = '${BRIDGE_OBJECT_NAME}';
+  var SAVE_STARTED = '${BridgeHandlerName.SAVE_STARTED}';
   var SAVE = '${BridgeHandlerName.SAVE}';
   var SAVE_FAILED = '${BridgeHandlerName.SAVE_FAILED}';
+  var TOO_LARGE = '${SaveFailedReason.TOO_LARGE}';
+  var FETCH_FAILED = '${SaveFailedReason.FETCH_FAILED}';
+  // Ids of this page's downloads; the random part keeps them apart from an
+  // earlier page's, whose messages may still be on their way.
+  var ID_PREFIX = Math.random().toString(36).slice(2, 10) + '-';
+  var downloads = 0;
   // Taken now, so page code that replaces them later cannot reach around us.
   var builtinClick = HTMLElement.prototype.click;
   var builtinDispatch = EventTarget.prototype.dispatchEvent;
@@ -47,14 +60,18 @@ export const downloadPageScript = String.raw`(function () {
     }
   }
 
-  function postFailed() {
-    post(JSON.stringify({ handler: SAVE_FAILED, args: [] }));
+  function postStarted(name, id) {
+    post(JSON.stringify({ handler: SAVE_STARTED, args: [name, id] }));
   }
 
-  // The same text as JSON.stringify({ handler: SAVE, args: [name, type, base64] }).
+  function postFailed(reason, id) {
+    post(JSON.stringify({ handler: SAVE_FAILED, args: [reason, id] }));
+  }
+
+  // The same text as JSON.stringify({ handler: SAVE, args: [name, type, base64, id] }).
   // Base64 needs no escaping in JSON, and joining texts copies nothing, where
   // JSON.stringify would scan and copy the whole file once more.
-  function postSave(name, type, base64) {
+  function postSave(name, type, base64, id) {
     post(
       '{"handler":' +
         JSON.stringify(SAVE) +
@@ -64,7 +81,9 @@ export const downloadPageScript = String.raw`(function () {
         JSON.stringify(type) +
         ',"' +
         base64 +
-        '"]}',
+        '",' +
+        JSON.stringify(id) +
+        ']}',
     );
   }
 
@@ -84,13 +103,19 @@ export const downloadPageScript = String.raw`(function () {
     return typeof a.href === 'string' ? a.href : String(a.getAttribute('href'));
   }
 
+  // Tells the app at once, so that it can show that a large file is on its way.
   function send(href, name) {
+    downloads += 1;
+    var id = ID_PREFIX + downloads;
+    var tooLarge = false;
+    postStarted(name, id);
     fetch(href, { credentials: 'same-origin' })
       .then(function (response) {
         if (!response.ok) throw new Error('status ' + response.status);
         // A compressed body announces less than it holds: a lower bound only.
         if (Number(response.headers.get('Content-Length')) > MAX_BYTES) {
           if (response.body) response.body.cancel().catch(function () {});
+          tooLarge = true;
           throw new Error('too large');
         }
         return response.blob();
@@ -98,20 +123,24 @@ export const downloadPageScript = String.raw`(function () {
       .then(
         function (blob) {
           if (blob.size > MAX_BYTES) {
-            postFailed();
+            postFailed(TOO_LARGE, id);
             return;
           }
           var reader = new FileReader();
           reader.onload = function () {
             var url = typeof reader.result === 'string' ? reader.result : '';
             var comma = url.indexOf(',');
-            postSave(name, blob.type || FALLBACK_TYPE, comma < 0 ? '' : url.slice(comma + 1));
+            postSave(name, blob.type || FALLBACK_TYPE, comma < 0 ? '' : url.slice(comma + 1), id);
           };
           // Without this the user would wait for a file that never comes.
-          reader.onerror = postFailed;
+          reader.onerror = function () {
+            postFailed(FETCH_FAILED, id);
+          };
           reader.readAsDataURL(blob);
         },
-        postFailed,
+        function () {
+          postFailed(tooLarge ? TOO_LARGE : FETCH_FAILED, id);
+        },
       );
   }
 

@@ -1,17 +1,23 @@
 import {
   FAKE_CACHE_DIR,
   fakeCache,
-  fakeCacheFiles,
+  fakeCacheUri,
   fakeShares,
   fakeShareSheet,
+  fakeWrite,
+  nativeError,
+  recordShare,
   resetFakeDevice,
 } from './fixtures/fakeDevice';
 import { MAX_DOWNLOAD_BYTES } from './pageScript';
-import { decodeBase64, safeName, saveAndShare } from './saveAndShare';
+import { MAX_NAME_BYTES, safeName, saveAndShare } from './saveAndShare';
 
 const FAILED = 'Could not save the file: ';
 
 beforeEach(resetFakeDevice);
+
+const bytesOf = (text: string) => Buffer.byteLength(text, 'utf8');
+const pathOf = (name: string) => `${FAKE_CACHE_DIR}/${encodeURIComponent(name)}`;
 
 describe('safeName', () => {
   const emoji = '\u{1F600}';
@@ -29,28 +35,24 @@ describe('safeName', () => {
     ['a surrogate pair across the cut', 'a'.repeat(119) + emoji + 'zz', 'a'.repeat(119)],
     ['a surrogate pair ending at the cut', 'a'.repeat(118) + emoji + 'z', 'a'.repeat(118) + emoji],
     ['a name that is fine', 'Invoice 2024 (copy).pdf', 'Invoice 2024 (copy).pdf'],
+    // Devanagari letters take 3 bytes each in UTF-8.
+    ['85 Devanagari letters, 255 bytes', 'क'.repeat(85), 'क'.repeat(85)],
+    ['120 Devanagari letters, 360 bytes', 'क'.repeat(120), 'क'.repeat(85)],
+    ['a long Devanagari name with its type', 'क'.repeat(100) + '.pdf', 'क'.repeat(83) + '.pdf'],
+    [
+      'a surrogate pair across the byte limit',
+      'क'.repeat(80) + emoji.repeat(5),
+      'क'.repeat(80) + emoji.repeat(3),
+    ],
+    [
+      'a tail after the last dot too long to be a type',
+      'क'.repeat(75) + '.' + 'x'.repeat(40),
+      'क'.repeat(75) + '.' + 'x'.repeat(29),
+    ],
   ])('handles %s', (_case, name, expected) => {
-    expect(safeName(name)).toBe(expected);
-  });
-});
-
-describe('decodeBase64', () => {
-  it.each([0, 1, 2, 3, 4, 5, 256])('decodes %i bytes as the standard decoder does', (size) => {
-    const bytes = Buffer.from(Array.from({ length: size }, (_, i) => (i * 167 + 13) & 0xff));
-    expect(Buffer.from(decodeBase64(bytes.toString('base64')))).toEqual(bytes);
-  });
-
-  it.each([
-    ['a length that is not a multiple of 4', 'YWJjZA', 'length 6'],
-    ['a character outside the alphabet', 'YW!j', '"!" at position 2'],
-    ['the URL-safe alphabet', 'ab-_', '"-" at position 2'],
-    ['white space', 'YWJj\nZA=', 'U+000a at position 4'],
-    ['padding inside the text', 'YQ==YWJj', '"=" at position 2'],
-    ['three pad characters', 'Y===', '"=" at position 1'],
-    ['non-zero pad bits', 'YR==', 'pad bits'],
-    ['a character beyond ASCII', 'YWJ\u00e9', 'U+00e9 at position 3'],
-  ])('refuses %s', (_case, text, reason) => {
-    expect(() => decodeBase64(text)).toThrow(reason);
+    const safe = safeName(name);
+    expect(safe).toBe(expected);
+    expect(bytesOf(safe)).toBeLessThanOrEqual(MAX_NAME_BYTES);
   });
 });
 
@@ -58,9 +60,12 @@ describe('saveAndShare', () => {
   it('writes the bytes under the safe name and shares them with type and subject', async () => {
     const toast = jest.fn();
     await saveAndShare(['q3/report.pdf', 'application/pdf', 'JVBERi0=', 'ignored'], toast);
-    const path = `${FAKE_CACHE_DIR}/q3_report.pdf`;
-    expect([...fakeCache]).toEqual([[path, new Uint8Array(Buffer.from('%PDF-'))]]);
-    expect(fakeShares).toEqual([{ path, mimeType: 'application/pdf', subject: 'q3_report.pdf' }]);
+    const path = pathOf('q3_report.pdf');
+    const bytes = new Uint8Array(Buffer.from('%PDF-'));
+    expect([...fakeCache]).toEqual([[path, bytes]]);
+    expect(fakeShares).toEqual([
+      { path, mimeType: 'application/pdf', subject: 'q3_report.pdf', bytes },
+    ]);
     expect(toast).not.toHaveBeenCalled();
   });
 
@@ -72,24 +77,47 @@ describe('saveAndShare', () => {
   ])('saves an empty file for %s', async (_case, args, name, mimeType) => {
     const toast = jest.fn();
     await saveAndShare(args, toast);
-    const path = `${FAKE_CACHE_DIR}/${encodeURIComponent(name)}`;
+    const path = pathOf(name);
     expect([...fakeCache]).toEqual([[path, new Uint8Array()]]);
-    expect(fakeShares).toEqual([{ path, mimeType, subject: name }]);
+    expect(fakeShares).toEqual([{ path, mimeType, subject: name, bytes: new Uint8Array() }]);
     expect(toast).not.toHaveBeenCalled();
   });
 
+  it('saves a long Devanagari name within the bytes a file name may take', async () => {
+    const toast = jest.fn();
+    const name = 'बिक्री रिपोर्ट '.repeat(6) + '2024.pdf';
+    await saveAndShare([name, 'application/pdf', 'JVBERi0='], toast);
+    expect(toast).not.toHaveBeenCalled();
+    const [share] = fakeShares;
+    expect(bytesOf(share!.subject)).toBeLessThanOrEqual(MAX_NAME_BYTES);
+    expect(share?.subject).toMatch(/^बिक्री रिपोर्ट .*\.pdf$/);
+    expect(share?.path).toBe(pathOf(share!.subject));
+    expect(fakeCache.get(share!.path)).toEqual(new Uint8Array(Buffer.from('%PDF-')));
+  });
+
   it.each<[string, unknown[], string]>([
-    ['invalid Base64', ['a.txt', 'text/plain', 'abc'], 'invalid Base64: its length 3'],
-    ['bytes that are not text', ['a.txt', 'text/plain', 12345], 'invalid Base64: its length 5'],
+    // Left to JavaScript: no pass over the text, and a text cut short is refused.
+    [
+      'a text cut short',
+      ['a.txt', 'text/plain', 'abc'],
+      'invalid Base64: its length 3 is not a multiple of 4.',
+    ],
+    [
+      'bytes that are not text',
+      ['a.txt', 'text/plain', 12345],
+      'invalid Base64: its length 5 is not a multiple of 4.',
+    ],
+    // Refused by the platform's decoder, whose own description is shown.
+    ['padding at the start', ['a.txt', 'text/plain', '=YWJ'], 'bad base-64'],
+    ['data after the padding', ['a.txt', 'text/plain', 'YQ==YWJj'], 'bad base-64'],
+    ['one pad character where two belong', ['a.txt', 'text/plain', 'YQ=a'], 'bad base-64'],
     ['a name for the parent directory', ['..', 'text/plain', ''], '".." is not a file name.'],
     ['a name for the directory itself', ['  .  ', 'text/plain', ''], '"." is not a file name.'],
   ])('writes nothing and opens no share sheet for %s', async (_case, args, reason) => {
     const toast = jest.fn();
     await saveAndShare(args, toast);
-    expect(toast).toHaveBeenCalledTimes(1);
-    expect(toast.mock.calls[0]?.[0]).toMatch(new RegExp(`^${FAILED}`));
-    expect(toast.mock.calls[0]?.[0]).toContain(reason);
-    expect(fakeCacheFiles.writeFileReplacing).not.toHaveBeenCalled();
+    expect(toast.mock.calls).toEqual([[FAILED + reason]]);
+    expect(fakeCache.size).toBe(0);
     expect(fakeShareSheet.shareFile).not.toHaveBeenCalled();
   });
 
@@ -113,13 +141,19 @@ describe('saveAndShare', () => {
   it.each<[string, () => void, string]>([
     [
       'no cache directory',
-      () => fakeCacheFiles.cacheDirectory.mockRejectedValueOnce(new Error('no dir')),
+      () =>
+        fakeCacheUri.mockImplementationOnce(() => {
+          throw new Error('no dir');
+        }),
       'no dir',
     ],
     [
-      'a failed write',
-      () => fakeCacheFiles.writeFileReplacing.mockRejectedValueOnce(new Error('disk full')),
-      'disk full',
+      'a failed write, by its native cause',
+      () =>
+        fakeWrite.mockImplementationOnce(() => {
+          throw nativeError('java.io.IOException: No space left on device');
+        }),
+      'No space left on device',
     ],
     [
       'a failed share sheet',
@@ -142,9 +176,37 @@ describe('saveAndShare', () => {
     const toast = jest.fn();
     await saveAndShare(['same.txt', 'text/plain', 'Zmlyc3Q='], toast);
     await saveAndShare(['same.txt', 'text/plain', 'c2Vjb25k'], toast);
-    const path = `${FAKE_CACHE_DIR}/same.txt`;
+    const path = pathOf('same.txt');
     expect([...fakeCache]).toEqual([[path, new Uint8Array(Buffer.from('second'))]]);
     expect(fakeShares.map((share) => share.path)).toEqual([path, path]);
+    expect(toast).not.toHaveBeenCalled();
+  });
+
+  it('lets each of two saves of one name in flight share its own bytes', async () => {
+    const toast = jest.fn();
+    const closeSheet: (() => void)[] = [];
+    fakeShareSheet.shareFile.mockImplementation(async (options) => {
+      await recordShare(options);
+      await new Promise<void>((close) => closeSheet.push(close));
+    });
+    const first = saveAndShare(['same.txt', 'text/plain', 'Zmlyc3Q='], toast);
+    const second = saveAndShare(['same.txt', 'text/plain', 'c2Vjb25k'], toast);
+    const path = pathOf('same.txt');
+    const text = () => Buffer.from(fakeCache.get(path) ?? []).toString();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    // While the first sheet offers the file, the second waits.
+    expect(fakeShares.map((share) => Buffer.from(share.bytes!).toString())).toEqual(['first']);
+    expect(text()).toBe('first');
+    closeSheet.shift()?.();
+    await first;
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(fakeShares.map((share) => Buffer.from(share.bytes!).toString())).toEqual([
+      'first',
+      'second',
+    ]);
+    expect(text()).toBe('second');
+    closeSheet.shift()?.();
+    await second;
     expect(toast).not.toHaveBeenCalled();
   });
 });

@@ -3,102 +3,147 @@
  * file in the app's cache directory, handed to the system share sheet.
  * Messages are outside input; nothing in them can make the app fail or write
  * outside that directory.
+ *
+ * A file of tens of megabytes arrives as one Base64 text. It is handed to the
+ * platform as it is and decoded there, natively; the JavaScript thread only
+ * looks at its length, so notices, the back key and the navigation answers
+ * never wait for a large file.
  */
 import { DEFAULT_FILE_NAME, DEFAULT_MIME_TYPE } from './messages';
 import { MAX_DOWNLOAD_BYTES } from './pageScript';
-import { cacheDirectory, writeFileReplacing } from '../platform/cacheFiles';
+import { cacheDirectory, writeBase64File } from '../platform/cacheFiles';
 import { shareFile } from '../platform/shareSheet';
-import { SAVE_FAILED_PREFIX } from '../app/texts';
+import { SAVE_FAILED_PREFIX, SAVE_TOO_LARGE_REASON } from '../app/texts';
 
 /** In UTF-16 code units, as the page's strings count them. */
 export const MAX_NAME_LENGTH = 120;
+/** In UTF-8 bytes: the longest name Android's file systems take. */
+export const MAX_NAME_BYTES = 255;
+// Longer tails after the last "." are part of the name, not its type.
+const MAX_EXTENSION_BYTES = 32;
 
 // Characters other systems refuse in file names, and the C0 controls.
 const UNSAFE_NAME_CHARS = /[\\/:*?"<>|\u0000-\u001f]/g;
 
-/** A name that can be used as one file name on any share target. */
-export function safeName(name: string): string {
-  const trimmed = name.replace(UNSAFE_NAME_CHARS, '_').trim();
-  if (trimmed === '') return DEFAULT_FILE_NAME;
-  if (trimmed.length <= MAX_NAME_LENGTH) return trimmed;
-  // Never keep half of a surrogate pair.
-  const last = trimmed.charCodeAt(MAX_NAME_LENGTH - 1);
-  const end = last >= 0xd800 && last <= 0xdbff ? MAX_NAME_LENGTH - 1 : MAX_NAME_LENGTH;
-  return trimmed.slice(0, end);
+/**
+ * The length of the start of `text` that takes at most `maxBytes` bytes in
+ * UTF-8, ending between two code points, and the bytes it takes. A lone
+ * surrogate counts as the replacement character it is written as.
+ */
+function utf8Prefix(text: string, maxBytes: number): { end: number; bytes: number } {
+  let end = 0;
+  let bytes = 0;
+  while (end < text.length) {
+    const code = text.codePointAt(end)!;
+    const size = code < 0x80 ? 1 : code < 0x800 ? 2 : code < 0x10000 ? 3 : 4;
+    if (bytes + size > maxBytes) break;
+    bytes += size;
+    end += code > 0xffff ? 2 : 1;
+  }
+  return { end, bytes };
 }
 
-const BASE64_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-// A value, or -1, for every UTF-16 unit, so the hot loop needs no range checks.
-const BASE64_VALUES = (() => {
-  const values = new Int8Array(65536).fill(-1);
-  for (let i = 0; i < BASE64_ALPHABET.length; i += 1) values[BASE64_ALPHABET.charCodeAt(i)] = i;
-  return values;
-})();
-
-function describeChar(text: string, at: number): string {
-  const code = text.charCodeAt(at);
-  return code > 0x20 && code < 0x7f ? `"${text[at]}"` : `U+${code.toString(16).padStart(4, '0')}`;
+function utf8Length(text: string): number {
+  return utf8Prefix(text, Infinity).bytes;
 }
 
-function paddingOf(text: string): number {
-  return text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
-}
-
-/** How many bytes a well-formed Base64 text holds. */
-function decodedSize(text: string): number {
-  return Math.floor(text.length / 4) * 3 - paddingOf(text);
-}
-
-function invalidAt(text: string, from: number): Error {
-  let at = from;
-  while (at < text.length && (BASE64_VALUES[text.charCodeAt(at)] ?? -1) >= 0) at += 1;
-  return new Error(`invalid Base64: ${describeChar(text, at)} at position ${at}.`);
+/** The first `length` UTF-16 units of `text`, never half of a surrogate pair. */
+function firstUnits(text: string, length: number): string {
+  if (text.length <= length) return text;
+  const last = text.charCodeAt(length - 1);
+  return text.slice(0, last >= 0xd800 && last <= 0xdbff ? length - 1 : length);
 }
 
 /**
- * Decodes Base64 strictly as RFC 4648 defines it (standard alphabet, padded,
- * no white space, zero pad bits); throws with the reason otherwise. Files of
- * tens of megabytes come through here, so the loop takes four units a turn
- * and checks them all at once.
+ * `stem` cut so that it and `ending` (an extension, " (2).png") together keep
+ * to the limits of `safeName`, then `ending`. Both must be safe already.
  */
-export function decodeBase64(text: string): Uint8Array {
-  if (text.length % 4 !== 0) {
-    throw new Error(`invalid Base64: its length ${text.length} is not a multiple of 4.`);
-  }
-  const padding = paddingOf(text);
-  const bytes = new Uint8Array(decodedSize(text));
-  const values = BASE64_VALUES;
-  // The groups before the last one, which may carry the padding.
-  const full = padding === 0 ? text.length : text.length - 4;
-  let out = 0;
-  for (let i = 0; i < full; i += 4) {
-    const a = values[text.charCodeAt(i)]! | 0;
-    const b = values[text.charCodeAt(i + 1)]! | 0;
-    const c = values[text.charCodeAt(i + 2)]! | 0;
-    const d = values[text.charCodeAt(i + 3)]! | 0;
-    if ((a | b | c | d) < 0) throw invalidAt(text, i);
-    bytes[out] = (a << 2) | (b >> 4);
-    bytes[out + 1] = ((b & 15) << 4) | (c >> 2);
-    bytes[out + 2] = ((c & 3) << 6) | d;
-    out += 3;
-  }
-  if (padding > 0) {
-    const i = full;
-    const a = values[text.charCodeAt(i)]! | 0;
-    const b = values[text.charCodeAt(i + 1)]! | 0;
-    const c = padding === 1 ? values[text.charCodeAt(i + 2)]! | 0 : 0;
-    if ((a | b | c) < 0) throw invalidAt(text, i);
-    if ((padding === 2 ? b & 15 : c & 3) !== 0) {
-      throw new Error('invalid Base64: non-zero pad bits at the end.');
+export function withinNameLimits(stem: string, ending: string): string {
+  const units = firstUnits(stem, Math.max(0, MAX_NAME_LENGTH - ending.length));
+  return units.slice(0, utf8Prefix(units, MAX_NAME_BYTES - utf8Length(ending)).end) + ending;
+}
+
+/** The name cut to MAX_NAME_BYTES, keeping its extension when that leaves some of the rest. */
+function withinNameBytes(name: string): string {
+  if (utf8Length(name) <= MAX_NAME_BYTES) return name;
+  const dot = name.lastIndexOf('.');
+  if (dot > 0) {
+    const extension = name.slice(dot);
+    const extensionBytes = utf8Length(extension);
+    if (extensionBytes <= MAX_EXTENSION_BYTES) {
+      const { end } = utf8Prefix(name, MAX_NAME_BYTES - extensionBytes);
+      if (end > 0) return name.slice(0, end) + extension;
     }
-    bytes[out] = (a << 2) | (b >> 4);
-    if (padding === 1) bytes[out + 1] = ((b & 15) << 4) | (c >> 2);
   }
-  return bytes;
+  return name.slice(0, utf8Prefix(name, MAX_NAME_BYTES).end);
+}
+
+/**
+ * A name that can be used as one file name on any share target and on the
+ * phone's own file system: at most MAX_NAME_LENGTH UTF-16 units, and then at
+ * most MAX_NAME_BYTES bytes in UTF-8 (120 Devanagari letters take 360).
+ */
+export function safeName(name: string): string {
+  const trimmed = name.replace(UNSAFE_NAME_CHARS, '_').trim();
+  if (trimmed === '') return DEFAULT_FILE_NAME;
+  return withinNameBytes(firstUnits(trimmed, MAX_NAME_LENGTH));
+}
+
+/** How many bytes a padded Base64 text holds. */
+function decodedSize(base64: string): number {
+  const padding = base64.endsWith('==') ? 2 : base64.endsWith('=') ? 1 : 0;
+  return Math.floor(base64.length / 4) * 3 - padding;
+}
+
+export interface CacheFile {
+  /** The name the file was saved under: `safeName` of the name asked for. */
+  name: string;
+  /** The file's URI (a path in the preview), as the share sheet takes it. */
+  path: string;
+}
+
+/**
+ * Writes the bytes of a Base64 text to the cache directory under the safe
+ * form of `name`, replacing a file of that name, and answers where. Throws
+ * with a description a user can be shown: a text the platform's decoder
+ * refuses, a file above MAX_DOWNLOAD_BYTES, a failed write.
+ *
+ * The platform's decoder is lenient (it skips characters outside the
+ * alphabet and takes unpadded texts); only the check it leaves out that costs
+ * no pass over the text is made here: a text cut short, whose length is no
+ * multiple of 4, would otherwise be saved as a shorter file.
+ */
+export async function writeCacheFile(name: string, base64: string): Promise<CacheFile> {
+  const fileName = safeName(name);
+  // "." and ".." survive safeName but name the directory or its parent.
+  if (fileName === '.' || fileName === '..') throw new Error(`"${fileName}" is not a file name.`);
+  if (base64.length % 4 !== 0) {
+    throw new Error(`invalid Base64: its length ${base64.length} is not a multiple of 4.`);
+  }
+  // The page script refuses such files already; this holds for any other sender.
+  if (decodedSize(base64) > MAX_DOWNLOAD_BYTES) throw new Error(SAVE_TOO_LARGE_REASON);
+  const dir = await cacheDirectory();
+  return { name: fileName, path: await writeBase64File(dir, fileName, base64) };
+}
+
+let lastInTurn: Promise<unknown> = Promise.resolve();
+
+/**
+ * Runs `task` once every task handed in before it has finished, so that one
+ * file is written and shared at a time. The phone shows one share sheet at a
+ * time (react-native-share keeps one pending answer, and a second sheet would
+ * leave the first unanswered), and a file of the same name written while a
+ * sheet offers the earlier one would hand out the wrong bytes. Whatever
+ * writes a file and opens the share sheet for it goes through here.
+ */
+export function inTurn<T>(task: () => Promise<T>): Promise<T> {
+  const run = lastInTurn.then(task);
+  lastInTurn = run.catch(() => undefined);
+  return run;
 }
 
 /** The text form of a message argument, whatever the page put there. */
-function textOf(value: unknown): string {
+export function argumentText(value: unknown): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'object' && value !== null) return JSON.stringify(value);
   return String(value);
@@ -110,30 +155,32 @@ function describe(error: unknown): string {
   return text === '' ? 'unknown error' : text;
 }
 
+export interface SaveHooks {
+  /** Called once the file is written, just before its share sheet opens. */
+  onShareSheet?: () => void;
+}
+
 /**
  * Saves the file of a "korSave" message (name, MIME type, Base64 bytes, each
- * optional) and opens the share sheet with it. Never rejects: every failure
- * ends in one notice.
+ * optional) and opens the share sheet with it, in turn with every other save
+ * (see `inTurn`): it resolves once that sheet is done. Never rejects: every
+ * failure ends in one notice.
  */
-export async function saveAndShare(
+export function saveAndShare(
   args: readonly unknown[],
   toast: (message: string) => void,
+  hooks: SaveHooks = {},
 ): Promise<void> {
-  try {
-    const name = safeName(args.length >= 1 ? textOf(args[0]) : DEFAULT_FILE_NAME);
-    const type = args.length >= 2 ? textOf(args[1]) : DEFAULT_MIME_TYPE;
-    const data = args.length >= 3 ? textOf(args[2]) : '';
-    // "." and ".." survive safeName but name the directory or its parent.
-    if (name === '.' || name === '..') throw new Error(`"${name}" is not a file name.`);
-    // The page script refuses such files already; this holds for any other sender.
-    if (decodedSize(data) > MAX_DOWNLOAD_BYTES) {
-      throw new Error(`the file is larger than ${MAX_DOWNLOAD_BYTES / (1024 * 1024)} MB.`);
+  return inTurn(async () => {
+    try {
+      const name = args.length >= 1 ? argumentText(args[0]) : DEFAULT_FILE_NAME;
+      const type = args.length >= 2 ? argumentText(args[1]) : DEFAULT_MIME_TYPE;
+      const data = args.length >= 3 ? argumentText(args[2]) : '';
+      const file = await writeCacheFile(name, data);
+      hooks.onShareSheet?.();
+      await shareFile({ path: file.path, mimeType: type, subject: file.name });
+    } catch (error) {
+      toast(SAVE_FAILED_PREFIX + describe(error));
     }
-    const bytes = decodeBase64(data);
-    const dir = await cacheDirectory();
-    const path = await writeFileReplacing(dir, name, bytes);
-    await shareFile({ path, mimeType: type, subject: name });
-  } catch (error) {
-    toast(SAVE_FAILED_PREFIX + describe(error));
-  }
+  });
 }

@@ -27,23 +27,41 @@ export function fileUriIn(dirUri: string, name: string): string {
   return new URL(encodeURIComponent(name), `${withoutTrailingSlash(dirUri)}/`).href;
 }
 
+// The module wraps a native failure as "Call to function 'X' has been
+// rejected.\n→ Caused by: java.lang.SomeException: what went wrong"; the last
+// part, without the Java class, is what a user can be shown.
+const NATIVE_CAUSE = /→ Caused by: (?:[\w$]+\.)*[\w$]+(?:Exception|Error): ([^]*)$/;
+
+function nativeCause(error: unknown): unknown {
+  if (!(error instanceof Error)) return error;
+  const cause = NATIVE_CAUSE.exec(error.message)?.[1]?.trim();
+  return cause === undefined || cause === '' ? error : new Error(cause);
+}
+
 /**
- * Writes `bytes` to the file `name` directly inside `dir`, replacing a file of
- * that name, and answers the new file's URI. The bytes have been handed to the
- * system and the file closed when this resolves, so another app can read it.
+ * Writes the bytes that the Base64 text `base64` stands for to the file
+ * `name` directly inside `dir`, replacing a file of that name, and answers the
+ * new file's URI. The text is decoded by the platform's own decoder (Android's
+ * android.util.Base64, which skips characters outside the alphabet and refuses
+ * only texts it cannot end: "bad base-64"), never in JavaScript. The bytes
+ * have been handed to the system and the file closed when this resolves, so
+ * another app can read it; nothing is written when the text is refused.
+ *
+ * The library's write is a synchronous native call: decoding and writing take
+ * place on the JavaScript thread, a small part of what decoding in
+ * JavaScript would cost.
  */
-export async function writeFileReplacing(
-  dir: string,
-  name: string,
-  bytes: Uint8Array,
-): Promise<string> {
+export async function writeBase64File(dir: string, name: string, base64: string): Promise<string> {
   const directory = new Directory(dir);
   const file = new File(fileUriIn(directory.uri, name));
   // The library normalises paths itself; check where the file ended up.
   if (withoutTrailingSlash(file.parentDirectory.uri) !== withoutTrailingSlash(directory.uri)) {
     throw new Error(`"${name}" is not a file name.`);
   }
-  // Synchronous: the stream is written and closed before this returns.
-  file.write(bytes);
+  try {
+    file.write(base64, { encoding: 'base64' });
+  } catch (error) {
+    throw nativeCause(error);
+  }
   return file.uri;
 }

@@ -16,24 +16,12 @@ export async function cacheDirectory(): Promise<string> {
   return String(await driver()({ op: 'cacheDir' }));
 }
 
-// btoa takes a binary string; building it in slices keeps large files off the call stack.
-function toBase64(bytes: Uint8Array): string {
-  const SLICE = 0x8000;
-  let binary = '';
-  for (let start = 0; start < bytes.length; start += SLICE) {
-    binary += String.fromCharCode(...bytes.subarray(start, start + SLICE));
-  }
-  return btoa(binary);
-}
-
 /**
- * Writes `bytes` to `dir`/`name`, replacing a file of that name, and answers
- * the file's path once the bytes have reached the disk.
+ * Writes the bytes that the Base64 text `base64` stands for to `dir`/`name`,
+ * replacing a file of that name, and answers the file's path once the bytes
+ * have reached the disk. The driver decodes the text, as the phone's file
+ * system module does natively.
  */
-export async function writeFileReplacing(
-  dir: string,
-  name: string,
-  bytes: Uint8Array,
-): Promise<string> {
-  return String(await driver()({ op: 'writeFile', dir, name, base64: toBase64(bytes) }));
+export async function writeBase64File(dir: string, name: string, base64: string): Promise<string> {
+  return String(await driver()({ op: 'writeFile', dir, name, base64 }));
 }

@@ -6,7 +6,7 @@
 import Share, { type ShareOptions } from 'react-native-share';
 
 export interface ShareFileOptions {
-  /** The file's URI, as `writeFileReplacing` answered it. */
+  /** The file's URI, as `writeCacheFile` answered it. */
   path: string;
   mimeType: string;
   subject: string;
@@ -26,7 +26,7 @@ export async function shareFile({ path, mimeType, subject }: ShareFileOptions): 
 }
 
 export interface SharedFile {
-  /** The file's URI, as `writeFileReplacing` answered it. */
+  /** The file's URI, as `writeCacheFile` answered it. */
   path: string;
   mimeType: string;
 }

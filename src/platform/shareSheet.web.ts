@@ -8,7 +8,7 @@ import { previewHost, type ShareAnswer, type ShareContentAnswer } from './web/pr
 import { showContentShareSheet, showShareSheet } from './web/standIns';
 
 export interface ShareFileOptions {
-  /** The file's path, as `writeFileReplacing` answered it. */
+  /** The file's path, as `writeCacheFile` answered it. */
   path: string;
   mimeType: string;
   subject: string;
@@ -28,7 +28,7 @@ export async function shareFile(options: ShareFileOptions): Promise<void> {
 }
 
 export interface SharedFile {
-  /** The file's path, as `writeFileReplacing` answered it. */
+  /** The file's path, as `writeCacheFile` answered it. */
   path: string;
   mimeType: string;
 }

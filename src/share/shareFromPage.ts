@@ -7,8 +7,7 @@
  * a notice (the page decides what its user sees).
  */
 import { DEFAULT_FILE_NAME, DEFAULT_MIME_TYPE } from '../downloads/messages';
-import { decodeBase64, MAX_NAME_LENGTH, safeName } from '../downloads/saveAndShare';
-import { cacheDirectory, writeFileReplacing } from '../platform/cacheFiles';
+import { inTurn, safeName, withinNameLimits, writeCacheFile } from '../downloads/saveAndShare';
 import { shareContent, type SharedFile } from '../platform/shareSheet';
 import {
   extensionOf,
@@ -91,17 +90,6 @@ function sizeOf(base64: string): number {
   return Math.floor(base64.length / 4) * 3 - padding;
 }
 
-/** The first `length` UTF-16 units of `text`, never half of a surrogate pair. */
-function cut(text: string, length: number): string {
-  if (text.length <= length) return text;
-  const last = text.charCodeAt(length - 1);
-  return text.slice(0, last >= 0xd800 && last <= 0xdbff ? length - 1 : length);
-}
-
-function withEnding(stem: string, ending: string): string {
-  return cut(stem, Math.max(0, MAX_NAME_LENGTH - ending.length)) + ending;
-}
-
 /**
  * Safe, distinct names for the files of one share: two files of one name
  * would be one file on disk, shared twice, so a later one gets " (2)",
@@ -120,9 +108,9 @@ export function shareFileNames(names: readonly string[]): string[] {
     const stem = name.endsWith(ending)
       ? name.slice(0, name.length - ending.length)
       : safeName(given.slice(0, given.length - ending.length));
-    let candidate = withEnding(stem, ending);
+    let candidate = withinNameLimits(stem, ending);
     for (let copy = 2; taken.has(candidate.toLowerCase()); copy += 1) {
-      candidate = withEnding(stem, ` (${copy})${ending}`);
+      candidate = withinNameLimits(stem, ` (${copy})${ending}`);
     }
     taken.add(candidate.toLowerCase());
     return candidate;
@@ -152,11 +140,9 @@ async function writeFiles(files: readonly PageFile[]): Promise<SharedFile[]> {
     throw new Error(`the files are larger than ${MAX_SHARE_BYTES / (1024 * 1024)} MB in all.`);
   }
   const names = shareFileNames(files.map((file) => file.name || DEFAULT_FILE_NAME));
-  const dir = await cacheDirectory();
   const shared: SharedFile[] = [];
   for (const [index, file] of files.entries()) {
-    const bytes = decodeBase64(file.base64);
-    const path = await writeFileReplacing(dir, names[index]!, bytes);
+    const { path } = await writeCacheFile(names[index]!, file.base64);
     shared.push({ path, mimeType: file.type || DEFAULT_MIME_TYPE });
   }
   return shared;
@@ -164,9 +150,15 @@ async function writeFiles(files: readonly PageFile[]): Promise<SharedFile[]> {
 
 /**
  * Opens the share sheet for a "korShare" message ([title, text, url, files],
- * files as [name, type, base64]) and answers how it ended. Never rejects.
+ * files as [name, type, base64]) and answers how it ended, in turn with the
+ * downloads' saves (one sheet at a time, and no file replaced while a sheet
+ * offers it). Never rejects.
  */
-export async function shareFromPage(args: readonly unknown[]): Promise<ShareResult> {
+export function shareFromPage(args: readonly unknown[]): Promise<ShareResult> {
+  return inTurn(() => shareNow(args));
+}
+
+async function shareNow(args: readonly unknown[]): Promise<ShareResult> {
   try {
     const request = readRequest(args);
     const files = await writeFiles(request.files);

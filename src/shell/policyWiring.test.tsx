@@ -182,7 +182,12 @@ describe('back key', () => {
 describe('page bridge', () => {
   it('registers the download and share handlers as soon as the browser exists', () => {
     const browser = renderCreated();
-    expect([...browser.handlers.keys()].sort()).toEqual(['korSave', 'korSaveFailed', 'korShare']);
+    expect([...browser.handlers.keys()].sort()).toEqual([
+      'korSave',
+      'korSaveFailed',
+      'korSaveStarted',
+      'korShare',
+    ]);
   });
 
   it("answers the page's share with the share sheet's outcome", async () => {

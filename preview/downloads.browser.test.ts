@@ -1,0 +1,99 @@
+/**
+ * Downloads end to end in the preview: the app's own page script, bridge,
+ * handlers and save path, with the demo web app's files.
+ */
+import { createHash } from 'node:crypto';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { Browser, Frame } from 'playwright-core';
+
+import { buildSettingsFromEnv } from '../src/app/buildSettings';
+import { preparingNotice } from '../src/app/texts';
+import { LARGE_EXPORT, largeExportBody } from './demoFiles';
+import { launchPreviewBrowser, Preview } from './driver';
+import { buildWeb } from './webBuild';
+
+jest.setTimeout(60_000);
+
+const settings = buildSettingsFromEnv({});
+
+let browser: Browser;
+let webBuildDir: string;
+let buildRoot: string;
+let preview: Preview | null = null;
+
+beforeAll(async () => {
+  buildRoot = await mkdtemp(join(tmpdir(), 'korvane-preview-build-'));
+  [webBuildDir, browser] = await Promise.all([
+    buildWeb(settings, { quiet: true, outputDir: join(buildRoot, 'web') }),
+    launchPreviewBrowser({ headless: true }),
+  ]);
+}, 240_000);
+
+afterAll(async () => {
+  await browser?.close();
+  if (buildRoot !== undefined) await rm(buildRoot, { recursive: true, force: true });
+});
+
+afterEach(async () => {
+  await preview?.close();
+  preview = null;
+});
+
+async function openRevealedApp(): Promise<{ preview: Preview; frame: Frame }> {
+  const cacheDir = await mkdtemp(join(tmpdir(), 'korvane-preview-cache-'));
+  preview = await Preview.open({ browser, settings, webBuildDir, cacheDir });
+  await preview.page.getByTestId('brand-screen').waitFor({ state: 'hidden' });
+  const frame = preview.browserFrame();
+  if (frame === null) throw new Error('no embedded browser');
+  return { preview, frame };
+}
+
+const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
+
+describe('downloads', () => {
+  it('tells the user that a large file is on its way, then opens its share sheet', async () => {
+    const { preview, frame } = await openRevealedApp();
+    const { page } = preview;
+    const sheet = page.getByTestId('preview-share-sheet');
+    await frame.click('#download-large');
+    await page
+      .getByTestId('notice')
+      .filter({ hasText: preparingNotice(LARGE_EXPORT.name) })
+      .waitFor();
+    expect(await sheet.count()).toBe(0);
+    await sheet.waitFor({ timeout: 30_000 });
+    expect(await page.getByTestId('preview-share-name').textContent()).toBe(LARGE_EXPORT.name);
+    const saved = await readFile(join(preview.cacheDir, LARGE_EXPORT.name));
+    expect(saved.length).toBe(LARGE_EXPORT.bytes);
+    expect(sha256(saved)).toBe(sha256(largeExportBody()));
+  });
+
+  it('gives each of two quick downloads of one name its own share sheet and bytes', async () => {
+    const { preview, frame } = await openRevealedApp();
+    const { page } = preview;
+    // Two files of one name, saved the way pages save generated files.
+    await frame.evaluate(`(() => {
+      for (const text of ['first', 'second']) {
+        const a = document.createElement('a');
+        a.href = URL.createObjectURL(new Blob([text], { type: 'text/plain' }));
+        a.download = 'same.txt';
+        a.click();
+      }
+    })()`);
+    const path = join(preview.cacheDir, 'same.txt');
+    const sheet = page.getByTestId('preview-share-sheet');
+    await sheet.waitFor();
+    // The second file waits until the first sheet is done.
+    await page.waitForTimeout(500);
+    expect(await sheet.count()).toBe(1);
+    expect(await readFile(path, 'utf8')).toBe('first');
+    await page.getByTestId('preview-share-close').click();
+    await preview.until(() => preview.shares.length === 2, 'the second share');
+    await sheet.waitFor();
+    expect(await readFile(path, 'utf8')).toBe('second');
+    expect(preview.shares.map((share) => share.path)).toEqual([path, path]);
+  });
+});
