@@ -66,6 +66,8 @@ describe('downloads', () => {
       .waitFor();
     expect(await sheet.count()).toBe(0);
     await sheet.waitFor({ timeout: 30_000 });
+    // The sheet takes the notice's place.
+    await page.getByTestId('notice').waitFor({ state: 'detached' });
     expect(await page.getByTestId('preview-share-name').textContent()).toBe(LARGE_EXPORT.name);
     const saved = await readFile(join(preview.cacheDir, LARGE_EXPORT.name));
     expect(saved.length).toBe(LARGE_EXPORT.bytes);
