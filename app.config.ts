@@ -18,7 +18,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     icon: './assets/logo.png',
     // The app ships on Android only; the web build runs the desktop preview.
     platforms: ['android', 'web'],
-    androidStatusBar: { barStyle: 'light-content', backgroundColor: BRAND_GREEN },
     android: {
       package: 'com.korvane.websites',
       adaptiveIcon: {
@@ -26,13 +25,16 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         backgroundColor: BRAND_GREEN,
       },
       predictiveBackGestureEnabled: false,
-      // The embedded browser needs the network, and the microphone and camera
+      // The embedded browser needs the network, and the microphone, camera and
+      // location (approximate and precise, as the system dialog offers them)
       // for the maker's pages; the app keeps no files of its own outside its cache.
       permissions: [
         'android.permission.INTERNET',
         'android.permission.RECORD_AUDIO',
         'android.permission.MODIFY_AUDIO_SETTINGS',
         'android.permission.CAMERA',
+        'android.permission.ACCESS_COARSE_LOCATION',
+        'android.permission.ACCESS_FINE_LOCATION',
       ],
       blockedPermissions: [
         'android.permission.READ_EXTERNAL_STORAGE',
@@ -55,6 +57,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ],
       ['expo-navigation-bar', { style: 'light' }],
       './plugins/withEnglishOnly',
+      './plugins/withDeviceFit',
     ],
     extra: { appHost, makerDomain },
   };

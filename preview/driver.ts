@@ -13,7 +13,8 @@
  * - Loads, progress, failures, HTTP status codes and downloads of the embedded
  *   browser become the contract's events; the page scripts and the page bridge
  *   are injected at document start into its main frame only; `getUserMedia`
- *   asks the app first and gets the devices only through an explicit grant.
+ *   and the geolocation API ask the app first and reach the devices or the
+ *   position only through an explicit grant.
  *
  * "The embedded main frame" is the iframe directly under the app page, not the
  * tab's top frame.
@@ -151,7 +152,11 @@ function withFragmentOf(requested: string, current: string): string {
 const SYSTEM_PERMISSION_OF: Readonly<Record<string, string>> = {
   [PermissionResource.MICROPHONE]: 'microphone',
   [PermissionResource.CAMERA]: 'camera',
+  [PermissionResource.GEOLOCATION]: 'geolocation',
 };
+
+/** Where the preview's phone is, for pages allowed to ask. */
+export const PREVIEW_POSITION = { latitude: 12.97, longitude: 77.59 } as const;
 
 const NOT_FOUND_PAGE = '<!doctype html><title>Not found</title><h1>404 Not found</h1>';
 const UNAVAILABLE_PAGE =
@@ -216,6 +221,8 @@ export class Preview {
       userAgent,
       acceptDownloads: true,
       serviceWorkers: 'block',
+      // A position for the geolocation API; reaching it still needs a grant per origin.
+      geolocation: PREVIEW_POSITION,
     });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
@@ -512,9 +519,9 @@ export class Preview {
   }
 
   /**
-   * Asks the app for the resources a frame's `getUserMedia` wants and, when it
-   * grants all of them, grants exactly those to that origin before the real
-   * call goes through. Grants last until that call has settled, as a
+   * Asks the app for the resources a frame's `getUserMedia` or geolocation
+   * call wants and, when it grants all of them, grants exactly those to that
+   * origin before the real call goes through. Grants last until that call has settled, as a
    * WebView's grant covers one request: a page that goes round the wrapper
    * meets no grant and really fails.
    */

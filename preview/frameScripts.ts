@@ -15,7 +15,9 @@ const BROWSER_SCHEMES = ['http:', 'https:', 'blob:', 'data:', 'about:', 'javascr
 
 /**
  * Runs in every frame of the embedded browser: reports document lifecycle,
- * asks the app before `getUserMedia` may reach the devices, and hands link
+ * asks the app before `getUserMedia` may reach the devices and before the
+ * geolocation API may reach the position (as Android's WebView asks its
+ * geolocation prompt), and hands link
  * clicks that Chromium would give to the desktop (mailto:, tel:...) to the
  * navigation policy, as Android's WebView asks for every main-frame address.
  * It also takes away the desktop's own `navigator.share`, which the WebView
@@ -69,6 +71,55 @@ export function frameInitScript(): string {
         });
       },
     });
+  }
+
+  const geolocation = navigator.geolocation;
+  if (geolocation) {
+    // What a refused page meets: the API's own "permission denied" error.
+    const refusal = () => ({
+      code: 1,
+      message: 'User denied Geolocation',
+      PERMISSION_DENIED: 1,
+      POSITION_UNAVAILABLE: 2,
+      TIMEOUT: 3,
+    });
+    const asked = (method) => {
+      const original = geolocation[method].bind(geolocation);
+      return function (success, failure, options) {
+        const resources = [${JSON.stringify(PermissionResource.GEOLOCATION)}];
+        Promise.resolve(call({ op: 'permission', resources })).then((granted) => {
+          if (granted !== true) {
+            if (typeof failure === 'function') failure(refusal());
+            return;
+          }
+          let settled = false;
+          const settle = () => {
+            if (!settled) call({ op: 'permissionSettled' });
+            settled = true;
+          };
+          original(
+            (position) => {
+              settle();
+              success(position);
+            },
+            (error) => {
+              settle();
+              if (typeof failure === 'function') failure(error);
+            },
+            options,
+          );
+        });
+        // The real watch id comes only after the app's answer; clearing this one does nothing.
+        return 0;
+      };
+    };
+    for (const method of ['getCurrentPosition', 'watchPosition']) {
+      Object.defineProperty(geolocation, method, {
+        configurable: true,
+        writable: true,
+        value: asked(method),
+      });
+    }
   }
 
   const browserSchemes = ${JSON.stringify(BROWSER_SCHEMES)};

@@ -2,15 +2,17 @@
 # Checks the Android side without an Android SDK. Run from the repository root,
 # non-interactively:
 #   1. prebuild the native project into a temporary copy and check what it
-#      declares (permissions, app name, package, locales) and that the browser
-#      module is autolinked;
+#      declares (permissions, optional hardware, the main activity's config
+#      changes, app name, package, locales) and that the browser module is
+#      autolinked;
 #   2. type-check the browser core with kotlinc against the compile-only stubs
 #      (warnings count as errors);
 #   3. type-check the Expo glue with the core, against the same stubs plus
 #      those of the few Expo Modules and androidx.core declarations it uses;
 #   4. run the core's platform-free decisions (navigation answers and the fast
-#      path over the shared address table, intent: links, permission answers)
-#      on the JVM.
+#      path over the shared address table, intent: links, permission and
+#      location answers, the camera for file inputs, a missing WebView, a lost
+#      renderer) on the JVM.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 ROOT=$(pwd)
@@ -61,11 +63,35 @@ declared() {
   grep -Eq "<uses-permission[^>]*android:name=\"android\.permission\.$1\"" "$MANIFEST" &&
     ! grep -Eq "<uses-permission[^>]*android:name=\"android\.permission\.$1\"[^>]*tools:node=\"remove\"" "$MANIFEST"
 }
-for permission in INTERNET RECORD_AUDIO MODIFY_AUDIO_SETTINGS CAMERA; do
+for permission in INTERNET RECORD_AUDIO MODIFY_AUDIO_SETTINGS CAMERA ACCESS_COARSE_LOCATION ACCESS_FINE_LOCATION; do
   if declared "$permission"; then pass "declares $permission"; else fail "manifest lacks $permission"; fi
 done
 for permission in WRITE_EXTERNAL_STORAGE READ_EXTERNAL_STORAGE SYSTEM_ALERT_WINDOW; do
   if declared "$permission"; then fail "manifest declares $permission"; else pass "does not declare $permission"; fi
+done
+
+# Hardware the permissions would otherwise imply as required, hiding the app
+# in the store from devices without it.
+for feature in android.hardware.camera android.hardware.camera.autofocus android.hardware.microphone; do
+  if grep -Eq "<uses-feature[^>]*android:name=\"${feature//./\\.}\"[^>]*android:required=\"false\"" "$MANIFEST"; then
+    pass "$feature is optional"
+  else
+    fail "manifest lacks <uses-feature android:name=\"$feature\" android:required=\"false\">"
+  fi
+done
+# The main activity lives through these changes; a restart would reload the page.
+MAIN_CHANGES=$(node -e '
+  const xml = require("fs").readFileSync(process.argv[1], "utf8");
+  const activity = [...xml.matchAll(/<activity\b[^>]*>/g)].map((m) => m[0])
+    .find((tag) => /android:name="\.MainActivity"/.test(tag)) ?? "";
+  process.stdout.write((/android:configChanges="([^"]*)"/.exec(activity) ?? [, ""])[1]);
+' "$MANIFEST")
+for change in fontScale density locale layoutDirection keyboard keyboardHidden orientation screenSize uiMode; do
+  if [[ "|$MAIN_CHANGES|" == *"|$change|"* ]]; then
+    pass "main activity handles $change"
+  else
+    fail "main activity's configChanges ($MAIN_CHANGES) lack $change"
+  fi
 done
 
 if grep -q "<string name=\"app_name\">$APP_NAME</string>" "$APP/android/app/src/main/res/values/strings.xml"; then
@@ -103,7 +129,8 @@ mapfile -t GLUE_STUB_FILES < <(find "$STUBS" \( -path "$STUBS/expo/*" -o -path "
   \( -name '*.kt' -o -name '*.java' \) | sort)
 mapfile -t CORE_FILES < <(find "$CORE_SRC" -name '*.kt' | sort)
 # The stubs themselves must be valid Java.
-JAVA_STUBS=("${STUB_FILES[@]}" "$STUBS/androidx/core/content/FileProvider.java")
+mapfile -t ANDROIDX_CORE_STUBS < <(find "$STUBS/androidx/core" -name '*.java' | sort)
+JAVA_STUBS=("${STUB_FILES[@]}" "${ANDROIDX_CORE_STUBS[@]}")
 if javac -d "$WORK/stubs-classes" "${JAVA_STUBS[@]}" 2>"$WORK/javac.log"; then
   pass "stubs are valid Java (${#JAVA_STUBS[@]} files)"
 else

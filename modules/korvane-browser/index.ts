@@ -65,6 +65,10 @@ export interface DownloadRequestedEvent {
 }
 export interface PermissionRequestedEvent {
   id: number;
+  /**
+   * The asking origin; for the camera of a file input, the current page's
+   * URL. Resources include "GEOLOCATION" for a page's location request.
+   */
   origin: string;
   resources: string[];
 }
@@ -100,6 +104,10 @@ export interface NativeBrowserProps {
   onPermissionRequested?: (event: NativeEvent<PermissionRequestedEvent>) => void;
   onBridgeMessage?: (event: NativeEvent<BridgeMessageEvent>) => void;
   onRendererGone?: (event: NativeEvent<RendererGoneEvent>) => void;
+  /** No WebView could be made; this view stays empty. */
+  onBrowserUnavailable?: (event: NativeEvent<Record<string, never>>) => void;
+  /** The WebView lacks document-start scripts or web message listeners. */
+  onPageScriptsUnsupported?: (event: NativeEvent<Record<string, never>>) => void;
 }
 
 export const NativeBrowserView = requireNativeView<NativeBrowserProps>('KorvaneBrowser');

@@ -10,6 +10,8 @@ export const HINDI_TAGLINE = 'आपकी दुकान, भारत और 
 export const OFFLINE_HEADLINE = 'Could not reach the internet.';
 export const RETRY_LABEL = 'Try again';
 export const RENDERER_GONE_TEXT = 'The page stopped unexpectedly.';
+export const BROWSER_UNAVAILABLE_TEXT =
+  'Android System WebView is not available. Update it and try again.';
 
 /** The offline view's text for a server failure. */
 export function serverMessage(statusCode: number): string {
@@ -21,6 +23,7 @@ export const MICROPHONE_OFF_NOTICE =
   'The microphone is off. Allow it in Android settings to talk to Ruvo.';
 export const DOWNLOAD_FAILED_NOTICE =
   'Could not download the file. Check the connection and try again.';
+export const OLD_WEBVIEW_DOWNLOADS_NOTICE = 'Downloads need a newer Android System WebView.';
 /** Followed by the failure's own description. */
 export const SAVE_FAILED_PREFIX = 'Could not save the file: ';
 /** The page refused a file above the download limit (50 MB, MAX_DOWNLOAD_BYTES). */

@@ -79,6 +79,8 @@ function shellProps(overrides: Partial<BrowserViewProps> = {}): BrowserViewProps
     onDownloadStart: jest.fn(() => DownloadAnswer.HANDLED),
     onPermissionRequest: jest.fn(() => ({ resources: [], action: PermissionAction.DENY })),
     onRendererGone: jest.fn(),
+    onUnavailable: jest.fn(),
+    onPageScriptsUnsupported: jest.fn(),
     ...overrides,
   };
 }
@@ -186,6 +188,8 @@ describe('load events', () => {
       [{ isForMainFrame: true }, {}],
     ],
     ['onRendererGone', { didCrash: true }, 'onRendererGone', []],
+    ['onBrowserUnavailable', {}, 'onUnavailable', []],
+    ['onPageScriptsUnsupported', {}, 'onPageScriptsUnsupported', []],
   ])('%s %j reaches %s', async (event, payload, handler, args) => {
     const props = shellProps();
     render(<BrowserView {...props} />);
@@ -264,10 +268,30 @@ describe('permission requests', () => {
     render(<BrowserView {...props} />);
     await fire('onPermissionRequested', { id: 3, origin: ORIGIN, resources: [MICROPHONE, CAMERA] });
     expect(props.onPermissionRequest).toHaveBeenCalledWith(createdController(props), {
-      origin: ORIGIN,
+      origin: 'https://app.korvane.com',
       resources: [MICROPHONE, CAMERA],
     });
     expect(nativeMethods().answerPermission).toHaveBeenCalledWith(3, resources, grant);
+  });
+
+  it('passes the camera question of a file input with the page address as its origin', async () => {
+    const props = shellProps({
+      onPermissionRequest: jest.fn(async () => ({
+        resources: [CAMERA],
+        action: PermissionAction.GRANT,
+      })),
+    });
+    render(<BrowserView {...props} />);
+    await fire('onPermissionRequested', {
+      id: 5,
+      origin: 'https://app.korvane.com/websites/#/products/new',
+      resources: [CAMERA],
+    });
+    expect(props.onPermissionRequest).toHaveBeenCalledWith(createdController(props), {
+      origin: 'https://app.korvane.com',
+      resources: [CAMERA],
+    });
+    expect(nativeMethods().answerPermission).toHaveBeenCalledWith(5, [CAMERA], true);
   });
 
   it('denies when the policy fails', async () => {

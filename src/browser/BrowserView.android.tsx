@@ -136,7 +136,10 @@ export function BrowserView(props: BrowserViewProps) {
   }: NativeEvent<PermissionRequestedEvent>) => {
     let granted: string[] = [];
     try {
-      const answer = await latest.current.onPermissionRequest(controller(), { origin, resources });
+      const answer = await latest.current.onPermissionRequest(controller(), {
+        origin: originOf(origin),
+        resources,
+      });
       if (answer.action === PermissionAction.GRANT) {
         granted = answer.resources.filter((resource) => resources.includes(resource));
       }
@@ -206,6 +209,8 @@ export function BrowserView(props: BrowserViewProps) {
       onPermissionRequested={(event) => void onPermissionRequested(event)}
       onBridgeMessage={(event) => void onBridgeMessage(event)}
       onRendererGone={() => latest.current.onRendererGone?.()}
+      onBrowserUnavailable={() => latest.current.onUnavailable?.()}
+      onPageScriptsUnsupported={() => latest.current.onPageScriptsUnsupported?.()}
     />
   );
 }

@@ -136,7 +136,7 @@ export function BrowserView(props: BrowserViewProps) {
           name={BROWSER_FRAME_NAME}
           title="Korvane Websites"
           src={frame.url}
-          allow="microphone; camera; autoplay"
+          allow="microphone; camera; geolocation; autoplay"
           onLoad={onFrameLoad}
           style={{ border: 0, width: '100%', height: '100%', display: 'block' }}
         />

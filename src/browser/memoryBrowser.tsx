@@ -100,6 +100,14 @@ export class MemoryBrowser {
   permission(request: PermissionRequest) {
     return Promise.resolve(this.props.onPermissionRequest(this.controller, request));
   }
+  /** The platform could not make the browser. */
+  unavailable(): void {
+    this.props.onUnavailable?.();
+  }
+  /** The platform's browser runs without the page scripts. */
+  pageScriptsUnsupported(): void {
+    this.props.onPageScriptsUnsupported?.();
+  }
   /** Delivers a page-bridge message as the platform would, with its sender. */
   postMessage(text: string, sender: BridgeSender): Promise<string | null> {
     const allowed = bridgeOrigins(this.props.initialPageScripts);

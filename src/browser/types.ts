@@ -90,15 +90,35 @@ export interface BrowserEvents {
     controller: BrowserController,
     request: DownloadRequest,
   ): Promise<DownloadAnswer> | DownloadAnswer;
+  /**
+   * A page asks for devices: its own permission requests, its location
+   * requests (as PermissionResource.GEOLOCATION), and the camera when one of
+   * its file inputs asks for a capture and the app does not hold the camera
+   * permission yet (granting it opens the camera, denying it the file picker).
+   */
   onPermissionRequest(
     controller: BrowserController,
     request: PermissionRequest,
   ): Promise<PermissionAnswer> | PermissionAnswer;
   /**
-   * The page's renderer crashed or was killed; the browser shows nothing
-   * useful until it loads again. Optional: not every platform reports it.
+   * The page's renderer crashed, or was lost again right after the browser
+   * had brought it back once by itself; the browser shows nothing useful
+   * until it loads again. Optional: not every platform reports it.
    */
   onRendererGone?(): void;
+  /**
+   * The browser could not be created (on Android: the system WebView is
+   * missing, disabled or being updated). It loads nothing and its controller
+   * does nothing; only a new browser view tries again. Optional: not every
+   * platform can fail so.
+   */
+  onUnavailable?(): void;
+  /**
+   * The browser runs, but without the initial page scripts and the page
+   * bridge (an Android System WebView too old for them), so nothing the page
+   * scripts do happens. Optional: not every platform can lack them.
+   */
+  onPageScriptsUnsupported?(): void;
 }
 
 export interface BrowserViewProps extends BrowserEvents {

@@ -12,6 +12,7 @@ import type { SystemPermission } from '../policies/decisions';
 const QUESTION: Record<SystemPermission, string> = {
   microphone: 'Allow Korvane Websites to record audio?',
   camera: 'Allow Korvane Websites to take pictures and record video?',
+  location: 'Allow Korvane Websites to access this device’s location?',
 };
 
 const held = new Set<SystemPermission>();

@@ -48,11 +48,16 @@ export interface DownloadRequest {
 export const DownloadAnswer = { HANDLED: 'handled' } as const;
 export type DownloadAnswer = (typeof DownloadAnswer)[keyof typeof DownloadAnswer];
 
-/** Android's identifiers of the resources a page may ask for. */
+/**
+ * The identifiers of the resources a page may ask for: Android's own, and
+ * GEOLOCATION for a page's location request, which Android puts through a
+ * prompt of its own rather than a permission request, so it has none.
+ */
 export const PermissionResource = {
   MICROPHONE: 'android.webkit.resource.AUDIO_CAPTURE',
   CAMERA: 'android.webkit.resource.VIDEO_CAPTURE',
   PROTECTED_MEDIA_ID: 'android.webkit.resource.PROTECTED_MEDIA_ID',
+  GEOLOCATION: 'GEOLOCATION',
 } as const;
 
 export interface PermissionRequest {
@@ -73,5 +78,7 @@ export interface PermissionAnswer {
 export const SystemPermission = {
   MICROPHONE: 'microphone',
   CAMERA: 'camera',
+  /** Approximate and precise location, asked for together as the system dialog offers them. */
+  LOCATION: 'location',
 } as const;
 export type SystemPermission = (typeof SystemPermission)[keyof typeof SystemPermission];

@@ -6,7 +6,7 @@ import type { SystemPermission } from './decisions';
 import { isKorvane, onPermission } from './permissions';
 import { MICROPHONE_OFF_NOTICE } from '../app/texts';
 
-const { MICROPHONE, CAMERA, PROTECTED_MEDIA_ID } = PermissionResource;
+const { MICROPHONE, CAMERA, PROTECTED_MEDIA_ID, GEOLOCATION } = PermissionResource;
 // The maker domain with one Latin letter swapped for its Cyrillic twin.
 const CYRILLIC_TWIN: Readonly<Record<string, string>> = { a: '\u0430', e: '\u0435', o: '\u043e' };
 const lookAlikeDomain = makerDomain.replace(/[aeo]/, (c) => CYRILLIC_TWIN[c] ?? c);
@@ -149,7 +149,14 @@ describe('onPermission', () => {
   it.each<[string, string[], string[]]>([
     [
       'only unknown kinds',
-      ['android.webkit.resource.MIDI_SYSEX', 'GEOLOCATION', '__proto__', 'toString', ''],
+      [
+        'android.webkit.resource.MIDI_SYSEX',
+        'android.webkit.resource.GEOLOCATION',
+        'geolocation',
+        '__proto__',
+        'toString',
+        '',
+      ],
       [],
     ],
     [
@@ -184,15 +191,63 @@ describe('onPermission', () => {
     ['an unparsable origin', 'https://exa mple.org'],
     ['an empty origin', ''],
   ])('denies %s (%s) with no prompt and no notice', async (_name, origin) => {
-    const askSystem = fixedSystem({ microphone: true, camera: true });
+    const askSystem = fixedSystem({ microphone: true, camera: true, location: true });
     const toast = jest.fn();
     await expect(
       onPermission(
-        { origin, resources: [MICROPHONE, CAMERA, PROTECTED_MEDIA_ID] },
+        { origin, resources: [MICROPHONE, CAMERA, PROTECTED_MEDIA_ID, GEOLOCATION] },
         { askSystem, toast },
       ),
     ).resolves.toEqual({ resources: [], action: PermissionAction.DENY });
     expect(askSystem).not.toHaveBeenCalled();
     expect(toast).not.toHaveBeenCalled();
+  });
+});
+
+describe('onPermission for location', () => {
+  it.each<[string, string, boolean]>([
+    ['the maker domain', `https://${makerDomain}`, true],
+    ['the app host, as Android spells the origin', `${appOrigin}/`, true],
+    ['a deep subdomain', `https://a.b.${makerDomain}`, true],
+    ['upper case', `https://SHOP.${makerDomain.toUpperCase()}`, true],
+    ['a suffix without the dot', `https://evil${makerDomain}`, false],
+    ['the domain followed by further labels', `https://${makerDomain}.evil.net`, false],
+    ['a look-alike Unicode domain', `https://${lookAlikeDomain}`, false],
+    ['another port', `https://${makerDomain}:8443`, false],
+    ['a foreign widget', 'https://widgets.example.net', false],
+  ])('%s (%s): asked through the system prompt -> %s', async (_name, origin, isAsked) => {
+    const askSystem = fixedSystem({ location: true });
+    const toast = jest.fn();
+    await expect(
+      onPermission({ origin, resources: [GEOLOCATION] }, { askSystem, toast }),
+    ).resolves.toEqual(
+      isAsked
+        ? { resources: [GEOLOCATION], action: PermissionAction.GRANT }
+        : { resources: [], action: PermissionAction.DENY },
+    );
+    expect(askSystem.mock.calls).toEqual(isAsked ? [['location']] : []);
+    expect(toast).not.toHaveBeenCalled();
+  });
+
+  it('denies the maker page when the system refuses, with no notice', async () => {
+    const toast = jest.fn();
+    await expect(
+      onPermission(
+        { origin: appOrigin, resources: [GEOLOCATION] },
+        { askSystem: fixedSystem({ location: false }), toast },
+      ),
+    ).resolves.toEqual({ resources: [], action: PermissionAction.DENY });
+    expect(toast).not.toHaveBeenCalled();
+  });
+
+  it('asks for location apart from the camera, each in turn', async () => {
+    const askSystem = fixedSystem({ camera: true, location: false });
+    await expect(
+      onPermission(
+        { origin: appOrigin, resources: [GEOLOCATION, CAMERA] },
+        { askSystem, toast: jest.fn() },
+      ),
+    ).resolves.toEqual({ resources: [CAMERA], action: PermissionAction.GRANT });
+    expect(askSystem.mock.calls).toEqual([['location'], ['camera']]);
   });
 });

@@ -1,7 +1,8 @@
 /**
- * Which device resources pages receive: the microphone, the camera and
- * protected media go to pages of the maker's domain only, and the microphone
- * and camera only once the operating system has granted them to the app.
+ * Which device resources pages receive: the microphone, the camera, the
+ * location and protected media go to pages of the maker's domain only, and
+ * all but protected media only once the operating system has granted them to
+ * the app. Other origins get nothing and never cause a system prompt.
  */
 import { makerDomain } from '../app/settings';
 import {
@@ -19,7 +20,7 @@ export interface PermissionContext {
   toast(message: string): void;
 }
 
-type Kind = 'microphone' | 'camera' | 'protectedMedia';
+type Kind = 'microphone' | 'camera' | 'location' | 'protectedMedia';
 
 // Both Android's identifiers and the short names are recognised.
 const KIND_OF: Readonly<Record<string, Kind>> = {
@@ -29,6 +30,7 @@ const KIND_OF: Readonly<Record<string, Kind>> = {
   CAMERA: 'camera',
   [PermissionResource.PROTECTED_MEDIA_ID]: 'protectedMedia',
   PROTECTED_MEDIA_ID: 'protectedMedia',
+  [PermissionResource.GEOLOCATION]: 'location',
 };
 
 function kindOf(resource: string): Kind | undefined {
@@ -76,6 +78,8 @@ export async function onPermission(
       if (await isGrantedBySystem(context, 'microphone')) granted.push(resource);
     } else if (kind === 'camera') {
       if (await isGrantedBySystem(context, 'camera')) granted.push(resource);
+    } else if (kind === 'location') {
+      if (await isGrantedBySystem(context, 'location')) granted.push(resource);
     } else if (kind === 'protectedMedia') {
       granted.push(resource);
     }

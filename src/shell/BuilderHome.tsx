@@ -12,6 +12,7 @@ import type { PageScript } from '../browser/types';
 import { BROWSER_SETTINGS } from './browserSettings';
 import { BuilderHomeState, showsBrandScreen, showsTopBar } from './builderHomeState';
 import { Notice } from './Notice';
+import { useKeyboardInset } from '../platform/keyboard';
 import { refuseSystemBack } from '../platform/systemBack';
 import { IN_APP_RULE } from '../policies/navigation';
 import { sharePageScript } from '../share/pageScript';
@@ -29,6 +30,9 @@ const PAGE_SCRIPTS: readonly PageScript[] = [
 export function BuilderHome() {
   const [home] = useState(() => new BuilderHomeState());
   const state = useSyncExternalStore(home.subscribe, home.getRenderState);
+  // The browser keeps its page above the keyboard itself; what lies over it
+  // ends above the keyboard here.
+  const keyboardInset = useKeyboardInset();
 
   useEffect(() => {
     const unmount = home.mount();
@@ -43,6 +47,7 @@ export function BuilderHome() {
     <SafeAreaView style={styles.screen} edges={['top', 'right', 'bottom', 'left']}>
       <View style={styles.layers}>
         <BrowserView
+          key={state.browserKey}
           initialUrl={homeUrl}
           settings={BROWSER_SETTINGS}
           initialPageScripts={PAGE_SCRIPTS}
@@ -50,19 +55,25 @@ export function BuilderHome() {
           style={StyleSheet.absoluteFill}
           {...home.events}
         />
-        {showsTopBar(state) ? <TopProgressBar progress={state.progress} /> : null}
-        {showsBrandScreen(state) ? (
-          <View style={StyleSheet.absoluteFill} onLayout={hideSplashAfterNextFrame}>
-            <LogoScreen
-              progress={state.progress}
-              errorText={state.errorText}
-              onRetry={home.retry}
-            />
-          </View>
-        ) : null}
-        {state.notice !== null ? (
-          <Notice key={state.notice.id} message={state.notice.message} />
-        ) : null}
+        <View
+          style={[StyleSheet.absoluteFill, { bottom: keyboardInset }]}
+          pointerEvents="box-none"
+          testID="browser-overlays"
+        >
+          {showsTopBar(state) ? <TopProgressBar progress={state.progress} /> : null}
+          {showsBrandScreen(state) ? (
+            <View style={StyleSheet.absoluteFill} onLayout={hideSplashAfterNextFrame}>
+              <LogoScreen
+                progress={state.progress}
+                errorText={state.errorText}
+                onRetry={home.retry}
+              />
+            </View>
+          ) : null}
+          {state.notice !== null ? (
+            <Notice key={state.notice.id} message={state.notice.message} />
+          ) : null}
+        </View>
       </View>
     </SafeAreaView>
   );

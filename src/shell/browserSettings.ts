@@ -6,7 +6,11 @@
 export const BROWSER_SETTINGS = {
   javaScriptEnabled: true,
   pageBridgeEnabled: true,
-  /** Main-frame and sub-frame navigations are handed to the navigation policy. */
+  /**
+   * Main-frame navigations are handed to the navigation policy. Sub-frame
+   * navigations never reach it: the policy allows them all, and the browser
+   * could not carry out another answer for a frame.
+   */
   navigationDecisionsEnabled: true,
   /** Appended to the browser's own user agent, separated by a space. */
   applicationNameForUserAgent: 'KorvaneWebsitesApp/1.0',

@@ -11,7 +11,12 @@
  *   whether the screen is mounted). Changing them rebuilds nothing.
  */
 import { homeUrl } from '../app/settings';
-import { RENDERER_GONE_TEXT, serverMessage } from '../app/texts';
+import {
+  BROWSER_UNAVAILABLE_TEXT,
+  OLD_WEBVIEW_DOWNLOADS_NOTICE,
+  RENDERER_GONE_TEXT,
+  serverMessage,
+} from '../app/texts';
 import type { BrowserController, BrowserEvents } from '../browser/types';
 import { registerDownloadHandlers } from '../downloads/handlers';
 import { monotonicNow } from '../platform/clock';
@@ -20,6 +25,7 @@ import { exitApp } from '../platform/systemBack';
 import { askSystem } from '../platform/systemPermissions';
 import { onDownloadStart, onNavigate } from '../policies/navigation';
 import { onPermission } from '../policies/permissions';
+import { parseUrl } from '../policies/url';
 import { registerShareHandler } from '../share/handlers';
 import { onBack } from './backKey';
 
@@ -35,6 +41,8 @@ export interface RenderState {
   readonly errorText: string | null;
   /** The floating notice on screen; `id` tells one from the next. */
   readonly notice: { readonly id: number; readonly message: string } | null;
+  /** Names the browser view; a new value makes a new browser. */
+  readonly browserKey: number;
 }
 
 const INITIAL_RENDER_STATE: RenderState = {
@@ -42,6 +50,7 @@ const INITIAL_RENDER_STATE: RenderState = {
   progress: 0,
   errorText: null,
   notice: null,
+  browserKey: 0,
 };
 
 export function showsTopBar(state: RenderState): boolean {
@@ -62,6 +71,12 @@ function retryTarget(currentUrl: string | null): 'reload' | 'home' {
   return 'reload';
 }
 
+/** Whether a download carries data from the page itself rather than a web address. */
+export function isInPageData(url: string): boolean {
+  const protocol = parseUrl(url)?.protocol;
+  return protocol === 'data:' || protocol === 'blob:';
+}
+
 function clampProgress(value: number): number {
   if (!Number.isFinite(value)) return 0;
   return Math.min(100, Math.max(0, Math.round(value)));
@@ -79,6 +94,12 @@ export class BuilderHomeState {
   private lastBackPress: number | null = null;
   /** Counts notices, so that an old notice's timer can never dismiss a newer one. */
   private noticeCount = 0;
+  /** The browser could not be created; "Try again" makes a new one. */
+  private isBrowserUnavailable = false;
+  /** The browser runs without the page scripts, so in-page downloads cannot work. */
+  private arePageScriptsUnsupported = false;
+  /** The notice about that has been shown; once per run is enough. */
+  private hasToldOldWebView = false;
   private mounted = false;
 
   readonly getRenderState = (): RenderState => this.render;
@@ -166,14 +187,39 @@ export class BuilderHomeState {
     },
     onNavigate: (controller, action) =>
       onNavigate(action, openOutside, (url) => controller.loadUrl(url)),
-    onDownloadStart: (_controller, request) => onDownloadStart(request, openOutside),
+    onDownloadStart: (_controller, request) => {
+      // Without the page script the page's own downloads end up here, where
+      // nothing can save them: say why, once.
+      if (this.arePageScriptsUnsupported && !this.hasToldOldWebView && isInPageData(request.url)) {
+        this.hasToldOldWebView = true;
+        this.toast(OLD_WEBVIEW_DOWNLOADS_NOTICE);
+      }
+      return onDownloadStart(request, openOutside);
+    },
     onPermissionRequest: (_controller, request) =>
       onPermission(request, { askSystem, toast: this.toast }),
     onRendererGone: () => this.fail(RENDERER_GONE_TEXT),
+    onUnavailable: () => {
+      this.isBrowserUnavailable = true;
+      this.controller = null;
+      this.fail(BROWSER_UNAVAILABLE_TEXT);
+    },
+    onPageScriptsUnsupported: () => {
+      this.arePageScriptsUnsupported = true;
+    },
   };
 
-  /** "Try again": clears the message, then reloads or starts over. */
+  /**
+   * "Try again": clears the message, then reloads or starts over; a browser
+   * that could not be created is made anew instead.
+   */
   readonly retry = (): void => {
+    if (this.isBrowserUnavailable) {
+      this.isBrowserUnavailable = false;
+      this.loadFailed = false;
+      this.rebuild({ errorText: null, browserKey: this.render.browserKey + 1 });
+      return;
+    }
     this.rebuild({ errorText: null });
     const controller = this.controller;
     if (controller === null) return;

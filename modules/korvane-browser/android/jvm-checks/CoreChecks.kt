@@ -6,18 +6,31 @@ import android.app.Activity
 import android.content.ActivityNotFoundException
 import android.content.ComponentName
 import android.content.Intent
+import android.content.Context
 import android.net.Uri
+import android.view.View
+import android.view.ViewGroup
+import android.webkit.GeolocationPermissions
 import android.webkit.PermissionRequest
 import android.webkit.ValueCallback
 import android.webkit.WebChromeClient
+import android.webkit.WebSettings
+import android.webkit.WebView
+import com.korvane.browser.core.BrowserConfig
 import com.korvane.browser.core.BrowserEventSink
+import com.korvane.browser.core.BrowserSession
+import com.korvane.browser.core.CaptureStore
+import com.korvane.browser.core.CookieFlusher
 import com.korvane.browser.core.FileChooser
 import com.korvane.browser.core.InAppRule
 import com.korvane.browser.core.IntentLinks
+import com.korvane.browser.core.KeyboardInset
 import com.korvane.browser.core.NavigationGate
 import com.korvane.browser.core.PermissionBroker
+import com.korvane.browser.core.RendererRecovery
 import java.io.File
 import java.net.URISyntaxException
+import java.nio.file.Files
 import kotlin.system.exitProcess
 
 private class RecordingSink : BrowserEventSink {
@@ -47,7 +60,17 @@ private class RecordingSink : BrowserEventSink {
 
   override fun bridgeMessage(id: Int, text: String?, origin: String, isMainFrame: Boolean) {}
 
-  override fun rendererGone(didCrash: Boolean) {}
+  override fun rendererGone(didCrash: Boolean) {
+    events += "rendererGone $didCrash"
+  }
+
+  override fun browserUnavailable() {
+    events += "browserUnavailable"
+  }
+
+  override fun pageScriptsUnsupported() {
+    events += "pageScriptsUnsupported"
+  }
 }
 
 private class FakeUri(private val text: String) : Uri() {
@@ -73,27 +96,71 @@ private class FakePermissionRequest(private vararg val asked: String) : Permissi
 }
 
 /** Starts nothing itself; its first starts throw [failures], one each. */
-private class FakeActivity(vararg failures: RuntimeException) : Activity() {
+private class FakeActivity(vararg failures: RuntimeException, private val holdsCamera: Boolean = false) :
+  Activity() {
   private val failures = failures.toMutableList()
   val started = mutableListOf<Int>()
+  val intents = mutableListOf<Intent>()
 
   override fun startActivityForResult(intent: Intent, requestCode: Int) {
     if (failures.isNotEmpty()) throw failures.removeAt(0)
     started += requestCode
+    intents += intent
   }
 
-  override fun checkSelfPermission(permission: String): Int = -1
+  override fun checkSelfPermission(permission: String): Int = if (holdsCamera) 0 else -1
 }
 
 private class PickParams(private val accept: String = "image/*", private val capture: Boolean = false) :
   WebChromeClient.FileChooserParams() {
+  /** The picker's intent, to tell it from a capture intent. */
+  val picker = Intent("android.intent.action.GET_CONTENT")
+
   override fun getMode(): Int = MODE_OPEN
 
   override fun getAcceptTypes(): Array<String> = arrayOf(accept)
 
   override fun isCaptureEnabled(): Boolean = capture
 
-  override fun createIntent(): Intent = Intent("android.intent.action.GET_CONTENT")
+  override fun createIntent(): Intent = picker
+}
+
+private object FakeContext : Context() {
+  override fun checkSelfPermission(permission: String): Int = -1
+
+  override fun getCacheDir(): File = File(System.getProperty("java.io.tmpdir"))
+
+  override fun getPackageName(): String = "com.korvane.websites"
+}
+
+/** A container that holds nothing; views handed to it are only counted. */
+private class FakeContainer : ViewGroup(FakeContext) {
+  val removed = mutableListOf<View>()
+
+  override fun addView(child: View, params: LayoutParams) {}
+
+  override fun removeView(view: View) {
+    removed += view
+  }
+}
+
+/** A WebView that the system hands out but that fails on first use, as one mid-update can. */
+private class BrokenWebView : WebView(FakeContext) {
+  var isDestroyed = false
+
+  override fun getSettings(): WebSettings = throw IllegalStateException("WebView package changed")
+
+  override fun destroy() {
+    isDestroyed = true
+  }
+}
+
+private class RecordingLocation : GeolocationPermissions.Callback {
+  val answers = mutableListOf<String>()
+
+  override fun invoke(origin: String, allow: Boolean, retain: Boolean) {
+    answers += "$origin allow=$allow retain=$retain"
+  }
 }
 
 /** Records every answer the page's file input gets. */
@@ -403,7 +470,7 @@ private fun permissionChecks() {
 private fun fileChooserChecks() {
   val params = PickParams()
   var host: Activity? = null
-  val chooser = FileChooser({ host }, { null })
+  val chooser = FileChooser({ host }, { null }, { it(false) })
 
   val noScreen = RecordingCallback()
   chooser.show(noScreen, params)
@@ -439,6 +506,161 @@ private fun fileChooserChecks() {
   chooser.cancel()
 }
 
+private fun sessionOn(sink: BrowserEventSink, container: ViewGroup, newWebView: () -> WebView) =
+  BrowserSession(container, sink, { null }, { null }, newWebView)
+
+private fun missingWebViewChecks() {
+  val failures =
+    listOf<Pair<String, () -> WebView>>(
+      "no WebView package" to { throw RuntimeException("android.webkit.WebViewFactory\$MissingWebViewPackageException") },
+      "its library not loadable" to { throw UnsatisfiedLinkError("libwebviewchromium.so") },
+    )
+  for ((name, newWebView) in failures) {
+    val sink = RecordingSink()
+    val session = sessionOn(sink, FakeContainer(), newWebView)
+    session.start("https://app.korvane.com/websites/#/", BrowserConfig(emptyMap()), emptyList())
+    check("$name: reported unavailable, nothing thrown", sink.events, listOf("browserUnavailable"))
+    session.reload()
+    session.loadUrl("https://app.korvane.com/")
+    session.goBack()
+    check("$name: the controller's operations do nothing", listOf(session.currentUrl(), session.canGoBack()), listOf(null, false))
+    session.pause()
+    session.resume()
+    session.destroy()
+  }
+
+  val container = FakeContainer()
+  val broken = BrokenWebView()
+  val sink = RecordingSink()
+  sessionOn(sink, container, { broken }).start("https://app.korvane.com/", BrowserConfig(emptyMap()), emptyList())
+  check("a WebView failing during setup is reported unavailable", sink.events, listOf("browserUnavailable"))
+  check("and let go of", listOf(broken.isDestroyed, container.removed.contains(broken)), listOf(true, true))
+
+  var flushed = "no failure"
+  try {
+    CookieFlusher.flush()
+  } catch (failure: Throwable) {
+    flushed = failure.toString()
+  }
+  check("flushing cookies without a cookie manager does not fail", flushed, "no failure")
+}
+
+private fun rendererChecks() {
+  val recovery = RendererRecovery()
+  check("a reclaimed renderer is reloaded silently", recovery.shouldReloadSilently(didCrash = false), true)
+  check("losing it again before the page finished is reported", recovery.shouldReloadSilently(false), false)
+  recovery.onPageFinished()
+  check("once the page has finished, a new loss is reloaded again", recovery.shouldReloadSilently(false), true)
+  recovery.onPageFinished()
+  check("a crash is always reported", recovery.shouldReloadSilently(didCrash = true), false)
+  check("and leaves the next reclaim silent", recovery.shouldReloadSilently(false), true)
+}
+
+private fun geolocationChecks() {
+  val sink = RecordingSink()
+  val broker = PermissionBroker(sink)
+  val origin = "https://app.korvane.com/"
+  val geo = PermissionBroker.GEOLOCATION
+
+  val granted = RecordingLocation()
+  broker.onGeolocationPrompt(origin, granted)
+  check("a location prompt is put to the app", sink.events.last(), "permission 1 $origin $geo")
+  broker.answer(1, listOf(geo), true)
+  check("a grant allows it for this page only", granted.answers, listOf("$origin allow=true retain=false"))
+
+  val denied = RecordingLocation()
+  broker.onGeolocationPrompt("https://widget.example/", denied)
+  broker.answer(2, emptyList(), false)
+  check("a denial refuses it, remembering nothing", denied.answers, listOf("https://widget.example/ allow=false retain=false"))
+
+  val offTopic = RecordingLocation()
+  broker.onGeolocationPrompt(origin, offTopic)
+  broker.answer(3, listOf(PermissionRequest.RESOURCE_VIDEO_CAPTURE), true)
+  check("a grant of something else refuses location", offTopic.answers, listOf("$origin allow=false retain=false"))
+
+  val hidden = RecordingLocation()
+  val request = FakePermissionRequest(PermissionRequest.RESOURCE_AUDIO_CAPTURE)
+  broker.onGeolocationPrompt(origin, hidden)
+  broker.onRequest(request)
+  broker.onGeolocationPromptsHidden()
+  broker.answer(4, listOf(geo), true)
+  check("a hidden prompt is let go: a late answer reaches nothing", hidden.answers, emptyList<String>())
+  broker.denyAll()
+  check("other requests stay open until answered", request.answers, listOf("deny"))
+
+  val open = RecordingLocation()
+  broker.onGeolocationPrompt(origin, open)
+  broker.denyAll()
+  check("an open prompt is refused when the browser goes", open.answers, listOf("$origin allow=false retain=false"))
+}
+
+private fun cameraCaptureChecks() {
+  var questions = mutableListOf<(Boolean) -> Unit>()
+  val noCamera = FakeActivity()
+  val chooser = FileChooser({ noCamera }, { null }, { questions += it })
+  val video = PickParams("video/*", capture = true)
+
+  val refused = RecordingCallback()
+  chooser.show(refused, video)
+  check("a capture without the camera permission asks the app first", listOf(questions.size, noCamera.started.size), listOf(1, 0))
+  questions.removeAt(0)(false)
+  check("refused: the picker opens instead", noCamera.intents.map { it === video.picker }, listOf(true))
+  chooser.cancel()
+
+  chooser.show(RecordingCallback(), video)
+  questions.removeAt(0)(true)
+  check("granted: the camera opens", noCamera.intents.drop(1).map { it === video.picker }, listOf(false))
+  chooser.cancel()
+
+  val late = RecordingCallback()
+  chooser.show(late, video)
+  val lateAnswer = questions.removeAt(0)
+  chooser.cancel()
+  lateAnswer(true)
+  check("an answer after the input was given up opens nothing", listOf(noCamera.intents.size, late.answers), listOf(2, listOf(null)))
+
+  val holder = FakeActivity(holdsCamera = true)
+  questions = mutableListOf()
+  val held = FileChooser({ holder }, { null }, { questions += it })
+  held.show(RecordingCallback(), video)
+  check("with the permission held, the camera opens unasked", listOf(questions.size, holder.intents.size), listOf(0, 1))
+  held.cancel()
+
+  val plain = RecordingCallback()
+  chooser.show(plain, PickParams("image/*"))
+  check("an input without capture never asks", questions.size, 0)
+  chooser.cancel()
+
+  val dir = Files.createTempDirectory("captures").toFile()
+  File(dir, "capture-old.jpg").writeText("left from an earlier run")
+  CaptureStore.forgetRun()
+  val store = CaptureStore(dir)
+  store.clearLeftovers()
+  check("capture files of earlier runs go at start", dir.listFiles()?.size, 0)
+  val fresh = store.newFile()
+  CaptureStore(dir).clearLeftovers()
+  check("a later browser of the same run keeps this run's photos", fresh?.exists(), true)
+  dir.deleteRecursively()
+}
+
+private fun keyboardChecks() {
+  val windowHeight = 2400
+  // (keyboard inset, browser's bottom edge) -> padding
+  val cases =
+    listOf(
+      Triple(0, 2300, 0),
+      Triple(1000, 2300, 900),
+      Triple(1000, 2400, 1000),
+      Triple(80, 2300, 0),
+      Triple(1000, 1200, 0),
+    )
+  check(
+    "the browser keeps clear exactly the part of the keyboard above its bottom",
+    cases.map { (ime, bottom, _) -> KeyboardInset.bottomPadding(ime, bottom, windowHeight) },
+    cases.map { it.third },
+  )
+}
+
 fun main(args: Array<String>) {
   navigationChecks()
   fastPathChecks()
@@ -446,6 +668,11 @@ fun main(args: Array<String>) {
   tableChecks(args.firstOrNull() ?: error("usage: CoreChecks <navigation table JSON>"))
   permissionChecks()
   fileChooserChecks()
+  missingWebViewChecks()
+  rendererChecks()
+  geolocationChecks()
+  cameraCaptureChecks()
+  keyboardChecks()
   if (failures > 0) {
     println("$failures check(s) failed")
     exitProcess(1)

@@ -30,6 +30,37 @@ public class View {
     public final native Context getContext();
 
     /** API 1 */
+    public final native int getHeight();
+
+    /** API 1 */
+    public native View getRootView();
+
+    /** API 1 */
+    public native void getLocationInWindow(int[] outLocation);
+
+    /** API 1 */
+    public native void setPadding(int left, int top, int right, int bottom);
+
+    /** API 1 */
+    public native int getPaddingBottom();
+
+    /** API 20 */
+    public native void requestApplyInsets();
+
+    /** API 1 */
+    protected native void onAttachedToWindow();
+
+    /** API 11 */
+    public native void addOnLayoutChangeListener(OnLayoutChangeListener listener);
+
+    /** API 11 */
+    public interface OnLayoutChangeListener {
+        /** API 11 */
+        void onLayoutChange(View v, int left, int top, int right, int bottom,
+                int oldLeft, int oldTop, int oldRight, int oldBottom);
+    }
+
+    /** API 1 */
     public native void setBackgroundColor(int color);
 
     /** API 11 */

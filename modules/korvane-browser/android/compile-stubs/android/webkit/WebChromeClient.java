@@ -15,6 +15,12 @@ public class WebChromeClient {
     /** API 21 */
     public native void onPermissionRequestCanceled(PermissionRequest request);
 
+    /** API 5 */
+    public native void onGeolocationPermissionsShowPrompt(String origin, GeolocationPermissions.Callback callback);
+
+    /** API 5 */
+    public native void onGeolocationPermissionsHidePrompt();
+
     /** API 21 */
     public native boolean onShowFileChooser(WebView webView, ValueCallback<Uri[]> filePathCallback, FileChooserParams fileChooserParams);
 

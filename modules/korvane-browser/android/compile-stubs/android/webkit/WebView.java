@@ -53,4 +53,16 @@ public class WebView extends AbsoluteLayout {
 
     /** API 1 */
     public native void destroy();
+
+    /** API 11 */
+    public native void onPause();
+
+    /** API 11 */
+    public native void onResume();
+
+    /** API 1 */
+    public native void pauseTimers();
+
+    /** API 1 */
+    public native void resumeTimers();
 }

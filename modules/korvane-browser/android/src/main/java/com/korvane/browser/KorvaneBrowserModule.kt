@@ -16,13 +16,24 @@ class KorvaneBrowserModule : Module() {
   private val views = mutableListOf<WeakReference<KorvaneBrowserView>>()
   private val intentLinks = IntentLinks()
 
+  private fun liveViews(): List<KorvaneBrowserView> = views.mapNotNull { it.get() }
+
   override fun definition() = ModuleDefinition {
     Name("KorvaneBrowser")
 
-    OnActivityEntersBackground { CookieFlusher.flush() }
+    // Called when the activity pauses and resumes: the page stops while the
+    // app is off screen (or covered, e.g. by a system dialog) and goes on after.
+    OnActivityEntersBackground {
+      CookieFlusher.flush()
+      liveViews().forEach { it.session.pause() }
+    }
+
+    OnActivityEntersForeground {
+      liveViews().forEach { it.session.resume() }
+    }
 
     OnActivityResult { _, payload ->
-      views.mapNotNull { it.get() }.forEach {
+      liveViews().forEach {
         it.session.fileChooser.onActivityResult(payload.requestCode, payload.resultCode, payload.data)
       }
     }
@@ -50,6 +61,8 @@ class KorvaneBrowserModule : Module() {
         "onPermissionRequested",
         "onBridgeMessage",
         "onRendererGone",
+        "onBrowserUnavailable",
+        "onPageScriptsUnsupported",
       )
 
       Prop("initialUrl") { view: KorvaneBrowserView, url: String ->

@@ -2,12 +2,16 @@ package com.korvane.browser
 
 import android.content.Context
 import android.net.Uri
+import android.webkit.WebView
 import androidx.core.content.FileProvider
+import androidx.core.view.ViewCompat
+import androidx.core.view.WindowInsetsCompat
 import com.korvane.browser.core.BrowserConfig
 import com.korvane.browser.core.BrowserEventSink
 import com.korvane.browser.core.BrowserSession
-import com.korvane.browser.core.FileChooser
+import com.korvane.browser.core.CaptureStore
 import com.korvane.browser.core.InAppRule
+import com.korvane.browser.core.KeyboardInset
 import com.korvane.browser.core.PageScript
 import expo.modules.kotlin.AppContext
 import expo.modules.kotlin.viewevent.EventDispatcher
@@ -18,6 +22,10 @@ import java.io.File
  * The React Native face of one [BrowserSession]: props in, events out. The
  * browser starts once all first props have arrived; later prop changes are
  * ignored, as the app's browser contract says.
+ *
+ * The app is drawn edge to edge, so the window does not shrink for the soft
+ * keyboard; the view keeps its WebView above the keyboard itself, from the
+ * window's IME inset, so a focused field at the bottom of a form stays in sight.
  */
 class KorvaneBrowserView(context: Context, appContext: AppContext) :
   ExpoView(context, appContext), BrowserEventSink {
@@ -34,18 +42,47 @@ class KorvaneBrowserView(context: Context, appContext: AppContext) :
   private val onPermissionRequested by EventDispatcher<Map<String, Any?>>()
   private val onBridgeMessage by EventDispatcher<Map<String, Any?>>()
   private val onRendererGone by EventDispatcher<Map<String, Any?>>()
+  private val onBrowserUnavailable by EventDispatcher<Map<String, Any?>>()
+  private val onPageScriptsUnsupported by EventDispatcher<Map<String, Any?>>()
+
+  private val captures = CaptureStore(File(context.cacheDir, CAPTURE_DIR))
 
   val session =
-    BrowserSession(this, this, FileChooser({ appContext.currentActivity }, ::newCaptureTarget))
+    BrowserSession(this, this, { appContext.currentActivity }, ::newCaptureTarget, { WebView(context) })
 
   var initialUrl: String? = null
   var settings: Map<String, Any?>? = null
   var inAppRule: Map<String, Any?>? = null
   private var pageScripts: List<PageScript>? = null
+  private var imeBottom = 0
+
+  init {
+    ViewCompat.setOnApplyWindowInsetsListener(this) { _, insets ->
+      imeBottom = insets.getInsets(WindowInsetsCompat.Type.ime()).bottom
+      fitAboveKeyboard()
+      // Not consumed: the app's other views read the same insets.
+      insets
+    }
+    // Moving or resizing the view changes how much of the keyboard reaches it.
+    addOnLayoutChangeListener { _, _, _, _, _, _, _, _, _ -> fitAboveKeyboard() }
+  }
+
+  override fun onAttachedToWindow() {
+    super.onAttachedToWindow()
+    requestApplyInsets()
+  }
+
+  private fun fitAboveKeyboard() {
+    val location = IntArray(2)
+    getLocationInWindow(location)
+    val bottom = KeyboardInset.bottomPadding(imeBottom, location[1] + height, rootView.height)
+    if (bottom != paddingBottom) setPadding(0, 0, 0, bottom)
+  }
 
   fun startIfReady() {
     val url = initialUrl ?: return
     val settings = settings ?: return
+    captures.clearLeftovers()
     session.navigation.takeRule(InAppRule.from(inAppRule))
     session.start(url, BrowserConfig(settings), pageScripts.orEmpty())
   }
@@ -54,14 +91,14 @@ class KorvaneBrowserView(context: Context, appContext: AppContext) :
     pageScripts = BrowserConfig.pageScriptsFrom(items)
   }
 
-  private fun newCaptureTarget(): Uri? =
-    try {
-      val dir = File(context.cacheDir, CAPTURE_DIR).apply { mkdirs() }
-      val file = File.createTempFile("capture-", ".jpg", dir)
+  private fun newCaptureTarget(): Uri? {
+    val file = captures.newFile() ?: return null
+    return try {
       FileProvider.getUriForFile(context, context.packageName + CaptureFileProvider.AUTHORITY_SUFFIX, file)
-    } catch (_: Exception) {
+    } catch (_: IllegalArgumentException) {
       null
     }
+  }
 
   override fun pageStarted(url: String?) = onPageStarted(mapOf("url" to url))
 
@@ -87,6 +124,10 @@ class KorvaneBrowserView(context: Context, appContext: AppContext) :
     onBridgeMessage(mapOf("id" to id, "message" to text, "origin" to origin, "isMainFrame" to isMainFrame))
 
   override fun rendererGone(didCrash: Boolean) = onRendererGone(mapOf("didCrash" to didCrash))
+
+  override fun browserUnavailable() = onBrowserUnavailable(emptyMap())
+
+  override fun pageScriptsUnsupported() = onPageScriptsUnsupported(emptyMap())
 
   companion object {
     const val CAPTURE_DIR = "korvane-captures"

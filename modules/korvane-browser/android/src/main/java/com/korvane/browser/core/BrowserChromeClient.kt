@@ -1,12 +1,13 @@
 package com.korvane.browser.core
 
 import android.net.Uri
+import android.webkit.GeolocationPermissions
 import android.webkit.PermissionRequest
 import android.webkit.ValueCallback
 import android.webkit.WebChromeClient
 import android.webkit.WebView
 
-/** Progress, permission requests and file inputs, passed to the session. */
+/** Progress, permission and geolocation requests and file inputs, passed to the session. */
 class BrowserChromeClient(private val session: BrowserSession) : WebChromeClient() {
   override fun onProgressChanged(view: WebView, newProgress: Int) {
     if (session.isCurrent(view)) session.sink.progressChanged(newProgress)
@@ -18,6 +19,14 @@ class BrowserChromeClient(private val session: BrowserSession) : WebChromeClient
 
   override fun onPermissionRequestCanceled(request: PermissionRequest) {
     session.permissions.onCanceled(request)
+  }
+
+  override fun onGeolocationPermissionsShowPrompt(origin: String, callback: GeolocationPermissions.Callback) {
+    session.onGeolocationPrompt(origin, callback)
+  }
+
+  override fun onGeolocationPermissionsHidePrompt() {
+    session.permissions.onGeolocationPromptsHidden()
   }
 
   override fun onShowFileChooser(

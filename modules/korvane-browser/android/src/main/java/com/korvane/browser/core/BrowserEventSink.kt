@@ -26,4 +26,13 @@ interface BrowserEventSink {
   fun bridgeMessage(id: Int, text: String?, origin: String, isMainFrame: Boolean)
 
   fun rendererGone(didCrash: Boolean)
+
+  /** No WebView could be made: the system WebView is missing, disabled or being updated. */
+  fun browserUnavailable()
+
+  /**
+   * This WebView has no document-start scripts or web message listeners, so
+   * the page scripts and the page bridge are not installed.
+   */
+  fun pageScriptsUnsupported()
 }

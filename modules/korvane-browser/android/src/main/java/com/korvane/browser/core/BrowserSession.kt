@@ -1,7 +1,10 @@
 package com.korvane.browser.core
 
+import android.app.Activity
+import android.net.Uri
 import android.view.ViewGroup
 import android.webkit.DownloadListener
+import android.webkit.GeolocationPermissions
 import android.webkit.PermissionRequest
 import android.webkit.WebView
 import android.webkit.WebViewClient
@@ -10,32 +13,44 @@ import android.webkit.WebViewClient
  * One embedded browser for the life of its view: creates the WebView with its
  * settings, scripts and clients, loads the first address once, carries out the
  * app's answers and controller operations, and releases everything at the end.
- * After a renderer crash it puts a fresh WebView in place of the dead one
- * (loading nothing: the app decides what to load). Everything runs on the UI
- * thread.
+ * Everything runs on the UI thread.
+ *
+ * When there is no WebView to make (the system WebView is missing, disabled
+ * or being updated), the session reports the browser unavailable and stays
+ * empty; the app makes a new view, and with it a new session, to try again.
+ * After the renderer has gone it puts a fresh WebView in place of the dead one.
+ *
+ * @param newWebView makes a bare WebView; throws when the system has none.
  */
 class BrowserSession(
   private val container: ViewGroup,
   val sink: BrowserEventSink,
-  val fileChooser: FileChooser,
+  activity: () -> Activity?,
+  newCaptureTarget: () -> Uri?,
+  private val newWebView: () -> WebView,
 ) {
   val navigation = NavigationGate(sink) { url -> webView?.loadUrl(url) }
   val permissions = PermissionBroker(sink)
+  val fileChooser = FileChooser(activity, newCaptureTarget, ::askCamera)
   private val bridge = PageBridge(sink)
+  private val recovery = RendererRecovery()
 
   private var webView: WebView? = null
+  private var initialUrl: String? = null
   private var config = BrowserConfig(emptyMap())
   private var scripts: List<PageScript> = emptyList()
   private var started = false
   private var destroyed = false
+  private var paused = false
 
   /** Creates the browser and loads [initialUrl]; later calls change nothing. */
   fun start(initialUrl: String, config: BrowserConfig, scripts: List<PageScript>) {
     if (started || destroyed) return
     started = true
+    this.initialUrl = initialUrl
     this.config = config
     this.scripts = scripts
-    createWebView().loadUrl(initialUrl)
+    createWebView()?.loadUrl(initialUrl)
   }
 
   fun isCurrent(view: WebView): Boolean = !destroyed && view === webView
@@ -46,6 +61,10 @@ class BrowserSession(
 
   fun onPermissionRequest(request: PermissionRequest) {
     if (destroyed) request.deny() else permissions.onRequest(request)
+  }
+
+  fun onGeolocationPrompt(origin: String, callback: GeolocationPermissions.Callback) {
+    if (destroyed) callback.invoke(origin, false, false) else permissions.onGeolocationPrompt(origin, callback)
   }
 
   fun currentUrl(): String? = webView?.url
@@ -74,11 +93,47 @@ class BrowserSession(
 
   fun replyToBridge(id: Int, text: String?) = bridge.reply(id, text)
 
+  fun onPageFinished(view: WebView, url: String?) {
+    if (!isCurrent(view)) return
+    recovery.onPageFinished()
+    sink.pageFinished(url)
+  }
+
+  /**
+   * The app left the screen: media, capture, geolocation and the page's
+   * timers stop until it returns. Timers are paused for the whole process,
+   * which holds this one browser.
+   */
+  fun pause() {
+    if (paused) return
+    paused = true
+    webView?.let { pauseView(it) }
+  }
+
+  fun resume() {
+    if (!paused) return
+    paused = false
+    webView?.let {
+      it.onResume()
+      it.resumeTimers()
+    }
+  }
+
+  /**
+   * A renderer the system reclaimed for memory (no crash) is brought back at
+   * once, without the app's offline view, once; a crash, or a second loss
+   * before the reloaded page has finished, is reported.
+   */
   fun onRendererGone(view: WebView, didCrash: Boolean) {
     if (destroyed || view !== webView) return
+    val url = lastUrlOf(view) ?: initialUrl
     release(view)
-    createWebView()
-    sink.rendererGone(didCrash)
+    val fresh = createWebView() ?: return
+    if (recovery.shouldReloadSilently(didCrash) && url != null) {
+      fresh.loadUrl(url)
+    } else {
+      sink.rendererGone(didCrash)
+    }
   }
 
   fun destroy() {
@@ -87,33 +142,82 @@ class BrowserSession(
     webView?.let { release(it) }
   }
 
-  private fun createWebView(): WebView {
-    val view = WebView(container.context)
-    BrowserSettingsApplier.apply(view, config)
-    view.webViewClient = BrowserWebViewClient(this)
-    view.webChromeClient = BrowserChromeClient(this)
-    view.setDownloadListener(
-      DownloadListener { url, _, _, _, _ ->
-        if (isCurrent(view)) {
-          navigation.downloadStarted(url)
-          sink.downloadRequested(url)
-        }
-      },
-    )
-    if (config.flag("pageBridgeEnabled", true)) bridge.install(view, scripts)
-    container.addView(
-      view,
-      ViewGroup.LayoutParams(ViewGroup.LayoutParams.MATCH_PARENT, ViewGroup.LayoutParams.MATCH_PARENT),
-    )
-    webView = view
-    return view
+  /** A WebView with everything set up, or null (reported) when the system cannot make one. */
+  private fun createWebView(): WebView? {
+    var view: WebView? = null
+    try {
+      val made = newWebView()
+      view = made
+      BrowserSettingsApplier.apply(made, config)
+      made.webViewClient = BrowserWebViewClient(this)
+      made.webChromeClient = BrowserChromeClient(this)
+      made.setDownloadListener(
+        DownloadListener { url, _, _, _, _ ->
+          if (isCurrent(made)) {
+            navigation.downloadStarted(url)
+            sink.downloadRequested(url)
+          }
+        },
+      )
+      if (config.flag("pageBridgeEnabled", true)) {
+        if (bridge.isSupported) bridge.install(made, scripts) else sink.pageScriptsUnsupported()
+      }
+      container.addView(
+        made,
+        ViewGroup.LayoutParams(ViewGroup.LayoutParams.MATCH_PARENT, ViewGroup.LayoutParams.MATCH_PARENT),
+      )
+      if (paused) pauseView(made)
+      webView = made
+      return made
+    } catch (_: Exception) {
+      // MissingWebViewPackageException (inside an AndroidRuntimeException) and
+      // its kin while the WebView package is missing, disabled or updating.
+      abandon(view)
+      sink.browserUnavailable()
+    } catch (_: UnsatisfiedLinkError) {
+      // The WebView's native library could not be loaded, e.g. mid-update.
+      abandon(view)
+      sink.browserUnavailable()
+    }
+    return null
+  }
+
+  /** Lets go of a WebView whose setup failed half way. */
+  private fun abandon(view: WebView?) {
+    if (view == null) return
+    try {
+      container.removeView(view)
+      view.destroy()
+    } catch (_: Exception) {
+    }
+  }
+
+  private fun pauseView(view: WebView) {
+    view.onPause()
+    view.pauseTimers()
+  }
+
+  private fun lastUrlOf(view: WebView): String? =
+    try {
+      view.url
+    } catch (_: Exception) {
+      null
+    }
+
+  /** A file input asks for the camera, which the app does not hold yet: the app asks the system. */
+  private fun askCamera(onAnswer: (Boolean) -> Unit) {
+    val origin = webView?.url.orEmpty()
+    permissions.ask(origin, listOf(PermissionRequest.RESOURCE_VIDEO_CAPTURE)) { granted ->
+      onAnswer(granted.isNotEmpty())
+    }
   }
 
   private fun release(view: WebView) {
     webView = null
     navigation.reset()
-    permissions.denyAll()
+    // The chooser first, so that denying its camera question opens no picker.
     fileChooser.cancel()
+    permissions.denyAll()
     bridge.clear()
     container.removeView(view)
     // A destroyed WebView may outlive this session; its clients must not keep

@@ -30,7 +30,7 @@ class BrowserWebViewClient(private val session: BrowserSession) : WebViewClient(
   }
 
   override fun onPageFinished(view: WebView, url: String?) {
-    if (session.isCurrent(view)) session.sink.pageFinished(url)
+    session.onPageFinished(view, url)
   }
 
   override fun onReceivedError(view: WebView, request: WebResourceRequest, error: WebResourceError) {
@@ -53,7 +53,7 @@ class BrowserWebViewClient(private val session: BrowserSession) : WebViewClient(
   /**
    * A crashed or killed renderer takes every WebView of the process down with
    * it unless the app says it has dealt with it; the session replaces the dead
-   * WebView and the app shows its offline view.
+   * WebView, and reloads the page or has the app show its offline view.
    */
   override fun onRenderProcessGone(view: WebView, detail: RenderProcessGoneDetail): Boolean {
     session.onRendererGone(view, detail.didCrash())

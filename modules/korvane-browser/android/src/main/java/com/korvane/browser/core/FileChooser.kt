@@ -16,15 +16,23 @@ import android.webkit.WebChromeClient
  * chosen files back to the page. One chooser is open at a time; every path
  * ends in exactly one answer to the page, an empty one when nothing was chosen.
  *
+ * The system refuses a camera intent to an app that declares the camera
+ * permission without holding it, so a photo or video capture first has the
+ * app ask for it; the camera opens once it is granted, the picker otherwise.
+ *
  * @param activity the screen to start the picker from, if there is one now.
  * @param newCaptureTarget a content URI the camera app may write a photo to.
+ * @param askCamera asks the app for the camera permission; answers whether it is granted.
  */
 class FileChooser(
   private val activity: () -> Activity?,
   private val newCaptureTarget: () -> Uri?,
+  private val askCamera: (onAnswer: (Boolean) -> Unit) -> Unit,
 ) {
   private var pending: ValueCallback<Array<Uri>>? = null
   private var captureTarget: Uri? = null
+  /** Counts choosers, so that a late camera answer cannot reach a newer one. */
+  private var generation = 0
 
   /** The answer for `onShowFileChooser`: true, because the callback is always answered. */
   fun show(callback: ValueCallback<Array<Uri>>, params: WebChromeClient.FileChooserParams): Boolean {
@@ -35,12 +43,36 @@ class FileChooser(
       return true
     }
     pending = callback
-    val capture = captureIntent(host, params)
-    // Not every device has an app for each kind of capture; the picker still serves the input.
-    if (capture != null && start(host, capture)) return true
-    captureTarget = null
-    if (!start(host, pickIntent(params))) cancel()
+    val kind = captureKind(params)
+    when {
+      kind == null -> openPicker(host, params)
+      kind == CaptureKind.AUDIO || hasCamera(host) -> openCapture(host, kind, params)
+      else -> {
+        val asked = generation
+        askCamera { granted ->
+          if (asked != generation || pending == null) return@askCamera
+          val now = activity()
+          when {
+            now == null -> cancel()
+            granted -> openCapture(now, kind, params)
+            else -> openPicker(now, params)
+          }
+        }
+      }
+    }
     return true
+  }
+
+  // Not every device has an app for each kind of capture; the picker still serves the input.
+  private fun openCapture(host: Activity, kind: CaptureKind, params: WebChromeClient.FileChooserParams) {
+    val capture = captureIntent(kind)
+    if (capture != null && start(host, capture)) return
+    captureTarget = null
+    openPicker(host, params)
+  }
+
+  private fun openPicker(host: Activity, params: WebChromeClient.FileChooserParams) {
+    if (!start(host, pickIntent(params))) cancel()
   }
 
   private fun start(host: Activity, intent: Intent): Boolean =
@@ -61,12 +93,14 @@ class FileChooser(
     val target = captureTarget
     pending = null
     captureTarget = null
+    generation++
     callback.onReceiveValue(if (resultCode == Activity.RESULT_OK) chosen(resultCode, data, target) else null)
     return true
   }
 
   /** Answers an open chooser with nothing, e.g. when the browser goes away. */
   fun cancel() {
+    generation++
     val callback = pending
     pending = null
     captureTarget = null
@@ -93,27 +127,35 @@ class FileChooser(
     return intent
   }
 
-  /**
-   * The camera (or recorder) intent when the input asks for capture. The app
-   * declares the camera permission, so the system refuses a camera intent
-   * until the user has granted it; without it the picker opens instead.
-   */
-  private fun captureIntent(host: Activity, params: WebChromeClient.FileChooserParams): Intent? {
+  private enum class CaptureKind { PHOTO, VIDEO, AUDIO }
+
+  private fun captureKind(params: WebChromeClient.FileChooserParams): CaptureKind? {
     if (!params.isCaptureEnabled) return null
     val accept = params.acceptTypes.joinToString(",").lowercase()
     return when {
-      accept.contains("video/") -> if (hasCamera(host)) Intent(MediaStore.ACTION_VIDEO_CAPTURE) else null
-      accept.contains("audio/") -> Intent(MediaStore.Audio.Media.RECORD_SOUND_ACTION)
-      hasCamera(host) -> {
-        val target = newCaptureTarget() ?: return null
-        captureTarget = target
-        Intent(MediaStore.ACTION_IMAGE_CAPTURE)
-          .putExtra(MediaStore.EXTRA_OUTPUT, target)
-          .addFlags(Intent.FLAG_GRANT_WRITE_URI_PERMISSION or Intent.FLAG_GRANT_READ_URI_PERMISSION)
-      }
-      else -> null
+      accept.contains("video/") -> CaptureKind.VIDEO
+      accept.contains("audio/") -> CaptureKind.AUDIO
+      else -> CaptureKind.PHOTO
     }
   }
+
+  /** The camera (or recorder) intent for a capture; null when there is no photo target. */
+  private fun captureIntent(kind: CaptureKind): Intent? =
+    when (kind) {
+      CaptureKind.VIDEO -> Intent(MediaStore.ACTION_VIDEO_CAPTURE)
+      CaptureKind.AUDIO -> Intent(MediaStore.Audio.Media.RECORD_SOUND_ACTION)
+      CaptureKind.PHOTO -> {
+        val target = newCaptureTarget()
+        captureTarget = target
+        if (target == null) {
+          null
+        } else {
+          Intent(MediaStore.ACTION_IMAGE_CAPTURE)
+            .putExtra(MediaStore.EXTRA_OUTPUT, target)
+            .addFlags(Intent.FLAG_GRANT_WRITE_URI_PERMISSION or Intent.FLAG_GRANT_READ_URI_PERMISSION)
+        }
+      }
+    }
 
   private fun hasCamera(host: Activity): Boolean =
     host.checkSelfPermission(Manifest.permission.CAMERA) == PackageManager.PERMISSION_GRANTED

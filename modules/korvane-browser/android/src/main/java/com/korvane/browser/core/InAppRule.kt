@@ -54,9 +54,16 @@ class InAppRule(
     // Exactly one of the app's origins, written as the canonical form writes
     // it, and followed by the path: no reading of the authority but one.
     if (origin !in origins || !url.startsWith("$origin/")) return false
-    val path = serverPath(uri.rawPath ?: return false) ?: return false
+    val rawPath = uri.rawPath ?: return false
+    // The canonical form has its dot segments resolved already; one left over
+    // is resolved differently by the WebView's parser than by a server.
+    if (rawPath.split('/').any(::isDotSegment)) return false
+    val path = serverPath(rawPath) ?: return false
     return !path.startsWith(excludedPathPrefix)
   }
+
+  private fun isDotSegment(segment: String): Boolean =
+    segment.replace("%2e", ".", ignoreCase = true).let { it == "." || it == ".." }
 
   companion object {
     private val SCHEME = Regex("[A-Za-z][A-Za-z0-9+.-]*")

@@ -13,7 +13,7 @@ import androidx.webkit.WebViewFeature
  * enforces; each bridge message carries its sender's origin and main-frame
  * flag so the app can check them again. On a WebView without document-start
  * scripts or message listeners neither is installed: the downloads they serve
- * stay off and the rest of the browser works.
+ * stay off (the session tells the app so) and the rest of the browser works.
  */
 class PageBridge(private val sink: BrowserEventSink) {
   private val replies = HashMap<Int, JavaScriptReplyProxy>()
