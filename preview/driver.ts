@@ -41,9 +41,10 @@ import {
 } from '../src/policies/decisions';
 import { BROWSER_SETTINGS } from '../src/shell/browserSettings';
 import { launchChromium } from '../scripts/chromium';
-import { frameInitScript, pageScriptsInit } from './frameScripts';
+import { BROWSER_SCHEMES, frameInitScript, pageScriptsInit } from './frameScripts';
 import {
   ADAPTER_GLOBAL,
+  BACK_GLOBAL,
   FRAME_BINDING,
   HOST_BINDING,
   type BrowserEventCall,
@@ -62,6 +63,11 @@ export const FOREIGN_ORIGIN = 'https://widgets.partner.example';
 export const DEMO_SITE_DIR = join(__dirname, 'demo-site');
 /** The demo app's switch for the next main-frame load; POST "503" or "offline" to it. */
 export const NEXT_LOAD_PATH = '/__demo/next-load';
+/**
+ * The demo servers' redirect, on the app host and the foreign origin:
+ * `?to=ADDRESS` answers 302 to that address.
+ */
+export const REDIRECT_PATH = '/__demo/redirect';
 /** A phone-sized window. */
 export const PHONE_VIEWPORT = { width: 412, height: 860 } as const;
 
@@ -289,6 +295,15 @@ export class Preview {
       if (isForMainFrame) this.emit({ type: 'progress', value: 50 });
     });
     this.page.on('requestfailed', (request) => this.onRequestFailed(request));
+    this.page.on('request', (request) => {
+      // A navigation to a scheme Chromium hands to the desktop that the frame
+      // script could not catch (one started by another frame): the policy
+      // still decides, if without the fragment, which requests never carry.
+      const frame = this.browserFrameOf(request);
+      const scheme = parse(request.url())?.protocol;
+      if (frame === null || scheme === undefined || BROWSER_SCHEMES.includes(scheme)) return;
+      this.adapter('navigate', request.url(), this.isBrowserMainFrame(frame)).catch(() => {});
+    });
     this.page.on('framenavigated', (frame) => {
       // A same-document step back makes no request: the app's mark ends here too.
       if (this.isBrowserMainFrame(frame) && frame.url() !== 'about:blank') {
@@ -304,13 +319,61 @@ export class Preview {
     });
   }
 
-  /** A navigation of the tab's top frame away from the app page, e.g. a web page's `top.location`. */
-  private isAppPageLeaving(request: Request): boolean {
-    if (!request.isNavigationRequest() || originOf(request.url()) === PREVIEW_ORIGIN) return false;
-    try {
-      return request.frame() === this.page.mainFrame();
-    } catch {
-      return false;
+  /**
+   * Answers a navigation of the tab's top frame, which is the app page, when
+   * it does not simply serve it: a web page's `top.location` or `target=_top`.
+   * Aborted as "aborted", which Chromium drops without an error page, so the
+   * app page stays. The phone's browser has nothing above its main frame, so
+   * the main frame's own attempt (told by its Referer) is a main-frame
+   * navigation there, which goes through the policy; any other frame's is
+   * refused.
+   */
+  private async onTopNavigation(route: Route, request: Request): Promise<boolean> {
+    const referrer = request.headers()['referer'];
+    const from = referrer === undefined ? null : originOf(referrer);
+    const isPreview = originOf(request.url()) === PREVIEW_ORIGIN;
+    // The preview's own loads (the first, a reload by the user) come from no page or itself.
+    if (isPreview && (from === null || from === PREVIEW_ORIGIN)) return false;
+    await route.abort('aborted').catch(() => {});
+    const main = this.browserFrame();
+    if (main !== null && from !== null && from !== 'null' && from === originOf(main.url())) {
+      this.loadInFrame(main, request.url());
+    } else {
+      this.log(`refused: a page tried to replace the app with ${request.url()}`);
+    }
+    return true;
+  }
+
+  /**
+   * A navigation request in another tab, which only a web page can have
+   * opened (the app's own stand-ins open only its own files): there are no
+   * second windows on the phone, so the tab goes and a plain address loads in
+   * the main frame instead, through the policy.
+   */
+  private async onOtherTab(route: Route, request: Request, frame: Frame): Promise<boolean> {
+    if (frame.page() === this.page || originOf(request.url()) === PREVIEW_ORIGIN) return false;
+    await route.abort('aborted').catch(() => {});
+    await frame
+      .page()
+      .close()
+      .catch(() => {});
+    const main = this.browserFrame();
+    if (main !== null && request.method() === 'GET') this.loadInFrame(main, request.url());
+    return true;
+  }
+
+  /**
+   * Loads an address in a frame of the embedded browser as a navigation of
+   * its own: an http(s) address through the request route, which asks the
+   * policy; any other goes to the policy at once, since Chromium makes no
+   * request for it that the route could hold.
+   */
+  private loadInFrame(frame: Frame, url: string): void {
+    const scheme = parse(url)?.protocol;
+    if (scheme === 'http:' || scheme === 'https:') {
+      frame.goto(url, { waitUntil: 'commit' }).catch(() => {});
+    } else if (scheme !== undefined && !BROWSER_SCHEMES.includes(scheme)) {
+      this.adapter('navigate', url, this.isBrowserMainFrame(frame)).catch(() => {});
     }
   }
 
@@ -344,10 +407,17 @@ export class Preview {
   }
 
   private async onRoute(route: Route, request: Request): Promise<void> {
-    if (this.isAppPageLeaving(request)) {
-      // The phone has nothing above the web view for a page to navigate away.
-      await route.abort('blockedbyclient').catch(() => {});
-      return;
+    if (request.isNavigationRequest()) {
+      let navigated: Frame | null = null;
+      try {
+        navigated = request.frame();
+      } catch {
+        // A navigation of no frame the driver knows: served as it is.
+      }
+      if (navigated !== null && (await this.onOtherTab(route, request, navigated))) return;
+      if (navigated === this.page.mainFrame() && (await this.onTopNavigation(route, request))) {
+        return;
+      }
     }
     const frame = this.browserFrameOf(request);
     if (frame !== null) {
@@ -435,6 +505,10 @@ export class Preview {
         await route.fulfill({ status: 204, body: '' });
         return;
       }
+      if (url.pathname === REDIRECT_PATH) {
+        await this.redirect(route, request, url);
+        return;
+      }
       if (url.pathname === LARGE_EXPORT.path) {
         await new Promise((done) => setTimeout(done, LARGE_EXPORT.delayMs));
         await route.fulfill({
@@ -448,11 +522,33 @@ export class Preview {
       return;
     }
     if (url.origin === FOREIGN_ORIGIN) {
+      if (url.pathname === REDIRECT_PATH) {
+        await this.redirect(route, request, url);
+        return;
+      }
       await this.serveFolder(route, join(DEMO_SITE_DIR, 'widgets'), url);
       return;
     }
     // Every other host is out of reach, as it would be with no network.
     await route.abort(request.isNavigationRequest() ? 'namenotresolved' : 'internetdisconnected');
+  }
+
+  /**
+   * Chromium follows a redirect that the route answers without routing the
+   * next hop, so the policy would never see it, and the next hop would go to
+   * the network. For a frame of the embedded browser the driver follows it
+   * itself, as a new navigation of that frame: the route asks the policy
+   * again, for every hop, as the phone's browser does.
+   */
+  private async redirect(route: Route, request: Request, url: URL): Promise<void> {
+    const to = parse(new URL(url.searchParams.get('to') ?? '/', url).href);
+    const frame = this.browserFrameOf(request);
+    if (to === null || frame === null) {
+      await route.fulfill({ status: 302, headers: { location: to?.href ?? '/' }, body: '' });
+      return;
+    }
+    await route.abort('aborted');
+    this.loadInFrame(frame, to.href);
   }
 
   private async serveFolder(route: Route, folder: string, url: URL): Promise<void> {
@@ -503,6 +599,17 @@ export class Preview {
         return null;
       case 'navigate':
         return this.adapter('navigate', String(call.url), isMainFrame);
+      case 'open': {
+        const main = this.browserFrame();
+        if (main !== null) this.loadInFrame(main, String(call.url));
+        return null;
+      }
+      case 'back':
+        await this.page.evaluate((name) => {
+          const press = (window as unknown as Record<string, unknown>)[name];
+          if (typeof press === 'function') press();
+        }, BACK_GLOBAL);
+        return null;
       case 'lifecycle':
         if (!isMainFrame) return null;
         if (call.phase === 'domcontentloaded') {

@@ -8,18 +8,26 @@
 import { BRIDGE_OBJECT_NAME, bridgeOrigins } from '../src/browser/bridge';
 import { type PageScript } from '../src/browser/types';
 import { PermissionResource } from '../src/policies/decisions';
-import { FRAME_BINDING } from '../src/platform/web/previewProtocol';
+import { BROWSER_FRAME_NAME, FRAME_BINDING } from '../src/platform/web/previewProtocol';
 
 /** Schemes a click follows inside the browser; every other one is a navigation the policy answers. */
-const BROWSER_SCHEMES = ['http:', 'https:', 'blob:', 'data:', 'about:', 'javascript:'];
+export const BROWSER_SCHEMES: readonly string[] = [
+  'http:',
+  'https:',
+  'blob:',
+  'data:',
+  'about:',
+  'javascript:',
+];
 
 /**
  * Runs in every frame of the embedded browser: reports document lifecycle,
  * asks the app before `getUserMedia` may reach the devices and before the
  * geolocation API may reach the position (as Android's WebView asks its
- * geolocation prompt), and hands link
- * clicks that Chromium would give to the desktop (mailto:, tel:...) to the
- * navigation policy, as Android's WebView asks for every main-frame address.
+ * geolocation prompt), loads in the main frame whatever would open a window,
+ * hands links and script navigations that Chromium would give to the desktop
+ * (mailto:, tel:...) to the navigation policy, as Android's WebView asks for
+ * every main-frame address, and takes Escape for the back key.
  * It also takes away the desktop's own `navigator.share`, which the WebView
  * does not have.
  */
@@ -43,34 +51,53 @@ export function frameInitScript(): string {
     });
   }
 
-  const media = navigator.mediaDevices;
-  if (media && typeof media.getUserMedia === 'function') {
-    const original = media.getUserMedia.bind(media);
-    Object.defineProperty(media, 'getUserMedia', {
-      configurable: true,
-      writable: true,
-      value: function getUserMedia(constraints) {
-        const wanted = constraints || {};
-        const resources = [];
-        if (wanted.audio) resources.push(${JSON.stringify(PermissionResource.MICROPHONE)});
-        if (wanted.video) resources.push(${JSON.stringify(PermissionResource.CAMERA)});
-        if (resources.length === 0) return original(constraints);
-        return Promise.resolve(call({ op: 'permission', resources })).then((granted) => {
-          if (granted !== true) throw new DOMException('Permission denied', 'NotAllowedError');
-          const settled = () => call({ op: 'permissionSettled' });
-          return original(constraints).then(
-            (stream) => {
-              settled();
-              return stream;
-            },
-            (error) => {
-              settled();
-              throw error;
-            },
-          );
-        });
-      },
+  // On the prototype, so that no page reaches Chromium's own getUserMedia
+  // (through the prototype, or a fresh frame's: this script runs in those too),
+  // and fixed, so that none can put it back. The driver's grant is Chromium's
+  // for the whole tab while a call is under way; only this wrapper keeps it
+  // to the frame the app granted.
+  const mediaPrototype = window.MediaDevices && MediaDevices.prototype;
+  if (mediaPrototype && typeof mediaPrototype.getUserMedia === 'function') {
+    const original = mediaPrototype.getUserMedia;
+    const getUserMedia = function getUserMedia(constraints) {
+      const devices = this;
+      const wanted = constraints || {};
+      const resources = [];
+      if (wanted.audio) resources.push(${JSON.stringify(PermissionResource.MICROPHONE)});
+      if (wanted.video) resources.push(${JSON.stringify(PermissionResource.CAMERA)});
+      if (resources.length === 0) return original.call(devices, constraints);
+      return Promise.resolve(call({ op: 'permission', resources })).then((granted) => {
+        if (granted !== true) throw new DOMException('Permission denied', 'NotAllowedError');
+        const settled = () => call({ op: 'permissionSettled' });
+        return original.call(devices, constraints).then(
+          (stream) => {
+            settled();
+            return stream;
+          },
+          (error) => {
+            settled();
+            throw error;
+          },
+        );
+      });
+    };
+    Object.defineProperty(mediaPrototype, 'getUserMedia', {
+      configurable: false,
+      writable: false,
+      value: getUserMedia,
     });
+    // The old callback form reaches the same devices: through the wrapper too.
+    const devices = navigator.mediaDevices;
+    for (const name of ['webkitGetUserMedia', 'getUserMedia']) {
+      if (typeof Navigator.prototype[name] !== 'function') continue;
+      Object.defineProperty(Navigator.prototype, name, {
+        configurable: false,
+        writable: false,
+        value: function legacyGetUserMedia(constraints, onSuccess, onError) {
+          getUserMedia.call(devices, constraints).then(onSuccess, onError);
+        },
+      });
+    }
   }
 
   const geolocation = navigator.geolocation;
@@ -123,6 +150,89 @@ export function frameInitScript(): string {
   }
 
   const browserSchemes = ${JSON.stringify(BROWSER_SCHEMES)};
+
+  // Multiple windows are off in the phone's browser: whatever would open a
+  // window loads in the browser's main frame instead, through the navigation
+  // policy like any main-frame address.
+  const loadInPlace = (href) => {
+    if (isBrowserMainFrame) location.href = href;
+    else call({ op: 'open', url: href });
+  };
+  const opensWindow = (target) => {
+    const name = String(target || '').toLowerCase();
+    if (name === '' || name === '_self') return false;
+    // The phone's browser has nothing above its main frame.
+    if (name === '_top' || name === '_parent') return isBrowserMainFrame;
+    if (name === '_blank') return true;
+    // A name opens a window unless a frame below this one has it.
+    try {
+      return window.frames[target] === undefined;
+    } catch {
+      return false;
+    }
+  };
+  const baseTarget = () => {
+    const base = document.querySelector('base[target]');
+    return base ? base.getAttribute('target') : '';
+  };
+
+  const open = function open(url, target) {
+    if (url === undefined || url === null || String(url) === '') return null;
+    let href;
+    try {
+      href = new URL(String(url), document.baseURI).href;
+    } catch {
+      throw new DOMException('Invalid URL', 'SyntaxError');
+    }
+    if (target !== undefined && !opensWindow(target)) {
+      // A frame of this page, or this frame itself.
+      const name = String(target).toLowerCase();
+      if (name === '_self' || name === '') location.href = href;
+      else if (name === '_parent') parent.location.href = href;
+      else window.frames[target].location.href = href;
+      return null;
+    }
+    loadInPlace(href);
+    return null;
+  };
+  Object.defineProperty(window, 'open', { configurable: false, writable: false, value: open });
+
+  // A form that would open a window is sent to the main frame: from the main
+  // frame itself, or by its name from a frame inside it.
+  const mainFrameTarget = isBrowserMainFrame ? '_self' : ${JSON.stringify(BROWSER_FRAME_NAME)};
+  const retarget = (form, submitter) => {
+    const target =
+      (submitter && submitter.hasAttribute('formtarget') && submitter.getAttribute('formtarget')) ||
+      form.getAttribute('target') ||
+      baseTarget();
+    if (!opensWindow(target)) return;
+    const holder = submitter && submitter.hasAttribute('formtarget') ? submitter : form;
+    const attribute = holder === form ? 'target' : 'formtarget';
+    const before = holder.getAttribute(attribute);
+    holder.setAttribute(attribute, mainFrameTarget);
+    // Put back once the submission has taken its target.
+    setTimeout(() => {
+      if (before === null) holder.removeAttribute(attribute);
+      else holder.setAttribute(attribute, before);
+    }, 0);
+  };
+  window.addEventListener(
+    'submit',
+    (event) => {
+      if (event.target instanceof HTMLFormElement) retarget(event.target, event.submitter);
+    },
+    true,
+  );
+  const submit = HTMLFormElement.prototype.submit;
+  Object.defineProperty(HTMLFormElement.prototype, 'submit', {
+    configurable: false,
+    writable: false,
+    value: function () {
+      retarget(this, null);
+      return submit.call(this);
+    },
+  });
+
   window.addEventListener('click', (event) => {
     if (event.defaultPrevented || event.button !== 0) return;
     const target = event.target;
@@ -135,16 +245,47 @@ export function frameInitScript(): string {
       return;
     }
     if (browserSchemes.includes(url.protocol)) {
-      // No second windows, as on the phone: a new-window link loads in place.
-      if (isBrowserMainFrame && link.target === '_blank' && !link.hasAttribute('download')) {
+      if (link.hasAttribute('download')) return;
+      if (opensWindow(link.getAttribute('target') || baseTarget())) {
         event.preventDefault();
-        location.href = url.href;
+        loadInPlace(url.href);
       }
       return;
     }
     event.preventDefault();
     call({ op: 'navigate', url: url.href });
   });
+
+  // Script navigations to schemes Chromium hands to the desktop (\`location.href
+  // = 'mailto:…'\`) make no request the driver could hold: they are caught
+  // here, with the whole address, fragment and all.
+  const navigation = window.navigation;
+  if (navigation && typeof navigation.addEventListener === 'function') {
+    navigation.addEventListener('navigate', (event) => {
+      let url;
+      try {
+        url = new URL(event.destination.url);
+      } catch {
+        return;
+      }
+      if (browserSchemes.includes(url.protocol) || !event.cancelable) return;
+      event.preventDefault();
+      call({ op: 'navigate', url: url.href });
+    });
+  }
+
+  // Escape is the phone's back key wherever the focus is; the page never sees
+  // it, as a page never sees the back key.
+  window.addEventListener(
+    'keydown',
+    (event) => {
+      if (event.key !== 'Escape') return;
+      event.preventDefault();
+      event.stopImmediatePropagation();
+      if (!event.repeat) call({ op: 'back' });
+    },
+    true,
+  );
 })();`;
 }
 

@@ -13,12 +13,17 @@
 import { useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
-import { ADAPTER_GLOBAL, previewHost, type PreviewAdapter } from '../platform/web/previewProtocol';
+import {
+  ADAPTER_GLOBAL,
+  BROWSER_FRAME_NAME,
+  previewHost,
+  type PreviewAdapter,
+} from '../platform/web/previewProtocol';
 import { bridgeOrigins, dispatchBridgeMessage } from './bridge';
 import type { BrowserController, BrowserViewProps, ScriptHandler } from './types';
 
-/** The iframe's name; the driver finds the embedded browser's main frame by its place instead. */
-export const BROWSER_FRAME_NAME = 'korvane-browser';
+// Android's WebView draws white under a page that sets no background of its own.
+const WEBVIEW_BACKGROUND = '#FFFFFF';
 
 export function BrowserView(props: BrowserViewProps) {
   const propsRef = useRef(props);
@@ -138,7 +143,13 @@ export function BrowserView(props: BrowserViewProps) {
           src={frame.url}
           allow="microphone; camera; geolocation; autoplay"
           onLoad={onFrameLoad}
-          style={{ border: 0, width: '100%', height: '100%', display: 'block' }}
+          style={{
+            border: 0,
+            width: '100%',
+            height: '100%',
+            display: 'block',
+            backgroundColor: WEBVIEW_BACKGROUND,
+          }}
         />
       )}
     </View>

@@ -24,6 +24,10 @@ import type {
 export const HOST_BINDING = '__korvanePreviewHost';
 export const FRAME_BINDING = '__korvanePreviewFrame';
 export const ADAPTER_GLOBAL = '__korvanePreviewBrowser';
+/** The app page's back action (the stand-in navigation bar's Back key), for the driver to press. */
+export const BACK_GLOBAL = '__korvanePreviewBack';
+/** The name of the iframe that stands in for the embedded browser. */
+export const BROWSER_FRAME_NAME = 'korvane-browser';
 
 /** What the app's own code asks of the driver. */
 export type HostCall =
@@ -53,6 +57,10 @@ export type FrameCall =
   /** The real `getUserMedia` call after a grant has succeeded or failed. */
   | { op: 'permissionSettled' }
   | { op: 'navigate'; url: string }
+  /** Something that would open a window: the address loads in the main frame instead. */
+  | { op: 'open'; url: string }
+  /** Escape, the back key, pressed inside the web app. */
+  | { op: 'back' }
   | { op: 'lifecycle'; phase: 'domcontentloaded' | 'load'; url: string };
 
 /** A browser event the driver has seen, for the view to hand to the shell. */

@@ -6,6 +6,7 @@
  * app's own screens look exactly as they do on the phone.
  */
 import { PALETTE } from '../../app/palette';
+import { BACK_GLOBAL } from './previewProtocol';
 
 /** Height of the stand-in navigation bar under the app. */
 export const NAV_BAR_HEIGHT = 48;
@@ -84,6 +85,8 @@ export function showNavigationBar(onBack: () => void): void {
   document.addEventListener('keydown', (event) => {
     if (event.key === 'Escape') onBack();
   });
+  // Escape inside the web app reaches the driver instead, which presses this.
+  (window as unknown as Record<string, unknown>)[BACK_GLOBAL] = onBack;
 }
 
 /** Shows a line at the top of the window for a few seconds. */

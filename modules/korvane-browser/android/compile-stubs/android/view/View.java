@@ -6,6 +6,8 @@ import android.graphics.Paint;
 import androidx.annotation.Nullable;
 
 public class View {
+    /** API 1 */
+    public static final int VISIBLE = 0;
     /** API 11 */
     public static final int LAYER_TYPE_SOFTWARE = 1;
     /** API 9 */
@@ -49,6 +51,9 @@ public class View {
 
     /** API 1 */
     protected native void onAttachedToWindow();
+
+    /** API 1 */
+    protected native void onWindowVisibilityChanged(int visibility);
 
     /** API 11 */
     public native void addOnLayoutChangeListener(OnLayoutChangeListener listener);

@@ -24,8 +24,6 @@ inline fun Module.ModuleDefinition(crossinline block: ModuleDefinitionBuilder.()
 class ModuleDefinitionBuilder {
   fun Name(name: String): Unit = TODO()
 
-  inline fun OnActivityEntersForeground(crossinline body: () -> Unit): Unit = TODO()
-
   inline fun OnActivityEntersBackground(crossinline body: () -> Unit): Unit = TODO()
 
   inline fun OnActivityResult(crossinline body: (Activity, OnActivityResultPayload) -> Unit): Unit = TODO()

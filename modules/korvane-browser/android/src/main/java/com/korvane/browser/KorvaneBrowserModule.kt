@@ -21,16 +21,7 @@ class KorvaneBrowserModule : Module() {
   override fun definition() = ModuleDefinition {
     Name("KorvaneBrowser")
 
-    // Called when the activity pauses and resumes: the page stops while the
-    // app is off screen (or covered, e.g. by a system dialog) and goes on after.
-    OnActivityEntersBackground {
-      CookieFlusher.flush()
-      liveViews().forEach { it.session.pause() }
-    }
-
-    OnActivityEntersForeground {
-      liveViews().forEach { it.session.resume() }
-    }
+    OnActivityEntersBackground { CookieFlusher.flush() }
 
     OnActivityResult { _, payload ->
       liveViews().forEach {

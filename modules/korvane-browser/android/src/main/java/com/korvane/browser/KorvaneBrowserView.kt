@@ -72,6 +72,17 @@ class KorvaneBrowserView(context: Context, appContext: AppContext) :
     requestApplyInsets()
   }
 
+  /**
+   * The window goes out of sight when the app goes to the background (Home,
+   * another app, the screen off) and comes back with it. A system dialog over
+   * the app, such as a permission prompt, leaves it visible, so a page that
+   * asked for the microphone is not paused while the user answers.
+   */
+  override fun onWindowVisibilityChanged(visibility: Int) {
+    super.onWindowVisibilityChanged(visibility)
+    if (visibility == VISIBLE) session.resume() else session.pause()
+  }
+
   private fun fitAboveKeyboard() {
     val location = IntArray(2)
     getLocationInWindow(location)

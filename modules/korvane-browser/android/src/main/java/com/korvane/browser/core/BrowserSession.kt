@@ -100,9 +100,9 @@ class BrowserSession(
   }
 
   /**
-   * The app left the screen: media, capture, geolocation and the page's
-   * timers stop until it returns. Timers are paused for the whole process,
-   * which holds this one browser.
+   * The app went to the background: the page is hidden and its media,
+   * geolocation and timers stop until it returns. Timers are paused for the
+   * whole process, which holds this one browser.
    */
   fun pause() {
     if (paused) return
