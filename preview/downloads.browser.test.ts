@@ -3,14 +3,15 @@
  * handlers and save path, with the demo web app's files.
  */
 import { createHash } from 'node:crypto';
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import type { Browser, Frame } from 'playwright-core';
 
 import { buildSettingsFromEnv } from '../src/app/buildSettings';
-import { preparingNotice } from '../src/app/texts';
+import { preparingNotice, SAVE_FAILED_PREFIX } from '../src/app/texts';
+import { BRIDGE_OBJECT_NAME, encodeBridgeCall } from '../src/browser/bridge';
 import { LARGE_EXPORT, largeExportBody } from './demoFiles';
 import { launchPreviewBrowser, Preview } from './driver';
 import { buildWeb } from './webBuild';
@@ -69,6 +70,17 @@ describe('downloads', () => {
     const saved = await readFile(join(preview.cacheDir, LARGE_EXPORT.name));
     expect(saved.length).toBe(LARGE_EXPORT.bytes);
     expect(sha256(saved)).toBe(sha256(largeExportBody()));
+  });
+
+  it('ends a text the phone cannot decode in the decoder’s notice, with no file and no sheet', async () => {
+    const { preview, frame } = await openRevealedApp();
+    const message = encodeBridgeCall('korSave', ['bad.txt', 'text/plain', 'YQ=a']);
+    await frame.evaluate(`window.${BRIDGE_OBJECT_NAME}.postMessage(${JSON.stringify(message)})`);
+    const notice = preview.page.getByTestId('notice');
+    await notice.waitFor();
+    expect(await notice.textContent()).toBe(`${SAVE_FAILED_PREFIX}bad base-64`);
+    expect(preview.shares).toEqual([]);
+    expect(await readdir(preview.cacheDir)).toEqual([]);
   });
 
   it('gives each of two quick downloads of one name its own share sheet and bytes', async () => {

@@ -54,6 +54,7 @@ import {
   type ShareAnswer,
   type ShareContentAnswer,
 } from '../src/platform/web/previewProtocol';
+import { decodeLikeAndroid } from '../src/downloads/fixtures/androidBase64';
 import { LARGE_EXPORT, largeExportBody } from './demoFiles';
 import { readStatic } from './staticFiles';
 
@@ -740,11 +741,14 @@ export class Preview {
     if (name === '' || name === '.' || name === '..' || /[/\\\0]/.test(name)) {
       throw new Error(`Not a plain file name: ${name}`);
     }
+    // As the phone's file system module decodes, which refuses some texts and nothing is written.
+    const bytes = decodeLikeAndroid(base64);
+    if (bytes === null) throw new Error('bad base-64');
     await mkdir(this.cacheDir, { recursive: true });
     const path = join(this.cacheDir, name);
     const file = await open(path, 'w');
     try {
-      await file.writeFile(Buffer.from(base64, 'base64'));
+      await file.writeFile(bytes);
       await file.sync();
     } finally {
       await file.close();

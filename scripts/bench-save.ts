@@ -149,6 +149,7 @@ async function main(): Promise<void> {
         ].join(' | '),
       );
     }
+    console.log(`highest ratio: ${worst.toFixed(2)} (the budget is 1.5)`);
   } finally {
     await rm(dir, { recursive: true, force: true });
   }

@@ -139,6 +139,14 @@ describe('the notice that a file is on its way', () => {
     expect(toast).toHaveBeenCalledTimes(1);
   });
 
+  it('ignores a start that names no download', async () => {
+    const { send, toast } = browserWithHandlers();
+    await send('korSaveStarted', ['report.pdf']);
+    await send('korSaveStarted', ['report.pdf', 7]);
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(toast).not.toHaveBeenCalled();
+  });
+
   it('counts from korSave for a download whose start was not announced, under its safe name', async () => {
     const { send, toast } = browserWithHandlers();
     const sheet = heldShareSheet();

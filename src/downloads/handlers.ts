@@ -58,7 +58,8 @@ export function registerDownloadHandlers(
 
   controller.addScriptHandler(BridgeHandlerName.SAVE_STARTED, (args, sender) => {
     if (!isTrustedSender(sender, TRUSTED_ORIGINS)) return false;
-    preparing.start(idOf(args[1]), args[0]);
+    // Without an id no later message could say the download ended.
+    if (typeof args[1] === 'string') preparing.start(args[1], args[0]);
     return true;
   });
   controller.addScriptHandler(BridgeHandlerName.SAVE, (args, sender) => {

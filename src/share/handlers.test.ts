@@ -158,9 +158,10 @@ describe('shareFileNames', () => {
       [`${'a'.repeat(116)}.PNG`, `${'a'.repeat(112)} (2).PNG`],
     ],
     [
-      'a long Devanagari name twice, cut to the bytes a file system takes',
-      [`${'फ'.repeat(100)}.png`, `${'फ'.repeat(100)}.png`],
-      [`${'फ'.repeat(83)}.png`, `${'फ'.repeat(82)} (2).png`],
+      // Devanagari letters take 3 bytes each; a file name may take 255.
+      'a long Devanagari name twice, numbered within the bytes of a name',
+      [`${'क'.repeat(100)}.png`, `${'क'.repeat(100)}.png`],
+      [`${'क'.repeat(83)}.png`, `${'क'.repeat(82)} (2).png`],
     ],
     ['a name without an extension, twice', ['notes', 'notes'], ['notes', 'notes (2)']],
     ['an extension that is no file type', ['a.b/c', 'a.b/c'], ['a.b_c', 'a.b_c (2)']],
