@@ -19,7 +19,8 @@
  * "The embedded main frame" is the iframe directly under the app page, not the
  * tab's top frame.
  */
-import { mkdir, open } from 'node:fs/promises';
+import { mkdir, mkdtemp, open, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { basename, join, resolve } from 'node:path';
 
 import type {
@@ -40,7 +41,7 @@ import {
   type PermissionAnswer,
 } from '../src/policies/decisions';
 import { BROWSER_SETTINGS } from '../src/shell/browserSettings';
-import { launchChromium } from '../scripts/chromium';
+import { launchChromium, launchChromiumWindow } from '../scripts/chromium';
 import { BROWSER_SCHEMES, frameInitScript, pageScriptsInit } from './frameScripts';
 import {
   ADAPTER_GLOBAL,
@@ -101,13 +102,15 @@ export interface ContentShareRecord {
   files: { path: string; mimeType: string }[];
 }
 
-/** Chromium with the fake camera and microphone; access still needs a grant per origin. */
+// The fake camera and microphone; access still needs a grant per origin.
+const MEDIA_ARGS = [
+  '--use-fake-device-for-media-stream',
+  '--autoplay-policy=no-user-gesture-required',
+];
+
+/** Chromium for previews opened with `Preview.open`, headless in the tests. */
 export function launchPreviewBrowser(options: { headless: boolean }): Promise<Browser> {
-  const args = ['--use-fake-device-for-media-stream', '--autoplay-policy=no-user-gesture-required'];
-  // A window that fits the phone-sized page with the browser's own bars around it.
-  if (!options.headless)
-    args.push(`--window-size=${PHONE_VIEWPORT.width + 24},${PHONE_VIEWPORT.height + 140}`);
-  return launchChromium({ headless: options.headless, args });
+  return launchChromium({ headless: options.headless, args: MEDIA_ARGS });
 }
 
 const userAgents = new WeakMap<Browser, Promise<string>>();
@@ -165,6 +168,34 @@ const SYSTEM_PERMISSION_OF: Readonly<Record<string, string>> = {
 /** Where the preview's phone is, for pages allowed to ask. */
 export const PREVIEW_POSITION = { latitude: 12.97, longitude: 77.59 } as const;
 
+const CONTEXT_OPTIONS = {
+  acceptDownloads: true,
+  serviceWorkers: 'block',
+  // A position for the geolocation API; reaching it still needs a grant per origin.
+  geolocation: PREVIEW_POSITION,
+} as const;
+
+/**
+ * Sizes the window so that its page is the phone area: the window manager's
+ * frame and title bar differ between desktops, so the page is measured.
+ */
+async function fitWindowToPhone(context: BrowserContext, page: Page): Promise<void> {
+  const cdp = await context.newCDPSession(page);
+  try {
+    const { windowId, bounds } = await cdp.send('Browser.getWindowForTarget');
+    const inner = await page.evaluate(() => ({ width: innerWidth, height: innerHeight }));
+    await cdp.send('Browser.setWindowBounds', {
+      windowId,
+      bounds: {
+        width: (bounds.width ?? PHONE_VIEWPORT.width) + PHONE_VIEWPORT.width - inner.width,
+        height: (bounds.height ?? PHONE_VIEWPORT.height) + PHONE_VIEWPORT.height - inner.height,
+      },
+    });
+  } finally {
+    await cdp.detach().catch(() => {});
+  }
+}
+
 const NOT_FOUND_PAGE = '<!doctype html><title>Not found</title><h1>404 Not found</h1>';
 const UNAVAILABLE_PAGE =
   '<!doctype html><title>Service unavailable</title><h1>503 Service unavailable</h1>';
@@ -201,7 +232,7 @@ export class Preview {
     readonly context: BrowserContext,
     readonly page: Page,
     private readonly cdp: CDPSession,
-    private readonly options: PreviewOptions,
+    private readonly options: Omit<PreviewOptions, 'browser'>,
   ) {
     this.created = new Promise((done) => {
       this.markCreated = done;
@@ -222,16 +253,55 @@ export class Preview {
 
   /** Opens the app in a fresh browser context (no cookies, grants or history). */
   static async open(options: PreviewOptions): Promise<Preview> {
-    const userAgent = `${await defaultUserAgent(options.browser)} ${BROWSER_SETTINGS.applicationNameForUserAgent}`;
-    const context = await options.browser.newContext({
+    const { browser, ...rest } = options;
+    const userAgent = `${await defaultUserAgent(browser)} ${BROWSER_SETTINGS.applicationNameForUserAgent}`;
+    const context = await browser.newContext({
       viewport: PHONE_VIEWPORT,
       userAgent,
-      acceptDownloads: true,
-      serviceWorkers: 'block',
-      // A position for the geolocation API; reaching it still needs a grant per origin.
-      geolocation: PREVIEW_POSITION,
+      ...CONTEXT_OPTIONS,
     });
-    const page = await context.newPage();
+    return Preview.start(context, await context.newPage(), rest);
+  }
+
+  /**
+   * Opens the app in a window of its own on the display: Chromium's app
+   * window, with no tabs, no address bar and no Back button of the browser's
+   * that could walk the tab's history past the app, its page exactly the phone
+   * area. Closing the preview closes the window and its Chromium.
+   */
+  static async openWindow(options: Omit<PreviewOptions, 'browser'>): Promise<Preview> {
+    // The window's own user agent is the headless one's without "Headless".
+    const probe = await launchChromium({ headless: true });
+    const userAgent = (await defaultUserAgent(probe)).replace('HeadlessChrome/', 'Chrome/');
+    await probe.close();
+    const profile = await mkdtemp(join(tmpdir(), 'korvane-preview-profile-'));
+    const context = await launchChromiumWindow(profile, {
+      headless: false,
+      args: [
+        ...MEDIA_ARGS,
+        // An app window opens only for a page address; the preview's own follows.
+        '--app=data:text/html,<title>Korvane Websites</title>',
+        `--window-size=${PHONE_VIEWPORT.width},${PHONE_VIEWPORT.height}`,
+      ],
+      // The page follows the window, so no strip of the window is left beside it.
+      viewport: null,
+      userAgent: `${userAgent} ${BROWSER_SETTINGS.applicationNameForUserAgent}`,
+      ...CONTEXT_OPTIONS,
+    });
+    context.on('close', () => {
+      // Chromium may still be writing its profile as it goes.
+      rm(profile, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 }).catch(() => {});
+    });
+    const page = context.pages()[0] ?? (await context.newPage());
+    await fitWindowToPhone(context, page);
+    return Preview.start(context, page, options);
+  }
+
+  private static async start(
+    context: BrowserContext,
+    page: Page,
+    options: Omit<PreviewOptions, 'browser'>,
+  ): Promise<Preview> {
     const cdp = await context.newCDPSession(page);
     const preview = new Preview(context, page, cdp, options);
     await preview.install();

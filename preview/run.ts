@@ -1,13 +1,7 @@
 /**
  * `npm run preview`: builds the app for the web, then runs it in Chromium with
  * the demo web app, in a window when there is a display and headless when
- * there is none.
- *
- *   npm run preview -- --screenshot DIR    brand screen, web app and offline view as PNGs
- *   npm run preview -- --host HOST         the app host the build embeds and the demo answers on
- *   npm run preview -- --maker-domain D    the maker's domain (default: HOST without its first label)
- *   npm run preview -- --headless | --headed
- *   npm run preview -- --no-build          reuse the last web build for this host
+ * there is none. USAGE below lists the options.
  */
 import { mkdir, rm } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
@@ -23,17 +17,65 @@ import { systemChromium } from '../scripts/chromium';
 import { launchPreviewBrowser, NextLoad, Preview } from './driver';
 import { buildWeb, hasWebBuild, PREVIEW_OUTPUT, webBuildDir } from './webBuild';
 
+const USAGE = `Usage: npm run preview -- [options]
+
+Builds the app for the web and runs it in Chromium with the demo web app: in a
+window the size of the phone when there is a display, headless when there is none.
+
+Options:
+  --host HOST            the app host the build embeds and the demo answers on
+                         (default: KORVANE_APP_HOST, else ${DEFAULT_APP_HOST})
+  --maker-domain DOMAIN  the maker's domain (default: KORVANE_MAKER_DOMAIN, else
+                         HOST without its first label when --host is given,
+                         else ${DEFAULT_MAKER_DOMAIN})
+  --headless             run without a window
+  --headed               run in a window (needs a Chromium of the system)
+  --screenshot DIR       write the brand screen, the web app and the offline
+                         view as PNG files into DIR, then stop
+  --no-build             reuse the last web build for this host
+  -h, --help             print this and stop
+`;
+
+const OPTIONS = {
+  help: { type: 'boolean', short: 'h' },
+  screenshot: { type: 'string' },
+  host: { type: 'string' },
+  'maker-domain': { type: 'string' },
+  headless: { type: 'boolean' },
+  headed: { type: 'boolean' },
+  'no-build': { type: 'boolean' },
+} as const;
+
 const SCREENSHOTS = { brand: 'brand-screen.png', app: 'web-app.png', offline: 'offline.png' };
 // Long enough to see the brand screen's bar part-filled before the first page arrives.
 const SCREENSHOT_FIRST_LOAD_DELAY_MS = 1500;
 
+/** The settings, each from its flag, else its environment variable, else the default; errors name the source. */
 function settingsFrom(values: { host?: string; 'maker-domain'?: string }): BuildSettings {
-  const appHost = values.host ?? process.env.KORVANE_APP_HOST ?? DEFAULT_APP_HOST;
-  const makerDomain =
-    values['maker-domain'] ??
-    process.env.KORVANE_MAKER_DOMAIN ??
-    (values.host === undefined ? DEFAULT_MAKER_DOMAIN : appHost.split('.').slice(1).join('.'));
-  return validateBuildSettings({ appHost, makerDomain });
+  const envHost = process.env.KORVANE_APP_HOST;
+  const envDomain = process.env.KORVANE_MAKER_DOMAIN;
+  const appHost = values.host ?? envHost ?? DEFAULT_APP_HOST;
+  let makerDomain: string;
+  let domainSource: string;
+  if (values['maker-domain'] !== undefined) {
+    [makerDomain, domainSource] = [values['maker-domain'], '--maker-domain'];
+  } else if (envDomain !== undefined) {
+    [makerDomain, domainSource] = [envDomain, 'KORVANE_MAKER_DOMAIN'];
+  } else if (values.host !== undefined) {
+    [makerDomain, domainSource] = [
+      appHost.split('.').slice(1).join('.'),
+      '--host without its first label',
+    ];
+  } else {
+    [makerDomain, domainSource] = [DEFAULT_MAKER_DOMAIN, 'KORVANE_MAKER_DOMAIN'];
+  }
+  return validateBuildSettings(
+    { appHost, makerDomain },
+    {
+      appHost: values.host !== undefined ? '--host' : 'KORVANE_APP_HOST',
+      makerDomain: domainSource,
+    },
+  );
 }
 
 async function takeScreenshots(preview: Preview, dir: string): Promise<void> {
@@ -55,21 +97,18 @@ async function takeScreenshots(preview: Preview, dir: string): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  const { values } = parseArgs({
-    options: {
-      screenshot: { type: 'string' },
-      host: { type: 'string' },
-      'maker-domain': { type: 'string' },
-      headless: { type: 'boolean' },
-      headed: { type: 'boolean' },
-      'no-build': { type: 'boolean' },
-    },
-  });
-  const settings = settingsFrom(values);
-  if (!values['no-build'] || !hasWebBuild(settings)) {
-    console.log(`Building the app for the web with app host ${settings.appHost}…`);
-    await buildWeb(settings, { quiet: true });
+  let values: ReturnType<typeof parseArgs<{ options: typeof OPTIONS }>>['values'];
+  try {
+    ({ values } = parseArgs({ options: OPTIONS }));
+  } catch (error) {
+    console.error(`${error instanceof Error ? error.message : String(error)}\n\n${USAGE}`);
+    process.exit(2);
   }
+  if (values.help) {
+    process.stdout.write(USAGE);
+    return;
+  }
+  const settings = settingsFrom(values);
   let headless = values.headless ? true : values.headed ? false : !process.env.DISPLAY;
   if (!headless && systemChromium() === null) {
     // The npm build of Chromium is a headless shell: it cannot open a window.
@@ -81,23 +120,34 @@ async function main(): Promise<void> {
     console.log('No Chromium on this system, only the headless npm build: running headless.');
     headless = true;
   }
+  if (!values['no-build'] || !hasWebBuild(settings)) {
+    console.log(`Building the app for the web with app host ${settings.appHost}…`);
+    await buildWeb(settings, { quiet: true });
+  }
   const cacheDir = join(PREVIEW_OUTPUT, 'cache');
   await rm(cacheDir, { recursive: true, force: true });
-  const browser = await launchPreviewBrowser({ headless });
   const screenshotDir = values.screenshot === undefined ? null : resolve(values.screenshot);
-  const preview = await Preview.open({
-    browser,
+  const options = {
     settings,
     webBuildDir: webBuildDir(settings),
     cacheDir,
     firstLoadDelayMs: screenshotDir === null ? 0 : SCREENSHOT_FIRST_LOAD_DELAY_MS,
-    log: (line) => console.log(`[app] ${line}`),
-  });
+    log: (line: string) => console.log(`[app] ${line}`),
+  };
+  const browser = headless ? await launchPreviewBrowser({ headless }) : null;
+  const preview =
+    browser === null
+      ? await Preview.openWindow(options)
+      : await Preview.open({ browser, ...options });
+  const stop = async () => {
+    await preview.close().catch(() => {});
+    await browser?.close().catch(() => {});
+  };
   if (screenshotDir !== null) {
     try {
       await takeScreenshots(preview, screenshotDir);
     } finally {
-      await browser.close();
+      await stop();
     }
     return;
   }
@@ -108,12 +158,13 @@ async function main(): Promise<void> {
   );
   console.log(`Downloaded files go to ${cacheDir}`);
   await new Promise<void>((done) => {
-    browser.on('disconnected', () => done());
+    browser?.on('disconnected', () => done());
+    preview.context.on('close', () => done());
     preview.page.on('close', () => done());
     process.once('SIGINT', () => done());
     process.once('SIGTERM', () => done());
   });
-  await browser.close().catch(() => {});
+  await stop();
 }
 
 main().catch((error: unknown) => {

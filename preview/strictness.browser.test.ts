@@ -14,6 +14,7 @@ import { buildSettingsFromEnv } from '../src/app/buildSettings';
 import {
   FOREIGN_ORIGIN,
   launchPreviewBrowser,
+  PHONE_VIEWPORT,
   Preview,
   PREVIEW_ORIGIN,
   REDIRECT_PATH,
@@ -331,5 +332,23 @@ describe('the page', () => {
     await preview.page.keyboard.press('Escape');
     await browserFrame(preview).locator('h1', { hasText: 'Your websites' }).waitFor();
     expect(browserFrame(preview).url()).toBe(homeUrl);
+  });
+});
+
+describe('the window', () => {
+  // A window needs a display, and a Chromium of the system: the npm build is headless only.
+  const withWindow = process.env.DISPLAY && systemChromium() !== null ? it : it.skip;
+
+  withWindow('is an app window, with no browser bars, its page the phone area', async () => {
+    const cacheDir = await mkdtemp(join(tmpdir(), 'korvane-preview-cache-'));
+    preview = await Preview.openWindow({ settings, webBuildDir, cacheDir });
+    await preview.page.getByTestId('brand-screen').waitFor({ state: 'hidden' });
+    const shape = await preview.page.evaluate(() => ({
+      width: innerWidth,
+      height: innerHeight,
+      // Chromium's app window, not a tab of a browser window with its toolbar.
+      isAppWindow: matchMedia('(display-mode: standalone)').matches,
+    }));
+    expect(shape).toEqual({ ...PHONE_VIEWPORT, isAppWindow: true });
   });
 });

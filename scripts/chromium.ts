@@ -16,7 +16,17 @@ import { mkdir, mkdtemp, rename, rm, writeFile } from 'node:fs/promises';
 import { delimiter, dirname, join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 
-import { chromium, type Browser, type LaunchOptions } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserType,
+  type LaunchOptions,
+} from 'playwright-core';
+
+type LaunchPersistentContextOptions = NonNullable<
+  Parameters<BrowserType['launchPersistentContext']>[1]
+>;
 
 const NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 
@@ -163,6 +173,24 @@ const QUIET_FLAGS = [
   '--disable-component-update',
   '--disable-sync',
 ];
+
+/** Chromium with a profile of its own in `userDataDir`, for a window that opens at start (`--app`). */
+export async function launchChromiumWindow(
+  userDataDir: string,
+  options: LaunchPersistentContextOptions,
+): Promise<BrowserContext> {
+  const { path, bundled } = await findChromium();
+  if (bundled) {
+    throw new Error(
+      'A window needs a Chromium of the system (the npm build runs headless only): install chromium or set CHROMIUM_PATH.',
+    );
+  }
+  return chromium.launchPersistentContext(userDataDir, {
+    ...options,
+    executablePath: path,
+    args: [...QUIET_FLAGS, ...(options.args ?? [])],
+  });
+}
 
 export async function launchChromium(options: LaunchOptions = {}): Promise<Browser> {
   // The bundled build's own suggested flags turn web security off, which

@@ -14,27 +14,32 @@ function isDnsHostName(value) {
   return labels.length >= 2 && labels.every((label) => LABEL.test(label));
 }
 
+// Where each setting comes from in a build; a tool that takes them otherwise
+// (the preview's command line) names its own sources instead.
+const ENV_SOURCES = { appHost: 'KORVANE_APP_HOST', makerDomain: 'KORVANE_MAKER_DOMAIN' };
+
 /**
- * Checks a pair of build settings and throws an Error naming the setting and
- * the rule it breaks. Answers the settings unchanged when they are valid.
+ * Checks a pair of build settings and throws an Error naming the setting, where
+ * it came from and the rule it breaks. Answers the settings unchanged when they
+ * are valid.
  */
-function validateBuildSettings(settings) {
+function validateBuildSettings(settings, sources = ENV_SOURCES) {
   const { appHost, makerDomain } = settings;
-  if (!isDnsHostName(makerDomain)) {
-    throw new Error(
-      `Build setting makerDomain (KORVANE_MAKER_DOMAIN) is ${JSON.stringify(makerDomain)}: ` +
-        'it must be a lower-case DNS host name such as "korvane.com".',
-    );
-  }
   if (!isDnsHostName(appHost)) {
     throw new Error(
-      `Build setting appHost (KORVANE_APP_HOST) is ${JSON.stringify(appHost)}: ` +
+      `Build setting appHost (${sources.appHost}) is ${JSON.stringify(appHost)}: ` +
         'it must be a lower-case DNS host name such as "app.korvane.com".',
+    );
+  }
+  if (!isDnsHostName(makerDomain)) {
+    throw new Error(
+      `Build setting makerDomain (${sources.makerDomain}) is ${JSON.stringify(makerDomain)}: ` +
+        'it must be a lower-case DNS host name such as "korvane.com".',
     );
   }
   if (!appHost.endsWith('.' + makerDomain)) {
     throw new Error(
-      `Build setting appHost (KORVANE_APP_HOST) is ${JSON.stringify(appHost)}: ` +
+      `Build setting appHost (${sources.appHost}) is ${JSON.stringify(appHost)}: ` +
         `it must be a subdomain of makerDomain ${JSON.stringify(makerDomain)}.`,
     );
   }
