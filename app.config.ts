@@ -1,6 +1,6 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { buildSettingsFromEnv } from './src/app/buildSettings';
+import { buildSettingsFromEnv, PAY_PAGE_PATH } from './src/app/buildSettings';
 
 const BRAND_GREEN = '#0B2E21';
 
@@ -58,6 +58,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ['expo-navigation-bar', { style: 'light' }],
       './plugins/withEnglishOnly',
       './plugins/withDeviceFit',
+      // Links to the web app's pages open in the app, the payment page excepted.
+      ['./plugins/withAppLinks', { host: appHost, excludedPathPrefixes: [PAY_PAGE_PATH] }],
     ],
     extra: { appHost, makerDomain },
   };

@@ -48,10 +48,12 @@ import {
   BACK_GLOBAL,
   FRAME_BINDING,
   HOST_BINDING,
+  LINKS_GLOBAL,
   type BrowserEventCall,
   type FrameCall,
   type HostCall,
   type PreviewAdapter,
+  type PreviewLinks,
   type ShareAnswer,
   type ShareContentAnswer,
 } from '../src/platform/web/previewProtocol';
@@ -87,6 +89,8 @@ export interface PreviewOptions {
   firstLoadDelayMs?: number;
   /** Told about every address handed outside, share, prompt and download. */
   log?: (line: string) => void;
+  /** The link the app is started with, as if tapped in another app (a cold start). */
+  initialLink?: string;
 }
 
 export interface ShareRecord {
@@ -771,6 +775,8 @@ export class Preview {
         this.exited = true;
         this.log('the app closed itself');
         return null;
+      case 'initialLink':
+        return this.options.initialLink ?? null;
       default:
         throw new Error('Unknown call.');
     }
@@ -860,6 +866,19 @@ export class Preview {
       `shared subject "${record.subject}", message "${record.message}"${listed === '' ? '' : `, files ${listed}`}`,
     );
     return { urls: files.map((file) => this.servedUrl(file.path, file.mimeType)) };
+  }
+
+  /** Hands a link to the running app, as another app would (a warm start). */
+  async openLink(url: string): Promise<void> {
+    this.log(`link opened in the app: ${url}`);
+    await this.page.evaluate(
+      ({ name, url }) => {
+        const links = (window as unknown as Record<string, PreviewLinks | undefined>)[name];
+        if (links === undefined) throw new Error('The app does not listen for links.');
+        links.open(url);
+      },
+      { name: LINKS_GLOBAL, url },
+    );
   }
 
   /** Waits until `check` holds, polling; rejects with `what` after `timeoutMs`. */

@@ -33,6 +33,8 @@ Options:
   --screenshot DIR       write the brand screen, the web app and the offline
                          view as PNG files into DIR, then stop
   --no-build             reuse the last web build for this host
+  --open URL             start the app from a link, as if tapped in another app
+                         (the "Link" key under the app hands it one later)
   -h, --help             print this and stop
 `;
 
@@ -44,6 +46,7 @@ const OPTIONS = {
   headless: { type: 'boolean' },
   headed: { type: 'boolean' },
   'no-build': { type: 'boolean' },
+  open: { type: 'string' },
 } as const;
 
 const SCREENSHOTS = { brand: 'brand-screen.png', app: 'web-app.png', offline: 'offline.png' };
@@ -133,6 +136,7 @@ async function main(): Promise<void> {
     cacheDir,
     firstLoadDelayMs: screenshotDir === null ? 0 : SCREENSHOT_FIRST_LOAD_DELAY_MS,
     log: (line: string) => console.log(`[app] ${line}`),
+    initialLink: values.open,
   };
   const browser = headless ? await launchPreviewBrowser({ headless }) : null;
   const preview =

@@ -3,8 +3,8 @@
 # non-interactively:
 #   1. prebuild the native project into a temporary copy and check what it
 #      declares (permissions, optional hardware, the main activity's config
-#      changes, app name, package, locales) and that the browser module is
-#      autolinked;
+#      changes, app name, package, locales, the verified link filter for the
+#      app host) and that the browser module is autolinked;
 #   2. type-check the browser core with kotlinc against the compile-only stubs
 #      (warnings count as errors);
 #   3. type-check the Expo glue with the core, against the same stubs plus
@@ -70,6 +70,12 @@ for permission in WRITE_EXTERNAL_STORAGE READ_EXTERNAL_STORAGE SYSTEM_ALERT_WIND
   if declared "$permission"; then fail "manifest declares $permission"; else pass "does not declare $permission"; fi
 done
 
+# Links to the web app open in the app: a verified filter for the app host.
+if node scripts/check-app-links.js "$MANIFEST"; then
+  pass 'verified app links for the app host, payment page left out'
+else
+  fail 'the manifest lacks the verified app link filter'
+fi
 # Hardware the permissions would otherwise imply as required, hiding the app
 # in the store from devices without it.
 for feature in android.hardware.camera android.hardware.camera.autofocus android.hardware.microphone; do

@@ -126,6 +126,12 @@ export interface KorvaneBrowserModule {
    * intent (never the explicit target a page may write into it).
    */
   launchIntentUri(uri: string): Promise<IntentLaunchOutcome>;
+  /**
+   * Opens a web address in another app, never in this one: one that this
+   * app's own link filter claims goes to the browser. Rejects when no app
+   * takes it.
+   */
+  openWebPageOutside(url: string): Promise<void>;
 }
 
 /** Loaded on first use, so that code which never launches an intent needs no native module. */

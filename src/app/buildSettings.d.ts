@@ -4,6 +4,7 @@ export interface BuildSettings {
 }
 export declare const DEFAULT_APP_HOST: string;
 export declare const DEFAULT_MAKER_DOMAIN: string;
+export declare const PAY_PAGE_PATH: string;
 export declare function validateBuildSettings(
   settings: {
     appHost?: unknown;

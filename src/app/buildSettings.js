@@ -4,6 +4,9 @@
 
 const DEFAULT_MAKER_DOMAIN = 'korvane.com';
 const DEFAULT_APP_HOST = 'app.korvane.com';
+// The maker's payment page lies on the app host but always opens outside the
+// app; the navigation policy and the manifest's link filter both leave it out.
+const PAY_PAGE_PATH = '/velto/pay.html';
 
 // One DNS label: letters, digits and inner hyphens, at most 63 characters.
 const LABEL = /^[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?$/;
@@ -57,6 +60,7 @@ function buildSettingsFromEnv(env) {
 module.exports = {
   DEFAULT_APP_HOST,
   DEFAULT_MAKER_DOMAIN,
+  PAY_PAGE_PATH,
   validateBuildSettings,
   buildSettingsFromEnv,
 };

@@ -5,7 +5,7 @@
  */
 import Constants from 'expo-constants';
 
-import { validateBuildSettings } from './buildSettings';
+import { PAY_PAGE_PATH, validateBuildSettings } from './buildSettings';
 
 const extra = (Constants.expoConfig?.extra ?? {}) as { appHost?: unknown; makerDomain?: unknown };
 // Re-checked here so a hand-edited embedded config cannot widen what the
@@ -21,4 +21,4 @@ export const appOrigin = `https://${appHost}`;
 /** Where the app starts. */
 export const homeUrl = `https://${appHost}/websites/#/`;
 /** The maker's payment page: on `appHost`, but always opened outside the app. */
-export const payPagePath = '/velto/pay.html';
+export const payPagePath: string = PAY_PAGE_PATH;

@@ -3,8 +3,12 @@ import { Linking } from 'react-native';
 import { openOutside } from './launcher';
 
 const mockLaunchIntentUri = jest.fn();
+const mockOpenWebPageOutside = jest.fn(() => Promise.resolve());
 jest.mock('../../modules/korvane-browser', () => ({
-  korvaneBrowserModule: () => ({ launchIntentUri: mockLaunchIntentUri }),
+  korvaneBrowserModule: () => ({
+    launchIntentUri: mockLaunchIntentUri,
+    openWebPageOutside: mockOpenWebPageOutside,
+  }),
 }));
 
 const INTENT =
@@ -21,7 +25,18 @@ describe('openOutside', () => {
     await expect(openOutside('mailto:help@example.org')).resolves.toEqual({});
     expect(Linking.openURL).toHaveBeenCalledWith('mailto:help@example.org');
     expect(mockLaunchIntentUri).not.toHaveBeenCalled();
+    expect(mockOpenWebPageOutside).not.toHaveBeenCalled();
   });
+
+  // The app's own link filter would take a page of its host straight back.
+  it.each(['https://app.korvane.com/velto/pay.html', 'HTTP://example.org/'])(
+    'hands the web address %s to the browser module, which never opens this app',
+    async (url) => {
+      await expect(openOutside(url)).resolves.toEqual({});
+      expect(mockOpenWebPageOutside).toHaveBeenCalledWith(url);
+      expect(Linking.openURL).not.toHaveBeenCalled();
+    },
+  );
 
   it.each([INTENT, INTENT.replace('intent:', 'INTENT:')])(
     'starts an intent: address through the browser module (%s)',

@@ -12,6 +12,7 @@ import type { PageScript } from '../browser/types';
 import { BROWSER_SETTINGS } from './browserSettings';
 import { BuilderHomeState, showsBrandScreen, showsTopBar } from './builderHomeState';
 import { Notice } from './Notice';
+import { listenForIncomingLinks } from '../platform/incomingLinks';
 import { useKeyboardInset } from '../platform/keyboard';
 import { refuseSystemBack } from '../platform/systemBack';
 import { IN_APP_RULE } from '../policies/navigation';
@@ -37,7 +38,9 @@ export function BuilderHome() {
   useEffect(() => {
     const unmount = home.mount();
     const stopRefusingBack = refuseSystemBack(() => void home.back());
+    const stopListeningForLinks = listenForIncomingLinks((url) => void home.openLink(url));
     return () => {
+      stopListeningForLinks();
       stopRefusingBack();
       unmount();
     };

@@ -5,10 +5,11 @@
  *
  * Two kinds of state, kept apart by name:
  * - `RenderState`: what the screen draws (the reveal, the progress, the offline
- *   text, the notice). Changing it rebuilds the screen.
+ *   text, the notice, which browser view). Changing it rebuilds the screen.
  * - the fields of `BuilderHomeState` itself: what only the handlers read (the
  *   browser controller, whether the current load failed, the armed back press,
- *   whether the screen is mounted). Changing them rebuilds nothing.
+ *   whether the screen is mounted, what the browser lacks). Changing them
+ *   rebuilds nothing.
  */
 import { homeUrl } from '../app/settings';
 import {
@@ -23,6 +24,7 @@ import { monotonicNow } from '../platform/clock';
 import { openOutside } from '../platform/launcher';
 import { exitApp } from '../platform/systemBack';
 import { askSystem } from '../platform/systemPermissions';
+import { onIncomingLink } from '../policies/incomingLinks';
 import { onDownloadStart, onNavigate } from '../policies/navigation';
 import { onPermission } from '../policies/permissions';
 import { parseUrl } from '../policies/url';
@@ -100,6 +102,14 @@ export class BuilderHomeState {
   private arePageScriptsUnsupported = false;
   /** The notice about that has been shown; once per run is enough. */
   private hasToldOldWebView = false;
+  /**
+   * The browser has begun its first load. Until then it may not be able to
+   * load anything else (the native view can be created before the system's
+   * browser exists), so a link waits in `pendingLink`.
+   */
+  private hasStartedLoading = false;
+  /** The app page of a link that arrived before the browser had started. */
+  private pendingLink: string | null = null;
   private mounted = false;
 
   readonly getRenderState = (): RenderState => this.render;
@@ -162,6 +172,14 @@ export class BuilderHomeState {
     },
     onLoadStart: () => {
       this.loadFailed = false;
+      if (!this.hasStartedLoading) {
+        this.hasStartedLoading = true;
+        // The browser has started on homeUrl: the link's page replaces that
+        // first load, and the brand screen covers the switch.
+        const link = this.pendingLink;
+        this.pendingLink = null;
+        if (link !== null && link !== homeUrl) this.controller?.loadUrl(link);
+      }
     },
     onLoadStop: () => {
       // A load that stops after a failure neither reveals nor clears the message.
@@ -231,6 +249,21 @@ export class BuilderHomeState {
       () => controller.loadUrl(homeUrl),
     );
   };
+
+  /**
+   * A link that started the app or reached it while it runs: an app page
+   * loads in the browser (as soon as it exists), anything else is handed
+   * outside and the app keeps its page.
+   */
+  readonly openLink = (url: string): Promise<void> =>
+    onIncomingLink(url, {
+      load: (page) => {
+        if (this.hasStartedLoading && this.controller !== null) this.controller.loadUrl(page);
+        // The newest link is the one the user tapped last.
+        else this.pendingLink = page;
+      },
+      launch: openOutside,
+    });
 
   /** The system back action. */
   readonly back = (): Promise<void> =>

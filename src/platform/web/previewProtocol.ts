@@ -10,7 +10,8 @@
  * origin and main-frame flag of a FRAME_BINDING caller from the frame itself.
  *
  * The other way round, the driver calls the browser view's adapter, which the
- * view publishes on the app page as `window[ADAPTER_GLOBAL]`.
+ * view publishes on the app page as `window[ADAPTER_GLOBAL]`, and hands links
+ * to the running app through `window[LINKS_GLOBAL]`.
  *
  * Types and constants only: this module is imported by both sides.
  */
@@ -24,6 +25,7 @@ import type {
 export const HOST_BINDING = '__korvanePreviewHost';
 export const FRAME_BINDING = '__korvanePreviewFrame';
 export const ADAPTER_GLOBAL = '__korvanePreviewBrowser';
+export const LINKS_GLOBAL = '__korvanePreviewLinks';
 /** The app page's back action (the stand-in navigation bar's Back key), for the driver to press. */
 export const BACK_GLOBAL = '__korvanePreviewBack';
 /** The name of the iframe that stands in for the embedded browser. */
@@ -48,7 +50,9 @@ export type HostCall =
       message: string;
       files: { path: string; mimeType: string }[];
     }
-  | { op: 'exit' };
+  | { op: 'exit' }
+  /** The link the app was started with, or null. */
+  | { op: 'initialLink' };
 
 /** What the scripts injected into the embedded browser's frames ask of the driver. */
 export type FrameCall =
@@ -78,6 +82,11 @@ export interface PreviewAdapter {
   permission(origin: string, resources: string[]): Promise<PermissionAnswer>;
   bridge(text: string, sender: BridgeSender): Promise<string | null>;
   event(event: BrowserEventCall): void;
+}
+
+/** How a link reaches the running app, as another app's view intent would. */
+export interface PreviewLinks {
+  open(url: string): void;
 }
 
 /** What the driver answers to `share`: where the stand-in share sheet can link to the file. */

@@ -7,6 +7,7 @@ import android.content.ActivityNotFoundException
 import android.content.ComponentName
 import android.content.Intent
 import android.content.Context
+import android.content.pm.PackageManager
 import android.net.Uri
 import android.view.View
 import android.view.ViewGroup
@@ -131,6 +132,10 @@ private object FakeContext : Context() {
   override fun getCacheDir(): File = File(System.getProperty("java.io.tmpdir"))
 
   override fun getPackageName(): String = "com.korvane.websites"
+
+  override fun startActivity(intent: Intent): Unit = error("no activities on the JVM")
+
+  override fun getPackageManager(): PackageManager = error("no package manager on the JVM")
 }
 
 /** A container that holds nothing; views handed to it are only counted. */

@@ -13,4 +13,10 @@ public abstract class Context {
 
     /** API 1 */
     public abstract String getPackageName();
+
+    /** API 1 */
+    public abstract void startActivity(Intent intent);
+
+    /** API 1 */
+    public abstract android.content.pm.PackageManager getPackageManager();
 }

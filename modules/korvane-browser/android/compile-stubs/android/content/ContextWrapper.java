@@ -10,4 +10,10 @@ public class ContextWrapper extends Context {
 
     /** API 1 */
     public native String getPackageName();
+
+    /** API 1 */
+    public native void startActivity(Intent intent);
+
+    /** API 1 */
+    public native android.content.pm.PackageManager getPackageManager();
 }

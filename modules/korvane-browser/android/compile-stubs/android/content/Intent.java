@@ -8,6 +8,10 @@ import androidx.annotation.Nullable;
 import java.net.URISyntaxException;
 
 public class Intent {
+    /** API 1 */
+    public static final String ACTION_VIEW = "android.intent.action.VIEW";
+    /** API 1 */
+    public static final int FLAG_ACTIVITY_NEW_TASK = 0x10000000;
     /** API 18 */
     public static final String EXTRA_ALLOW_MULTIPLE = "android.intent.extra.ALLOW_MULTIPLE";
     /** API 1 */
@@ -46,6 +50,9 @@ public class Intent {
 
     /** API 1 */
     public native @Nullable String getScheme();
+
+    /** API 1 */
+    public Intent(String action, Uri uri) {}
 
     /** API 1 */
     public native @NonNull Intent putExtra(String name, boolean value);

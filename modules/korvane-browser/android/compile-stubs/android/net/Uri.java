@@ -6,6 +6,9 @@ import androidx.annotation.NonNull;
 
 public abstract class Uri implements Parcelable, Comparable<Uri> {
     /** API 1 */
+    public static native @NonNull Uri parse(String uriString);
+
+    /** API 1 */
     @NonNull
     public abstract String toString();
 }

@@ -2,7 +2,9 @@
 package expo.modules.kotlin
 
 import android.app.Activity
+import android.content.Context
 
 abstract class AppContext {
   abstract val currentActivity: Activity?
+  abstract val reactContext: Context?
 }

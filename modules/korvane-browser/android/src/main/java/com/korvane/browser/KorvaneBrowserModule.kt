@@ -1,6 +1,7 @@
 package com.korvane.browser
 
 import android.content.ActivityNotFoundException
+import com.korvane.browser.core.BrowserLauncher
 import com.korvane.browser.core.CookieFlusher
 import com.korvane.browser.core.IntentLinks
 import expo.modules.kotlin.modules.Module
@@ -22,6 +23,13 @@ class KorvaneBrowserModule : Module() {
     Name("KorvaneBrowser")
 
     OnActivityEntersBackground { CookieFlusher.flush() }
+
+    // Rejects (ActivityNotFoundException) when no app takes the address.
+    AsyncFunction("openWebPageOutside") { url: String ->
+      val context = appContext.currentActivity ?: appContext.reactContext
+        ?: throw IllegalStateException("The app has no context to start the browser from.")
+      BrowserLauncher.open(context, url)
+    }
 
     OnActivityResult { _, payload ->
       liveViews().forEach {

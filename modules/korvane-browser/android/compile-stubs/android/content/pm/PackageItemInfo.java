@@ -1,0 +1,7 @@
+// Compile-only stub (see ../../../README.md). API 1.
+package android.content.pm;
+
+public class PackageItemInfo {
+    /** API 1 */
+    public String packageName;
+}

@@ -1,0 +1,79 @@
+import { checkAppLinks } from '../scripts/check-app-links';
+import { addAppLinkFilter } from './withAppLinks';
+
+const HOST = 'app.korvane.com';
+const PAY = '/velto/pay.html';
+
+type Element = { $?: Record<string, string>; [child: string]: unknown };
+
+function manifest(): { manifest: { application: Element[] } } {
+  return {
+    manifest: {
+      application: [
+        {
+          $: { 'android:name': '.MainApplication' },
+          activity: [
+            {
+              $: { 'android:name': '.MainActivity' },
+              'intent-filter': [
+                {
+                  action: [{ $: { 'android:name': 'android.intent.action.MAIN' } }],
+                  category: [{ $: { 'android:name': 'android.intent.category.LAUNCHER' } }],
+                },
+              ],
+            },
+          ],
+        },
+      ],
+    },
+  };
+}
+
+function appLinkFilter(result: ReturnType<typeof manifest>): Element {
+  const activity = (result.manifest.application[0]!.activity as Element[])[0]!;
+  const filters = activity['intent-filter'] as Element[];
+  return filters.find((filter) => filter.$?.['android:autoVerify'] === 'true')!;
+}
+
+describe('the verified link filter', () => {
+  it('claims the host and blocks the payment page first, once however often it runs', () => {
+    const result = manifest();
+    addAppLinkFilter(result, { host: HOST, excludedPathPrefixes: [PAY] });
+    addAppLinkFilter(result, { host: HOST, excludedPathPrefixes: [PAY] });
+    expect(checkAppLinks(result, HOST, PAY)).toEqual([]);
+    const activity = (result.manifest.application[0]!.activity as Element[])[0]!;
+    expect(activity['intent-filter']).toHaveLength(2);
+    expect(checkAppLinks(result, 'shop.korvane.com', PAY)).toEqual([
+      'no android:autoVerify="true" filter for shop.korvane.com',
+    ]);
+  });
+
+  it.each([
+    [
+      'a plain path beside the groups',
+      (filter: Element) => (filter.data as Element[]).push({ $: { 'android:pathPrefix': '/' } }),
+      'the filter has a path outside its uri-relative-filter-groups',
+    ],
+    [
+      'the allowing group before the blocking one',
+      (filter: Element) => (filter['uri-relative-filter-group'] as Element[]).reverse(),
+      `on Android 15+ the filter claims ${PAY}`,
+    ],
+    [
+      'http besides https',
+      (filter: Element) =>
+        (filter.data as Element[]).push({ $: { 'android:scheme': 'http', 'android:host': HOST } }),
+      'the filter claims http:',
+    ],
+    [
+      'no BROWSABLE category',
+      (filter: Element) => (filter.category as Element[]).pop(),
+      'the filter lacks android.intent.category.BROWSABLE',
+    ],
+  ])('is rejected by the check with %s', (_case, spoil, problem) => {
+    const result = manifest();
+    addAppLinkFilter(result, { host: HOST, excludedPathPrefixes: [PAY] });
+    spoil(appLinkFilter(result));
+    expect(checkAppLinks(result, HOST, PAY)).toContain(problem);
+  });
+});

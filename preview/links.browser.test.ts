@@ -1,0 +1,129 @@
+/**
+ * Links into the app, end to end in real Chromium through the preview: a link
+ * the app is started with (cold) and one that reaches it while it runs (warm),
+ * as another app would hand them over.
+ */
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { Browser, Frame } from 'playwright-core';
+
+import { buildSettingsFromEnv } from '../src/app/buildSettings';
+import { launchPreviewBrowser, Preview, type PreviewOptions } from './driver';
+import { buildWeb } from './webBuild';
+
+jest.setTimeout(60_000);
+
+const settings = buildSettingsFromEnv({});
+const appOrigin = `https://${settings.appHost}`;
+const homeUrl = `${appOrigin}/websites/#/`;
+const ORDER_PAGE = `${appOrigin}/websites/pages/two.html`;
+const PAY_PAGE = `${appOrigin}/velto/pay.html?order=1001`;
+const FOREIGN_PAGE = 'https://www.example.org/guide';
+
+let browser: Browser;
+let webBuildDir: string;
+let buildRoot: string;
+const opened: Preview[] = [];
+
+beforeAll(async () => {
+  buildRoot = await mkdtemp(join(tmpdir(), 'korvane-links-build-'));
+  [webBuildDir, browser] = await Promise.all([
+    buildWeb(settings, { quiet: true, outputDir: join(buildRoot, 'web') }),
+    launchPreviewBrowser({ headless: true }),
+  ]);
+}, 240_000);
+
+afterAll(async () => {
+  await browser?.close();
+  if (buildRoot !== undefined) await rm(buildRoot, { recursive: true, force: true });
+});
+
+afterEach(async () => {
+  while (opened.length > 0) await opened.pop()?.close();
+});
+
+async function openApp(options: Partial<PreviewOptions> = {}): Promise<Preview> {
+  const cacheDir = await mkdtemp(join(tmpdir(), 'korvane-links-cache-'));
+  const preview = await Preview.open({ browser, settings, webBuildDir, cacheDir, ...options });
+  opened.push(preview);
+  return preview;
+}
+
+async function revealed(preview: Preview): Promise<Frame> {
+  await preview.page.getByTestId('brand-screen').waitFor({ state: 'hidden' });
+  const frame = preview.browserFrame();
+  if (frame === null) throw new Error('no embedded browser');
+  return frame;
+}
+
+async function launched(preview: Preview, url: string): Promise<void> {
+  await preview.until(() => preview.launches.includes(url), `a launch of ${url}`);
+  await preview.page
+    .getByTestId('preview-trace')
+    .filter({ hasText: `opened outside: ${url}` })
+    .waitFor();
+}
+
+describe('a link that starts the app', () => {
+  it('opens an app page under the brand screen, which never shows the start page', async () => {
+    const preview = await openApp({ initialLink: ORDER_PAGE, firstLoadDelayMs: 500 });
+    const frame = await revealed(preview);
+    await frame.locator('h1', { hasText: 'Order 1001' }).waitFor();
+    expect(frame.url()).toBe(ORDER_PAGE);
+    // The first page that finished loading, and so the one the reveal waited for.
+    expect(preview.loadStops[0]?.url).toBe(ORDER_PAGE);
+    expect(preview.launches).toEqual([]);
+  });
+
+  it('hands the payment page outside and starts on the start page', async () => {
+    const preview = await openApp({ initialLink: PAY_PAGE });
+    const frame = await revealed(preview);
+    await launched(preview, PAY_PAGE);
+    await frame.locator('h1', { hasText: 'Your websites' }).waitFor();
+    expect(frame.url()).toBe(homeUrl);
+  });
+});
+
+describe('a link that reaches the running app', () => {
+  let preview: Preview;
+  let frame: Frame;
+  beforeAll(async () => {
+    preview = await Preview.open({
+      browser,
+      settings,
+      webBuildDir,
+      cacheDir: await mkdtemp(join(tmpdir(), 'korvane-links-cache-')),
+    });
+    frame = await revealed(preview);
+  }, 60_000);
+  afterAll(async () => {
+    await preview?.close();
+  });
+
+  it.each([
+    ['the payment page', PAY_PAGE],
+    ['a foreign address', FOREIGN_PAGE],
+  ])('hands %s outside and keeps the page', async (_name, url) => {
+    const before = preview.launches.length;
+    await preview.openLink(url);
+    await launched(preview, url);
+    expect(preview.launches.slice(before)).toEqual([url]);
+    expect(frame.url()).toBe(homeUrl);
+  });
+
+  it('loads an app page, over https even when the link says http', async () => {
+    await preview.openLink(ORDER_PAGE.replace('https:', 'http:'));
+    await frame.locator('h1', { hasText: 'Order 1001' }).waitFor();
+    expect(frame.url()).toBe(ORDER_PAGE);
+    expect(await preview.page.getByTestId('brand-screen').count()).toBe(0);
+  });
+
+  it('takes a link typed into the stand-in Link key', async () => {
+    preview.page.once('dialog', (dialog) => void dialog.accept(homeUrl));
+    await preview.page.getByTestId('preview-open-link').click();
+    await frame.locator('h1', { hasText: 'Your websites' }).waitFor();
+    expect(frame.url()).toBe(homeUrl);
+  });
+});

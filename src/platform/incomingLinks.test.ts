@@ -1,0 +1,47 @@
+import { Linking } from 'react-native';
+
+import { listenForIncomingLinks } from './incomingLinks';
+
+type UrlListener = (event: { url: string }) => void;
+
+function fakeLinking(initial: Promise<string | null>) {
+  const listeners: UrlListener[] = [];
+  const remove = jest.fn();
+  jest.spyOn(Linking, 'getInitialURL').mockReturnValue(initial);
+  jest.spyOn(Linking, 'addEventListener').mockImplementation(((
+    _type: string,
+    listener: UrlListener,
+  ) => {
+    listeners.push(listener);
+    return { remove };
+  }) as unknown as typeof Linking.addEventListener);
+  return { send: (url: string) => listeners.forEach((listener) => listener({ url })), remove };
+}
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('listenForIncomingLinks', () => {
+  it('delivers the start link, then each later one, until unsubscribed', async () => {
+    const linking = fakeLinking(Promise.resolve('https://a.example/start'));
+    const seen: string[] = [];
+    const stop = listenForIncomingLinks((url) => seen.push(url));
+    await Promise.resolve();
+    linking.send('https://a.example/later');
+    stop();
+    linking.send('https://a.example/after');
+    expect(seen).toEqual(['https://a.example/start', 'https://a.example/later']);
+    expect(linking.remove).toHaveBeenCalledTimes(1);
+  });
+
+  it('drops a start link that is read after unsubscribing, and one that cannot be read', async () => {
+    let answer!: (url: string | null) => void;
+    fakeLinking(new Promise((resolve) => (answer = resolve)));
+    const seen: string[] = [];
+    listenForIncomingLinks((url) => seen.push(url))();
+    answer('https://a.example/late');
+    fakeLinking(Promise.reject(new Error('no activity')));
+    listenForIncomingLinks((url) => seen.push(url));
+    await new Promise((done) => setTimeout(done, 0));
+    expect(seen).toEqual([]);
+  });
+});

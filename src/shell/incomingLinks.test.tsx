@@ -1,0 +1,101 @@
+import { act, render, screen } from '@testing-library/react-native';
+
+import { appOrigin, homeUrl, payPagePath } from '../app/settings';
+import { latestMemoryBrowser, resetMemoryBrowsers } from '../browser/memoryBrowser';
+import { listenForIncomingLinks } from '../platform/incomingLinks';
+import { openOutside } from '../platform/launcher';
+import { BuilderHome } from './BuilderHome';
+import { REVEAL_DELAY_MS } from './builderHomeState';
+
+jest.mock('../platform/launcher', () => ({ openOutside: jest.fn(() => Promise.resolve()) }));
+jest.mock('../platform/incomingLinks', () => ({ listenForIncomingLinks: jest.fn() }));
+
+const launched = jest.mocked(openOutside);
+const listen = jest.mocked(listenForIncomingLinks);
+const order = `${appOrigin}/websites/#/orders/42`;
+let deliver: (url: string) => void;
+let stopListening: jest.Mock;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  resetMemoryBrowsers();
+  launched.mockClear();
+  stopListening = jest.fn();
+  listen.mockReset().mockImplementation((handler) => {
+    deliver = handler;
+    return stopListening;
+  });
+});
+afterEach(() => jest.useRealTimers());
+
+/** Lets the policy's promise settle. */
+async function link(url: string): Promise<void> {
+  await act(async () => deliver(url));
+}
+
+function loads(): string[] {
+  return latestMemoryBrowser().calls.flatMap((call) => (call.op === 'loadUrl' ? [call.url] : []));
+}
+
+describe('links into the app', () => {
+  it('on a cold start, starts on homeUrl and loads the link under the brand screen', async () => {
+    render(<BuilderHome />);
+    await link(order);
+    const browser = latestMemoryBrowser();
+    expect(browser.props.initialUrl).toBe(homeUrl);
+    expect(loads()).toEqual([]);
+    act(() => browser.create());
+    // Created is not started: the native view may not hold a browser yet.
+    expect(loads()).toEqual([]);
+    act(() => browser.loadStart(homeUrl));
+    expect(loads()).toEqual([order]);
+    expect(screen.getByTestId('brand-screen')).toBeTruthy();
+    act(() => {
+      browser.loadStart(order);
+      browser.loadStop(order);
+      jest.advanceTimersByTime(REVEAL_DELAY_MS);
+    });
+    expect(screen.queryByTestId('brand-screen')).toBeNull();
+  });
+
+  it('loads only the newest of the links that came before the browser, and not homeUrl again', async () => {
+    render(<BuilderHome />);
+    await link(`${appOrigin}/websites/#/older`);
+    await link(order);
+    act(() => {
+      latestMemoryBrowser().create();
+      latestMemoryBrowser().loadStart(homeUrl);
+    });
+    expect(loads()).toEqual([order]);
+
+    render(<BuilderHome />);
+    act(() => latestMemoryBrowser().create());
+    await link(homeUrl);
+    act(() => latestMemoryBrowser().loadStart(homeUrl));
+    expect(loads()).toEqual([]);
+  });
+
+  it('while running, loads an app page and hands the rest outside, keeping the page', async () => {
+    render(<BuilderHome />);
+    act(() => {
+      latestMemoryBrowser().create();
+      latestMemoryBrowser().loadStart(homeUrl);
+    });
+    await link(`http://${new URL(appOrigin).host}/websites/#/x`);
+    await link(`${appOrigin}${payPagePath}?order=42`);
+    await link('https://example.org/');
+    await link('javascript:alert(1)');
+    expect(loads()).toEqual([`${appOrigin}/websites/#/x`]);
+    expect(launched.mock.calls).toEqual([
+      [`${appOrigin}${payPagePath}?order=42`],
+      ['https://example.org/'],
+    ]);
+  });
+
+  it('stops listening when the screen goes', () => {
+    const { unmount } = render(<BuilderHome />);
+    expect(stopListening).not.toHaveBeenCalled();
+    unmount();
+    expect(stopListening).toHaveBeenCalledTimes(1);
+  });
+});
