@@ -5,10 +5,11 @@
  *
  * Two kinds of state, kept apart by name:
  * - `RenderState`: what the screen draws (the reveal, the progress, the offline
- *   text, the notice). Changing it rebuilds the screen.
+ *   text, the notice, which browser view). Changing it rebuilds the screen.
  * - the fields of `BuilderHomeState` itself: what only the handlers read (the
  *   browser controller, whether the current load failed, the armed back press,
- *   whether the screen is mounted). Changing them rebuilds nothing.
+ *   whether the screen is mounted, what the browser lacks). Changing them
+ *   rebuilds nothing.
  */
 import { homeUrl } from '../app/settings';
 import {
