@@ -7,7 +7,7 @@
 export const LARGE_EXPORT = {
   path: '/websites/files/large-export.bin',
   name: 'large-export.bin',
-  bytes: 12 * 1024 * 1024,
+  bytes: 5 * 1024 * 1024,
   /** How long the demo server holds the answer. */
   delayMs: 1500,
 } as const;

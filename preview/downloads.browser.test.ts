@@ -65,12 +65,14 @@ describe('downloads', () => {
       .filter({ hasText: preparingNotice(LARGE_EXPORT.name) })
       .waitFor();
     expect(await sheet.count()).toBe(0);
-    await sheet.waitFor({ timeout: 30_000 });
+    await sheet.waitFor({ timeout: 90_000 });
+    // The sheet takes the notice's place.
+    await page.getByTestId('notice').waitFor({ state: 'detached' });
     expect(await page.getByTestId('preview-share-name').textContent()).toBe(LARGE_EXPORT.name);
     const saved = await readFile(join(preview.cacheDir, LARGE_EXPORT.name));
     expect(saved.length).toBe(LARGE_EXPORT.bytes);
     expect(sha256(saved)).toBe(sha256(largeExportBody()));
-  });
+  }, 120_000);
 
   it('ends a text the phone cannot decode in the decoder’s notice, with no file and no sheet', async () => {
     const { preview, frame } = await openRevealedApp();

@@ -23,10 +23,11 @@ function browserWithHandlers() {
   } as unknown as BrowserViewProps;
   const browser = new MemoryBrowser({ current: props });
   const toast = jest.fn();
-  registerDownloadHandlers(browser.controller, toast);
+  const dismissNotice = jest.fn();
+  registerDownloadHandlers(browser.controller, toast, dismissNotice);
   const send = (handler: string, args: unknown[]) =>
     browser.postMessage(encodeBridgeCall(handler, args), APP_PAGE);
-  return { browser, toast, send };
+  return { browser, toast, dismissNotice, send };
 }
 
 /** A share sheet that stays open until the test closes it. */
@@ -91,8 +92,8 @@ describe('the notice that a file is on its way', () => {
   beforeEach(() => jest.useFakeTimers());
   const PREPARING = preparingNotice('report.pdf');
 
-  it('shows once when a download has not reached its share sheet a second after it started', async () => {
-    const { send, toast } = browserWithHandlers();
+  it('shows once when a download has not reached its share sheet a second after it started, until the sheet opens', async () => {
+    const { send, toast, dismissNotice } = browserWithHandlers();
     await send('korSaveStarted', ['report.pdf', 'p-1']);
     await jest.advanceTimersByTimeAsync(PREPARING_NOTICE_AFTER_MS - 1);
     expect(toast).not.toHaveBeenCalled();
@@ -103,6 +104,7 @@ describe('the notice that a file is on its way', () => {
     await jest.advanceTimersByTimeAsync(5000);
     expect(toast.mock.calls).toEqual([[PREPARING]]);
     expect(fakeShares.map((share) => share.subject)).toEqual(['report.pdf']);
+    expect(dismissNotice.mock.calls).toEqual([[PREPARING]]);
   });
 
   it.each<[string, [string, unknown[]], string[]]>([
@@ -114,12 +116,13 @@ describe('the notice that a file is on its way', () => {
       [`${SAVE_FAILED_PREFIX}invalid Base64: its length 3 is not a multiple of 4.`],
     ],
   ])('does not show for %s within the second', async (_case, [handler, args], notices) => {
-    const { send, toast } = browserWithHandlers();
+    const { send, toast, dismissNotice } = browserWithHandlers();
     await send('korSaveStarted', ['report.pdf', 'p-1']);
     await jest.advanceTimersByTimeAsync(PREPARING_NOTICE_AFTER_MS / 2);
     await send(handler, args);
     await jest.advanceTimersByTimeAsync(5000);
     expect(toast.mock.calls).toEqual(notices.map((notice) => [notice]));
+    expect(dismissNotice).not.toHaveBeenCalled();
   });
 
   it('shows for a file waiting behind another share sheet, and only for that one', async () => {

@@ -24,35 +24,50 @@ const MAX_PENDING = 32;
  * The time counts from "korSaveStarted", which the page sends when it takes a
  * link over: most of the wait for a large file is its fetch and reading in
  * the page, before "korSave" exists. A download whose start was not announced
- * counts from its "korSave". The share sheet covers a notice that is showing;
- * a failure notice replaces it.
+ * counts from its "korSave". The share sheet takes the notice's place (it is
+ * taken off when the sheet opens, so it does not outlast a quick share); a
+ * failure notice replaces it.
  */
-function preparingNotices(toast: (message: string) => void) {
-  // By download id; null once the notice was shown.
-  const pending = new Map<unknown, ReturnType<typeof setTimeout> | null>();
-  const end = (key: unknown): void => {
-    const timer = pending.get(key);
-    if (timer !== undefined && timer !== null) clearTimeout(timer);
+function preparingNotices(toast: (message: string) => void, dismiss: (message: string) => void) {
+  // By download id; the timer is null once the notice was shown.
+  const pending = new Map<
+    unknown,
+    { timer: ReturnType<typeof setTimeout> | null; notice: string }
+  >();
+  const end = (key: unknown, options: { atShareSheet?: boolean } = {}): void => {
+    const entry = pending.get(key);
+    if (entry === undefined) return;
     pending.delete(key);
+    if (entry.timer !== null) clearTimeout(entry.timer);
+    else if (options.atShareSheet === true) dismiss(entry.notice);
   };
   const start = (key: unknown, name: unknown): void => {
     if (pending.has(key)) return;
     const fileName = safeName(name === undefined ? DEFAULT_FILE_NAME : argumentText(name));
-    const timer = setTimeout(() => {
-      pending.set(key, null);
-      toast(preparingNotice(fileName));
+    const entry = {
+      timer: null as ReturnType<typeof setTimeout> | null,
+      notice: preparingNotice(fileName),
+    };
+    entry.timer = setTimeout(() => {
+      entry.timer = null;
+      toast(entry.notice);
     }, PREPARING_NOTICE_AFTER_MS);
-    pending.set(key, timer);
+    pending.set(key, entry);
     if (pending.size > MAX_PENDING) end(pending.keys().next().value);
   };
   return { start, end };
 }
 
+/**
+ * Registers "korSaveStarted", "korSave" and "korSaveFailed". `toast` shows a
+ * notice; `dismissNotice` takes one off early if it still shows.
+ */
 export function registerDownloadHandlers(
   controller: BrowserController,
   toast: (message: string) => void,
+  dismissNotice: (message: string) => void = () => {},
 ): void {
-  const preparing = preparingNotices(toast);
+  const preparing = preparingNotices(toast, dismissNotice);
   // Ids come from the page as text; anything else names no download.
   const idOf = (value: unknown): unknown => (typeof value === 'string' ? value : {});
 
@@ -73,7 +88,7 @@ export function registerDownloadHandlers(
         preparing.end(id);
         toast(message);
       },
-      { onShareSheet: () => preparing.end(id) },
+      { onShareSheet: () => preparing.end(id, { atShareSheet: true }) },
     );
     return true;
   });

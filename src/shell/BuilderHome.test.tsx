@@ -217,6 +217,16 @@ describe('notices', () => {
     expect(screen.queryByTestId('notice')).toBeNull();
   });
 
+  it('takes a notice off early only while it is still the one on screen', () => {
+    const home = new BuilderHomeState();
+    home.mount();
+    home.toast('Preparing a.pdf…');
+    home.dismissNotice('Preparing b.pdf…');
+    expect(home.getRenderState().notice?.message).toBe('Preparing a.pdf…');
+    home.dismissNotice('Preparing a.pdf…');
+    expect(home.getRenderState().notice).toBeNull();
+  });
+
   it('does nothing once the screen is gone', () => {
     const home = new BuilderHomeState();
     const unmount = home.mount();

@@ -164,10 +164,15 @@ export class BuilderHomeState {
     });
   };
 
+  /** Takes the notice off the screen early, if it is still the one saying `message`. */
+  readonly dismissNotice = (message: string): void => {
+    if (this.render.notice?.message === message) this.rebuild({ notice: null });
+  };
+
   readonly events: BrowserEvents = {
     onCreated: (controller) => {
       this.controller = controller;
-      registerDownloadHandlers(controller, this.toast);
+      registerDownloadHandlers(controller, this.toast, this.dismissNotice);
       registerShareHandler(controller);
     },
     onLoadStart: () => {
