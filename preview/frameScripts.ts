@@ -100,8 +100,15 @@ export function frameInitScript(): string {
     }
   }
 
-  const geolocation = navigator.geolocation;
-  if (geolocation) {
+  // On the prototype and fixed, as getUserMedia above: Chromium's geolocation
+  // grant covers the whole tab while a granted call is under way.
+  const geoPrototype = window.Geolocation && Geolocation.prototype;
+  if (geoPrototype && typeof geoPrototype.getCurrentPosition === 'function') {
+    const originals = {
+      getCurrentPosition: geoPrototype.getCurrentPosition,
+      watchPosition: geoPrototype.watchPosition,
+      clearWatch: geoPrototype.clearWatch,
+    };
     // What a refused page meets: the API's own "permission denied" error.
     const refusal = () => ({
       code: 1,
@@ -110,12 +117,19 @@ export function frameInitScript(): string {
       POSITION_UNAVAILABLE: 2,
       TIMEOUT: 3,
     });
-    const asked = (method) => {
-      const original = geolocation[method].bind(geolocation);
-      return function (success, failure, options) {
+    // A watch's id is given at once, before the app has answered; it stands
+    // for Chromium's own id once there is one (null until then).
+    const watches = new Map();
+    let lastWatch = 0;
+    const asked = (method) =>
+      function (success, failure, options) {
+        const geolocation = this;
+        const watch = method === 'watchPosition' ? ++lastWatch : undefined;
+        if (watch !== undefined) watches.set(watch, null);
         const resources = [${JSON.stringify(PermissionResource.GEOLOCATION)}];
         Promise.resolve(call({ op: 'permission', resources })).then((granted) => {
           if (granted !== true) {
+            if (watch !== undefined) watches.delete(watch);
             if (typeof failure === 'function') failure(refusal());
             return;
           }
@@ -124,7 +138,10 @@ export function frameInitScript(): string {
             if (!settled) call({ op: 'permissionSettled' });
             settled = true;
           };
-          original(
+          // Cleared while the app was asked: nothing to start.
+          if (watch !== undefined && !watches.has(watch)) return settle();
+          const real = originals[method].call(
+            geolocation,
             (position) => {
               settle();
               success(position);
@@ -135,18 +152,22 @@ export function frameInitScript(): string {
             },
             options,
           );
+          if (watch !== undefined) watches.set(watch, real);
         });
-        // The real watch id comes only after the app's answer; clearing this one does nothing.
-        return 0;
+        return watch;
       };
-    };
-    for (const method of ['getCurrentPosition', 'watchPosition']) {
-      Object.defineProperty(geolocation, method, {
-        configurable: true,
-        writable: true,
-        value: asked(method),
-      });
-    }
+    const fixed = { configurable: false, writable: false };
+    Object.defineProperty(geoPrototype, 'getCurrentPosition', { ...fixed, value: asked('getCurrentPosition') });
+    Object.defineProperty(geoPrototype, 'watchPosition', { ...fixed, value: asked('watchPosition') });
+    Object.defineProperty(geoPrototype, 'clearWatch', {
+      ...fixed,
+      value: function clearWatch(watch) {
+        if (!watches.has(watch)) return;
+        const real = watches.get(watch);
+        watches.delete(watch);
+        if (real !== null) originals.clearWatch.call(this, real);
+      },
+    });
   }
 
   const browserSchemes = ${JSON.stringify(BROWSER_SCHEMES)};

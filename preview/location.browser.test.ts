@@ -88,9 +88,72 @@ describe('location', () => {
     expect(await prompt(preview).count()).toBe(0);
   });
 
+  it('never reaches a foreign frame, even while the app page holds a grant', async () => {
+    const { preview, app } = await openRevealedApp();
+    const widget = preview.page.frames().find((frame) => frame.url().startsWith(FOREIGN_ORIGIN));
+    if (widget === undefined) throw new Error('no widget frame');
+    // Chromium's own geolocation, as a hostile frame would call it, over and over.
+    await widget.evaluate(() => {
+      const state = { got: 0, tries: 0, stop: false };
+      (window as unknown as { hammer: typeof state }).hammer = state;
+      const real = Object.getPrototypeOf(navigator.geolocation) as Geolocation;
+      const again = () => {
+        real.getCurrentPosition.call(
+          navigator.geolocation,
+          () => {
+            state.got += 1;
+          },
+          () => {},
+          { timeout: 1000 },
+        );
+        state.tries += 1;
+        if (!state.stop) setTimeout(again, 0);
+      };
+      again();
+    });
+    await app.click('#ask-location');
+    await preview.page.getByTestId('preview-permission-allow').click();
+    for (let round = 0; round < 5; round += 1) {
+      await result(app, '#location-result', LOCATED);
+      await app.evaluate(() => {
+        document.getElementById('location-result')!.textContent = '';
+      });
+      await app.click('#ask-location');
+    }
+    await result(app, '#location-result', LOCATED);
+    const hammer = await widget.evaluate(() => {
+      const state = (window as unknown as { hammer: { got: number; tries: number; stop: boolean } })
+        .hammer;
+      state.stop = true;
+      return { got: state.got, tries: state.tries };
+    });
+    expect(hammer.tries).toBeGreaterThan(20);
+    expect(hammer.got).toBe(0);
+  });
+
+  it('stops a watch the page clears before the app has answered', async () => {
+    const { preview, app } = await openRevealedApp();
+    const id = await app.evaluate(() => {
+      const state = { positions: 0 };
+      (window as unknown as { watch: typeof state }).watch = state;
+      const id = navigator.geolocation.watchPosition(() => {
+        state.positions += 1;
+      });
+      navigator.geolocation.clearWatch(id);
+      return id;
+    });
+    expect(id).toBeGreaterThan(0);
+    await preview.page.getByTestId('preview-permission-allow').click();
+    await app.click('#ask-location');
+    await result(app, '#location-result', LOCATED);
+    expect(
+      await app.evaluate(() => (window as unknown as { watch: { positions: number } }).watch),
+    ).toEqual({ positions: 0 });
+  });
+
   it('lets no page reach the position around the app', async () => {
-    const { app } = await openRevealedApp();
-    const bypass = await app.evaluate(
+    const { preview, app } = await openRevealedApp();
+    const bypass = app.evaluate(
       () =>
         new Promise<string>((resolve) =>
           Object.getPrototypeOf(navigator.geolocation).getCurrentPosition.call(
@@ -101,6 +164,9 @@ describe('location', () => {
           ),
         ),
     );
-    expect(bypass).toBe(REFUSED);
+    // Even the prototype's own function asks the app, which asks the person.
+    await prompt(preview).waitFor();
+    await preview.page.getByTestId('preview-permission-deny').click();
+    expect(await bypass).toBe(REFUSED);
   });
 });
