@@ -12,7 +12,8 @@ module.exports = {
     {
       displayName: 'browser',
       testEnvironment: 'node',
-      globalSetup: '<rootDir>/scripts/chromiumGlobalSetup.ts',
+      globalSetup: '<rootDir>/preview/testRunSetup.ts',
+      globalTeardown: '<rootDir>/preview/testRunTeardown.ts',
       // Before any test file loads playwright-core.
       setupFiles: ['<rootDir>/preview/disposeSymbols.ts'],
       testMatch: ['<rootDir>/{src,modules,preview}/**/*.browser.test.ts'],

@@ -4,7 +4,7 @@
  * the real app host.
  */
 
-import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -15,7 +15,7 @@ import { buildSettingsFromEnv } from '../src/app/buildSettings';
 import { encodeBridgeCall } from '../src/browser/bridge';
 import { DEMO_SITE_DIR, FOREIGN_ORIGIN, launchPreviewBrowser, Preview } from './driver';
 import { FRAME_BINDING, HOST_BINDING } from '../src/platform/web/previewProtocol';
-import { buildWeb } from './webBuild';
+import { webBuildForTests } from './webBuild';
 
 jest.setTimeout(60_000);
 
@@ -31,20 +31,16 @@ let browser: Browser;
 let webBuildDir: string;
 const opened: Preview[] = [];
 
-let buildRoot: string;
-
 beforeAll(async () => {
   // A build of this run's own, so runs side by side never share one.
-  buildRoot = await mkdtemp(join(tmpdir(), 'korvane-preview-build-'));
   [webBuildDir, browser] = await Promise.all([
-    buildWeb(settings, { quiet: true, outputDir: join(buildRoot, 'web') }),
+    webBuildForTests(settings),
     launchPreviewBrowser({ headless: true }),
   ]);
 }, 240_000);
 
 afterAll(async () => {
   await browser?.close();
-  if (buildRoot !== undefined) await rm(buildRoot, { recursive: true, force: true });
 });
 
 async function openApp(options: { firstLoadDelayMs?: number } = {}): Promise<Preview> {

@@ -3,7 +3,7 @@
  * handlers and save path, with the demo web app's files.
  */
 import { createHash } from 'node:crypto';
-import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -14,7 +14,7 @@ import { preparingNotice, SAVE_FAILED_PREFIX } from '../src/app/texts';
 import { BRIDGE_OBJECT_NAME, encodeBridgeCall } from '../src/browser/bridge';
 import { LARGE_EXPORT, largeExportBody } from './demoFiles';
 import { launchPreviewBrowser, Preview } from './driver';
-import { buildWeb } from './webBuild';
+import { webBuildForTests } from './webBuild';
 
 jest.setTimeout(60_000);
 
@@ -22,20 +22,17 @@ const settings = buildSettingsFromEnv({});
 
 let browser: Browser;
 let webBuildDir: string;
-let buildRoot: string;
 let preview: Preview | null = null;
 
 beforeAll(async () => {
-  buildRoot = await mkdtemp(join(tmpdir(), 'korvane-preview-build-'));
   [webBuildDir, browser] = await Promise.all([
-    buildWeb(settings, { quiet: true, outputDir: join(buildRoot, 'web') }),
+    webBuildForTests(settings),
     launchPreviewBrowser({ headless: true }),
   ]);
 }, 240_000);
 
 afterAll(async () => {
   await browser?.close();
-  if (buildRoot !== undefined) await rm(buildRoot, { recursive: true, force: true });
 });
 
 afterEach(async () => {

@@ -3,7 +3,7 @@
  * the app is started with (cold) and one that reaches it while it runs (warm),
  * as another app would hand them over.
  */
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -11,7 +11,7 @@ import type { Browser, Frame } from 'playwright-core';
 
 import { buildSettingsFromEnv } from '../src/app/buildSettings';
 import { launchPreviewBrowser, Preview, type PreviewOptions } from './driver';
-import { buildWeb } from './webBuild';
+import { webBuildForTests } from './webBuild';
 
 jest.setTimeout(60_000);
 
@@ -24,20 +24,17 @@ const FOREIGN_PAGE = 'https://www.example.org/guide';
 
 let browser: Browser;
 let webBuildDir: string;
-let buildRoot: string;
 const opened: Preview[] = [];
 
 beforeAll(async () => {
-  buildRoot = await mkdtemp(join(tmpdir(), 'korvane-links-build-'));
   [webBuildDir, browser] = await Promise.all([
-    buildWeb(settings, { quiet: true, outputDir: join(buildRoot, 'web') }),
+    webBuildForTests(settings),
     launchPreviewBrowser({ headless: true }),
   ]);
 }, 240_000);
 
 afterAll(async () => {
   await browser?.close();
-  if (buildRoot !== undefined) await rm(buildRoot, { recursive: true, force: true });
 });
 
 afterEach(async () => {

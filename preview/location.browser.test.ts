@@ -3,7 +3,7 @@
  * own permission policy answers them, the stand-in system prompt asks the
  * person, and only a granted page reaches Chromium's geolocation.
  */
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -11,7 +11,7 @@ import type { Browser, Frame } from 'playwright-core';
 
 import { buildSettingsFromEnv } from '../src/app/buildSettings';
 import { FOREIGN_ORIGIN, launchPreviewBrowser, Preview, PREVIEW_POSITION } from './driver';
-import { buildWeb } from './webBuild';
+import { webBuildForTests } from './webBuild';
 
 jest.setTimeout(60_000);
 
@@ -23,20 +23,17 @@ const REFUSED = 'refused: 1';
 
 let browser: Browser;
 let webBuildDir: string;
-let buildRoot: string;
 const opened: Preview[] = [];
 
 beforeAll(async () => {
-  buildRoot = await mkdtemp(join(tmpdir(), 'korvane-location-build-'));
   [webBuildDir, browser] = await Promise.all([
-    buildWeb(settings, { quiet: true, outputDir: join(buildRoot, 'web') }),
+    webBuildForTests(settings),
     launchPreviewBrowser({ headless: true }),
   ]);
 }, 240_000);
 
 afterAll(async () => {
   await browser?.close();
-  if (buildRoot !== undefined) await rm(buildRoot, { recursive: true, force: true });
 });
 
 afterEach(async () => {

@@ -11,7 +11,7 @@ import type { Browser, Frame } from 'playwright-core';
 
 import { buildSettingsFromEnv } from '../src/app/buildSettings';
 import { launchPreviewBrowser, Preview } from './driver';
-import { buildWeb } from './webBuild';
+import { webBuildForTests } from './webBuild';
 
 jest.setTimeout(60_000);
 
@@ -27,7 +27,7 @@ beforeAll(async () => {
   buildRoot = await mkdtemp(join(tmpdir(), 'korvane-preview-build-'));
   let webBuildDir: string;
   [webBuildDir, browser] = await Promise.all([
-    buildWeb(settings, { quiet: true, outputDir: join(buildRoot, 'web') }),
+    webBuildForTests(settings),
     launchPreviewBrowser({ headless: true }),
   ]);
   preview = await Preview.open({

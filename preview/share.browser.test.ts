@@ -3,7 +3,7 @@
  * preview: the share page script, the page bridge, the app's share handler
  * and the stand-in share sheet.
  */
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { mkdtemp, readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -13,7 +13,7 @@ import { buildSettingsFromEnv } from '../src/app/buildSettings';
 import { encodeBridgeCall } from '../src/browser/bridge';
 import { FRAME_BINDING } from '../src/platform/web/previewProtocol';
 import { DEMO_SITE_DIR, FOREIGN_ORIGIN, launchPreviewBrowser, Preview } from './driver';
-import { buildWeb } from './webBuild';
+import { webBuildForTests } from './webBuild';
 
 jest.setTimeout(60_000);
 
@@ -22,20 +22,17 @@ const shopUrl = `https://asha-designs.${settings.makerDomain}/`;
 
 let browser: Browser;
 let webBuildDir: string;
-let buildRoot: string;
 let preview: Preview | null = null;
 
 beforeAll(async () => {
-  buildRoot = await mkdtemp(join(tmpdir(), 'korvane-preview-build-'));
   [webBuildDir, browser] = await Promise.all([
-    buildWeb(settings, { quiet: true, outputDir: join(buildRoot, 'web') }),
+    webBuildForTests(settings),
     launchPreviewBrowser({ headless: true }),
   ]);
 }, 240_000);
 
 afterAll(async () => {
   await browser?.close();
-  if (buildRoot !== undefined) await rm(buildRoot, { recursive: true, force: true });
 });
 
 afterEach(async () => {

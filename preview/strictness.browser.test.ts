@@ -3,7 +3,7 @@
  * meet in the preview what they would meet in the phone's browser, so the
  * end-to-end tests can catch what the phone would show.
  */
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -19,7 +19,7 @@ import {
   PREVIEW_ORIGIN,
   REDIRECT_PATH,
 } from './driver';
-import { buildWeb } from './webBuild';
+import { webBuildForTests } from './webBuild';
 
 jest.setTimeout(60_000);
 
@@ -31,20 +31,17 @@ const foreignPage = `${FOREIGN_ORIGIN}/mic.html`;
 
 let browser: Browser;
 let webBuildDir: string;
-let buildRoot: string;
 let preview: Preview | null = null;
 
 beforeAll(async () => {
-  buildRoot = await mkdtemp(join(tmpdir(), 'korvane-preview-build-'));
   [webBuildDir, browser] = await Promise.all([
-    buildWeb(settings, { quiet: true, outputDir: join(buildRoot, 'web') }),
+    webBuildForTests(settings),
     launchPreviewBrowser({ headless: true }),
   ]);
 }, 240_000);
 
 afterAll(async () => {
   await browser?.close();
-  if (buildRoot !== undefined) await rm(buildRoot, { recursive: true, force: true });
 });
 
 afterEach(async () => {

@@ -5,6 +5,8 @@
  */
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
+import { mkdir, mkdtemp, readFile, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import type { BuildSettings } from '../src/app/buildSettings';
@@ -65,4 +67,47 @@ export function buildWeb(
       else fail(new Error(`expo export failed (exit ${code}):\n${output.slice(-4000)}`));
     });
   });
+}
+
+/**
+ * The web build the browser test files share within one run. The files run
+ * side by side in several workers; the first to ask builds, the others wait
+ * for its build, so a run makes one build per app host instead of one per
+ * file (each is a full Metro build: several at once starve a busy machine).
+ * The run's folder comes from the tests' global setup (KORVANE_TEST_BUILDS);
+ * without it, each caller builds its own.
+ */
+export async function webBuildForTests(settings: BuildSettings): Promise<string> {
+  const root = process.env.KORVANE_TEST_BUILDS;
+  if (root === undefined || root === '') {
+    const own = await mkdtemp(join(tmpdir(), 'korvane-test-build-'));
+    return buildWeb(settings, { quiet: true, outputDir: join(own, 'web') });
+  }
+  const outputDir = join(root, `web-${settings.appHost}`);
+  // Making a folder is atomic: exactly one caller gets to build.
+  const claim = `${outputDir}.claim`;
+  const done = join(claim, 'done');
+  const failed = join(claim, 'failed');
+  try {
+    await mkdir(claim);
+  } catch {
+    return waitForBuild(outputDir, done, failed);
+  }
+  try {
+    await buildWeb(settings, { quiet: true, outputDir });
+  } catch (error) {
+    await writeFile(failed, error instanceof Error ? error.message : String(error));
+    throw error;
+  }
+  await writeFile(done, '');
+  return outputDir;
+}
+
+async function waitForBuild(outputDir: string, done: string, failed: string): Promise<string> {
+  // The test's own timeout bounds the wait.
+  for (;;) {
+    if (existsSync(done)) return outputDir;
+    if (existsSync(failed)) throw new Error(await readFile(failed, 'utf8'));
+    await new Promise((wake) => setTimeout(wake, 200));
+  }
 }
