@@ -56,6 +56,15 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         },
       ],
       ['expo-navigation-bar', { style: 'light' }],
+      // The brand screen's icons, built in (src/brand/BrandIcon.tsx).
+      [
+        'expo-font',
+        {
+          fonts: [
+            './node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf',
+          ],
+        },
+      ],
       './plugins/withEnglishOnly',
       './plugins/withDeviceFit',
       // Links to the web app's pages open in the app, the payment page excepted.

@@ -29,10 +29,3 @@ jest.mock('./src/platform/shareSheet', () => ({
   ...jest.requireActual('./src/share/fixtures/fakeShareSheet').fakeContentSheet,
 }));
 
-// ---- Icons: the real ones load their font asynchronously and update after the test.
-jest.mock('@expo/vector-icons/createIconSet', () => {
-  const { createElement } = jest.requireActual('react');
-  const { Text } = jest.requireActual('react-native');
-  const Icon = ({ name }: { name: string }) => createElement(Text, null, `icon:${name}`);
-  return { __esModule: true, default: () => Icon };
-});

@@ -4,7 +4,7 @@
 #   1. prebuild the native project into a temporary copy and check what it
 #      declares (permissions, optional hardware, the main activity's config
 #      changes, app name, package, locales, the verified link filter for the
-#      app host) and that the browser module is autolinked;
+#      app host, the icon font) and that the browser module is autolinked;
 #   2. type-check the browser core with kotlinc against the compile-only stubs
 #      (warnings count as errors);
 #   3. type-check the Expo glue with the core, against the same stubs plus
@@ -99,6 +99,13 @@ for change in fontScale density locale layoutDirection keyboard keyboardHidden o
     fail "main activity's configChanges ($MAIN_CHANGES) lack $change"
   fi
 done
+
+# The brand screen draws its icons in this font, found by its file name.
+if [ -s "$APP/android/app/src/main/assets/fonts/MaterialIcons.ttf" ]; then
+  pass 'icon font MaterialIcons built in'
+else
+  fail 'assets/fonts/MaterialIcons.ttf is missing'
+fi
 
 if grep -q "<string name=\"app_name\">$APP_NAME</string>" "$APP/android/app/src/main/res/values/strings.xml"; then
   pass "app name \"$APP_NAME\""

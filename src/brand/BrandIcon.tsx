@@ -1,18 +1,31 @@
 /**
- * The two Material icons the brand screen draws, from the icon font that
- * @expo/vector-icons ships. Its ready-made MaterialIcons set carries the glyph
- * map of the whole font (some 55 kB of the bundle) for these two entries.
+ * The brand screen's two Material icons, drawn as text in the MaterialIcons
+ * font that the build puts into the app (expo-font's config plugin in
+ * app.config.ts; Android finds an asset font by its file name). Drawing them
+ * this way keeps the icon libraries' JavaScript (some 12 kB of the bundle)
+ * out of the app for two glyphs. The web build loads the font at run time
+ * instead (BrandIcon.web.tsx).
  */
-import createIconSet from '@expo/vector-icons/createIconSet';
+import { Text } from 'react-native';
 
-const GLYPHS = {
-  'wifi-off': 0xe648,
-  refresh: 0xe5d5,
-} as const;
+import { BRAND_GLYPHS, type BrandGlyph } from './brandGlyphs';
 
-export const BrandIcon = createIconSet(
-  GLYPHS,
-  // The family name of @expo/vector-icons' own MaterialIcons, so the font is loaded once.
-  'material',
-  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf'),
-);
+export const ICON_FONT_FAMILY = 'MaterialIcons';
+
+interface BrandIconProps {
+  name: BrandGlyph;
+  size: number;
+  color: string;
+}
+
+export function BrandIcon({ name, size, color }: BrandIconProps) {
+  return (
+    <Text
+      accessible={false}
+      testID={`icon-${name}`}
+      style={{ fontFamily: ICON_FONT_FAMILY, fontSize: size, lineHeight: size, color }}
+    >
+      {String.fromCodePoint(BRAND_GLYPHS[name])}
+    </Text>
+  );
+}

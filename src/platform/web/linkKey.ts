@@ -13,7 +13,8 @@ export function showLinkKey(open: (url: string) => void): void {
   if (document.querySelector(`[data-testid="${TEST_ID}"]`) !== null) return;
   const key = document.createElement('button');
   key.type = 'button';
-  key.textContent = '🔗 Link';
+  // A plain arrow, like the Back key's: not every desktop has an emoji font.
+  key.textContent = '↗ Link';
   key.dataset.testid = TEST_ID;
   key.setAttribute('aria-label', 'Open a link in the app');
   Object.assign(key.style, {
