@@ -28,4 +28,3 @@ jest.mock('./src/platform/shareSheet', () => ({
   // The web app's shares (src/share/fixtures/fakeShareSheet.ts).
   ...jest.requireActual('./src/share/fixtures/fakeShareSheet').fakeContentSheet,
 }));
-
