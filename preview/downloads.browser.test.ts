@@ -3,51 +3,22 @@
  * handlers and save path, with the demo web app's files.
  */
 import { createHash } from 'node:crypto';
-import { mkdtemp, readdir, readFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-
-import type { Browser, Frame } from 'playwright-core';
 
 import { buildSettingsFromEnv } from '../src/app/buildSettings';
 import { preparingNotice, SAVE_FAILED_PREFIX } from '../src/app/texts';
 import { BRIDGE_OBJECT_NAME, encodeBridgeCall } from '../src/browser/bridge';
 import { LARGE_EXPORT, largeExportBody } from './demoFiles';
-import { launchPreviewBrowser, Preview } from './driver';
-import { webBuildForTests } from './webBuild';
+import { previewApps } from './testApps';
 
 jest.setTimeout(60_000);
 
 const settings = buildSettingsFromEnv({});
 
-let browser: Browser;
-let webBuildDir: string;
-let preview: Preview | null = null;
+const apps = previewApps(settings);
 
-beforeAll(async () => {
-  [webBuildDir, browser] = await Promise.all([
-    webBuildForTests(settings),
-    launchPreviewBrowser({ headless: true }),
-  ]);
-}, 240_000);
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-afterEach(async () => {
-  await preview?.close();
-  preview = null;
-});
-
-async function openRevealedApp(): Promise<{ preview: Preview; frame: Frame }> {
-  const cacheDir = await mkdtemp(join(tmpdir(), 'korvane-preview-cache-'));
-  preview = await Preview.open({ browser, settings, webBuildDir, cacheDir });
-  await preview.page.getByTestId('brand-screen').waitFor({ state: 'hidden' });
-  const frame = preview.browserFrame();
-  if (frame === null) throw new Error('no embedded browser');
-  return { preview, frame };
-}
+const openRevealedApp = () => apps.openRevealed();
 
 const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
 

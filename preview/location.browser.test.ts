@@ -3,15 +3,12 @@
  * own permission policy answers them, the stand-in system prompt asks the
  * person, and only a granted page reaches Chromium's geolocation.
  */
-import { mkdtemp } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 
-import type { Browser, Frame } from 'playwright-core';
+import type { Frame } from 'playwright-core';
 
 import { buildSettingsFromEnv } from '../src/app/buildSettings';
-import { FOREIGN_ORIGIN, launchPreviewBrowser, Preview, PREVIEW_POSITION } from './driver';
-import { webBuildForTests } from './webBuild';
+import { FOREIGN_ORIGIN, Preview, PREVIEW_POSITION } from './driver';
+import { previewApps } from './testApps';
 
 jest.setTimeout(60_000);
 
@@ -21,33 +18,11 @@ const LOCATED = `located: ${PREVIEW_POSITION.latitude.toFixed(2)}, ${PREVIEW_POS
 // The geolocation API's code for a refused permission.
 const REFUSED = 'refused: 1';
 
-let browser: Browser;
-let webBuildDir: string;
-const opened: Preview[] = [];
-
-beforeAll(async () => {
-  [webBuildDir, browser] = await Promise.all([
-    webBuildForTests(settings),
-    launchPreviewBrowser({ headless: true }),
-  ]);
-}, 240_000);
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-afterEach(async () => {
-  while (opened.length > 0) await opened.pop()?.close();
-});
+const apps = previewApps(settings);
 
 async function openRevealedApp(): Promise<{ preview: Preview; app: Frame }> {
-  const cacheDir = await mkdtemp(join(tmpdir(), 'korvane-location-cache-'));
-  const preview = await Preview.open({ browser, settings, webBuildDir, cacheDir });
-  opened.push(preview);
-  await preview.page.getByTestId('brand-screen').waitFor({ state: 'hidden' });
-  const app = preview.browserFrame();
-  if (app === null) throw new Error('no embedded browser');
-  return { preview, app };
+  const { preview, frame } = await apps.openRevealed();
+  return { preview, app: frame };
 }
 
 const prompt = (preview: Preview) => preview.page.getByTestId('preview-permission-prompt');

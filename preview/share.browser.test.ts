@@ -3,49 +3,26 @@
  * preview: the share page script, the page bridge, the app's share handler
  * and the stand-in share sheet.
  */
-import { mkdtemp, readFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
-import type { Browser, Frame } from 'playwright-core';
+import type { Frame } from 'playwright-core';
 
 import { buildSettingsFromEnv } from '../src/app/buildSettings';
 import { encodeBridgeCall } from '../src/browser/bridge';
 import { FRAME_BINDING } from '../src/platform/web/previewProtocol';
-import { DEMO_SITE_DIR, FOREIGN_ORIGIN, launchPreviewBrowser, Preview } from './driver';
-import { webBuildForTests } from './webBuild';
+import { DEMO_SITE_DIR, FOREIGN_ORIGIN, Preview } from './driver';
+import { previewApps } from './testApps';
 
 jest.setTimeout(60_000);
 
 const settings = buildSettingsFromEnv({});
 const shopUrl = `https://asha-designs.${settings.makerDomain}/`;
 
-let browser: Browser;
-let webBuildDir: string;
-let preview: Preview | null = null;
-
-beforeAll(async () => {
-  [webBuildDir, browser] = await Promise.all([
-    webBuildForTests(settings),
-    launchPreviewBrowser({ headless: true }),
-  ]);
-}, 240_000);
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-afterEach(async () => {
-  await preview?.close();
-  preview = null;
-});
+const apps = previewApps(settings);
 
 async function openRevealedApp(): Promise<{ preview: Preview; frame: Frame }> {
-  const cacheDir = await mkdtemp(join(tmpdir(), 'korvane-preview-cache-'));
-  preview = await Preview.open({ browser, settings, webBuildDir, cacheDir });
-  await preview.page.getByTestId('brand-screen').waitFor({ state: 'hidden' });
-  const frame = preview.browserFrame();
-  if (frame === null) throw new Error('no embedded browser');
+  const { preview, frame } = await apps.openRevealed();
   await frame.locator('#share-website').waitFor();
   return { preview, frame };
 }

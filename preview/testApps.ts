@@ -1,0 +1,59 @@
+/**
+ * The set-up the preview's test files share: for the file, one Chromium and
+ * the run's web build (webBuildForTests); for each test, the apps it opens on
+ * them, closed when the test ends. Call once, at the top of a test file.
+ */
+import { mkdtemp } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { Browser, Frame } from 'playwright-core';
+
+import type { BuildSettings } from '../src/app/buildSettings';
+import { launchPreviewBrowser, Preview, type PreviewOptions } from './driver';
+import { webBuildForTests } from './webBuild';
+
+export interface PreviewApps {
+  /** Opens the app; it closes when the test ends. */
+  open(options?: Partial<PreviewOptions>): Promise<Preview>;
+  /** Opens the app and waits for the web app to show; answers the embedded browser's frame. */
+  openRevealed(options?: Partial<PreviewOptions>): Promise<{ preview: Preview; frame: Frame }>;
+}
+
+export function previewApps(settings: BuildSettings): PreviewApps {
+  let browser: Browser | undefined;
+  let webBuildDir = '';
+  const opened: Preview[] = [];
+
+  beforeAll(async () => {
+    [webBuildDir, browser] = await Promise.all([
+      webBuildForTests(settings),
+      launchPreviewBrowser({ headless: true }),
+    ]);
+  }, 240_000);
+  afterAll(async () => {
+    await browser?.close();
+  });
+  afterEach(async () => {
+    while (opened.length > 0) await opened.pop()?.close();
+  });
+
+  const open = async (options: Partial<PreviewOptions> = {}): Promise<Preview> => {
+    if (browser === undefined) throw new Error('the preview suite did not start');
+    const cacheDir = await mkdtemp(join(tmpdir(), 'korvane-preview-cache-'));
+    const preview = await Preview.open({ browser, settings, webBuildDir, cacheDir, ...options });
+    opened.push(preview);
+    return preview;
+  };
+
+  return {
+    open,
+    async openRevealed(options) {
+      const preview = await open(options);
+      await preview.page.getByTestId('brand-screen').waitFor({ state: 'hidden' });
+      const frame = preview.browserFrame();
+      if (frame === null) throw new Error('no embedded browser');
+      return { preview, frame };
+    },
+  };
+}
