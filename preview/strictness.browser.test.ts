@@ -3,23 +3,12 @@
  * meet in the preview what they would meet in the phone's browser, so the
  * end-to-end tests can catch what the phone would show.
  */
-import { mkdtemp } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
-import type { Browser, Frame, Request } from 'playwright-core';
+import type { Frame, Request } from 'playwright-core';
 
 import { systemChromium } from '../scripts/chromium';
 import { buildSettingsFromEnv } from '../src/app/buildSettings';
-import {
-  FOREIGN_ORIGIN,
-  launchPreviewBrowser,
-  PHONE_VIEWPORT,
-  Preview,
-  PREVIEW_ORIGIN,
-  REDIRECT_PATH,
-} from './driver';
-import { webBuildForTests } from './webBuild';
+import { FOREIGN_ORIGIN, PHONE_VIEWPORT, Preview, PREVIEW_ORIGIN, REDIRECT_PATH } from './driver';
+import { previewApps } from './testApps';
 
 jest.setTimeout(60_000);
 
@@ -29,31 +18,10 @@ const homeUrl = `${appOrigin}/websites/#/`;
 const onePage = `${appOrigin}/websites/pages/one.html`;
 const foreignPage = `${FOREIGN_ORIGIN}/mic.html`;
 
-let browser: Browser;
-let webBuildDir: string;
-let preview: Preview | null = null;
-
-beforeAll(async () => {
-  [webBuildDir, browser] = await Promise.all([
-    webBuildForTests(settings),
-    launchPreviewBrowser({ headless: true }),
-  ]);
-}, 240_000);
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-afterEach(async () => {
-  await preview?.close();
-  preview = null;
-});
+const apps = previewApps(settings);
 
 async function openRevealedApp(): Promise<{ preview: Preview; frame: Frame }> {
-  const cacheDir = await mkdtemp(join(tmpdir(), 'korvane-preview-cache-'));
-  preview = await Preview.open({ browser, settings, webBuildDir, cacheDir });
-  await preview.page.getByTestId('brand-screen').waitFor({ state: 'hidden' });
-  const frame = browserFrame(preview);
+  const { preview, frame } = await apps.openRevealed();
   await frame.locator('h1', { hasText: 'Your websites' }).waitFor();
   return { preview, frame };
 }
@@ -337,8 +305,7 @@ describe('the window', () => {
   const withWindow = process.env.DISPLAY && systemChromium() !== null ? it : it.skip;
 
   withWindow('is an app window, with no browser bars, its page the phone area', async () => {
-    const cacheDir = await mkdtemp(join(tmpdir(), 'korvane-preview-cache-'));
-    preview = await Preview.openWindow({ settings, webBuildDir, cacheDir });
+    const preview = await apps.openWindow();
     await preview.page.getByTestId('brand-screen').waitFor({ state: 'hidden' });
     const shape = await preview.page.evaluate(() => ({
       width: innerWidth,

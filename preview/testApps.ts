@@ -18,6 +18,8 @@ export interface PreviewApps {
   open(options?: Partial<PreviewOptions>): Promise<Preview>;
   /** Opens the app and waits for the web app to show; answers the embedded browser's frame. */
   openRevealed(options?: Partial<PreviewOptions>): Promise<{ preview: Preview; frame: Frame }>;
+  /** Opens the app in a window of its own (Preview.openWindow); it closes when the test ends. */
+  openWindow(): Promise<Preview>;
 }
 
 export function previewApps(settings: BuildSettings): PreviewApps {
@@ -40,14 +42,30 @@ export function previewApps(settings: BuildSettings): PreviewApps {
 
   const open = async (options: Partial<PreviewOptions> = {}): Promise<Preview> => {
     if (browser === undefined) throw new Error('the preview suite did not start');
-    const cacheDir = await mkdtemp(join(tmpdir(), 'korvane-preview-cache-'));
-    const preview = await Preview.open({ browser, settings, webBuildDir, cacheDir, ...options });
+    const preview = await Preview.open({
+      browser,
+      settings,
+      webBuildDir,
+      cacheDir: await cacheDir(),
+      ...options,
+    });
     opened.push(preview);
     return preview;
   };
 
+  const cacheDir = () => mkdtemp(join(tmpdir(), 'korvane-preview-cache-'));
+
   return {
     open,
+    async openWindow() {
+      const preview = await Preview.openWindow({
+        settings,
+        webBuildDir,
+        cacheDir: await cacheDir(),
+      });
+      opened.push(preview);
+      return preview;
+    },
     async openRevealed(options) {
       const preview = await open(options);
       await preview.page.getByTestId('brand-screen').waitFor({ state: 'hidden' });
