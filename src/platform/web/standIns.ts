@@ -164,32 +164,42 @@ export interface ShareSheetContent {
   href: string | null;
 }
 
+/**
+ * The frame both stand-in share sheets draw in: a bottom sheet titled
+ * "Share", and a labelled line for each thing it shows.
+ */
+function shareSheetFrame(valueStyle: Partial<CSSStyleDeclaration> = {}) {
+  const layer = overlay('preview-share-sheet');
+  layer.style.justifyContent = 'flex-end';
+  const sheet = element('div', {
+    background: '#FFFFFF',
+    color: '#1B1B1B',
+    borderRadius: '20px 20px 0 0',
+    padding: '20px',
+    display: 'flex',
+    flexDirection: 'column',
+    gap: '6px',
+    marginBottom: `${NAV_BAR_HEIGHT}px`,
+  });
+  sheet.setAttribute('role', 'dialog');
+  sheet.setAttribute('aria-label', 'Share');
+  sheet.appendChild(element('strong', { font: `600 16px ${FONT}` }, 'Share'));
+  const row = (label: string, value: string, testId: string): HTMLElement => {
+    const line = element('div', { font: `14px ${FONT}`, overflowWrap: 'anywhere' });
+    line.appendChild(element('span', { color: '#5F5F5F' }, `${label}: `));
+    const shown = element('span', valueStyle, value);
+    shown.dataset.testid = testId;
+    line.appendChild(shown);
+    sheet.appendChild(line);
+    return line;
+  };
+  return { layer, sheet, row };
+}
+
 /** The system share sheet; resolves when it is dismissed. */
 export function showShareSheet(content: ShareSheetContent): Promise<void> {
   return new Promise((resolve) => {
-    const layer = overlay('preview-share-sheet');
-    layer.style.justifyContent = 'flex-end';
-    const sheet = element('div', {
-      background: '#FFFFFF',
-      color: '#1B1B1B',
-      borderRadius: '20px 20px 0 0',
-      padding: '20px',
-      display: 'flex',
-      flexDirection: 'column',
-      gap: '6px',
-      marginBottom: `${NAV_BAR_HEIGHT}px`,
-    });
-    sheet.setAttribute('role', 'dialog');
-    sheet.setAttribute('aria-label', 'Share');
-    sheet.appendChild(element('strong', { font: `600 16px ${FONT}` }, 'Share'));
-    const row = (label: string, value: string, testId: string) => {
-      const line = element('div', { font: `14px ${FONT}`, overflowWrap: 'anywhere' });
-      line.appendChild(element('span', { color: '#5F5F5F' }, `${label}: `));
-      const shown = element('span', {}, value);
-      shown.dataset.testid = testId;
-      line.appendChild(shown);
-      sheet.appendChild(line);
-    };
+    const { layer, sheet, row } = shareSheetFrame();
     row('File', content.fileName, 'preview-share-name');
     row('Type', content.mimeType, 'preview-share-type');
     row('Subject', content.subject, 'preview-share-subject');
@@ -225,30 +235,7 @@ export function showContentShareSheet(
   content: ContentShareSheetContent,
 ): Promise<'shared' | 'dismissed'> {
   return new Promise((resolve) => {
-    const layer = overlay('preview-share-sheet');
-    layer.style.justifyContent = 'flex-end';
-    const sheet = element('div', {
-      background: '#FFFFFF',
-      color: '#1B1B1B',
-      borderRadius: '20px 20px 0 0',
-      padding: '20px',
-      display: 'flex',
-      flexDirection: 'column',
-      gap: '6px',
-      marginBottom: `${NAV_BAR_HEIGHT}px`,
-    });
-    sheet.setAttribute('role', 'dialog');
-    sheet.setAttribute('aria-label', 'Share');
-    sheet.appendChild(element('strong', { font: `600 16px ${FONT}` }, 'Share'));
-    const row = (label: string, value: string, testId: string) => {
-      const line = element('div', { font: `14px ${FONT}`, overflowWrap: 'anywhere' });
-      line.appendChild(element('span', { color: '#5F5F5F' }, `${label}: `));
-      const shown = element('span', { whiteSpace: 'pre-wrap' }, value);
-      shown.dataset.testid = testId;
-      line.appendChild(shown);
-      sheet.appendChild(line);
-      return line;
-    };
+    const { layer, sheet, row } = shareSheetFrame({ whiteSpace: 'pre-wrap' });
     if (content.subject !== '') row('Subject', content.subject, 'preview-share-subject');
     if (content.message !== '') row('Message', content.message, 'preview-share-message');
     for (const file of content.files) {
