@@ -1,8 +1,9 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { buildSettingsFromEnv, PAY_PAGE_PATH } from './src/app/buildSettings';
+import { buildSettingsFromEnv, PAY_PAGE_PATH } from './src/config/buildSettings';
+import { PALETTE } from './src/config/palette';
 
-const BRAND_GREEN = '#0B2E21';
+const BRAND_GREEN = PALETTE.window;
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   // Evaluated at build time only: an invalid setting stops the build here.

@@ -3,11 +3,10 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierConfig = require('eslint-config-prettier');
 
-// The layers, from the top: app → shell → brand, downloads, browser, policies,
-// platform. A module may import its own layer and the layers below it, never
-// one above; src/ never imports the Node side (preview/, scripts/). The app's
-// settings, palette and texts are leaves every layer may use.
-const APP_LEAVES = ['./settings.ts', './buildSettings.js', './palette.ts', './texts.ts'];
+// The layers, from the top: app → shell → brand, downloads, share → browser →
+// policies, platform → config. A module may import its own layer and the layers
+// below it, never one above; src/ never imports the Node side (preview/, scripts/).
+// src/config/ (settings, palette, texts) is the ground floor every layer may use.
 const POLICY_DECISIONS = ['./decisions.ts'];
 const LAYER_ZONES = [
   {
@@ -16,11 +15,15 @@ const LAYER_ZONES = [
     message: 'src/ is bundled into the app; the Node side imports it, not the other way.',
   },
   {
+    target: './src/config/**',
+    from: './src',
+    except: ['./config'],
+    message: 'The ground floor (settings, palette, texts) imports nothing of the app.',
+  },
+  {
     target: './src/!(app)/**',
     from: './src/app',
-    except: APP_LEAVES,
-    message:
-      'Only the app frame uses the app layer; settings, palette and texts are shared leaves.',
+    message: 'Only the entry uses the app frame.',
   },
   {
     target: './src/!(app|shell)/**',
@@ -70,6 +73,14 @@ module.exports = defineConfig([
       // A const object and its union type share one name on purpose (`as const` instead of enums);
       // TypeScript itself rejects real redeclarations.
       '@typescript-eslint/no-redeclare': 'off',
+      'import/order': [
+        'error',
+        {
+          groups: ['builtin', 'external', 'internal', ['parent', 'sibling', 'index']],
+          'newlines-between': 'always',
+          alphabetize: { order: 'asc', caseInsensitive: true },
+        },
+      ],
     },
   },
   {

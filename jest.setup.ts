@@ -12,7 +12,7 @@ jest.mock('expo-splash-screen', () => ({
 
 // The build settings as a default build embeds them, whatever the shell's environment says.
 jest.mock('expo-constants', () => {
-  const { buildSettingsFromEnv } = jest.requireActual('./src/app/buildSettings');
+  const { buildSettingsFromEnv } = jest.requireActual('./src/config/buildSettings');
   return { __esModule: true, default: { expoConfig: { extra: buildSettingsFromEnv({}) } } };
 });
 

@@ -1,5 +1,5 @@
-import { checkAppLinks } from '../scripts/check-app-links';
 import { addAppLinkFilter } from './withAppLinks';
+import { checkAppLinks } from '../scripts/check-app-links';
 
 const HOST = 'app.korvane.com';
 const PAY = '/velto/pay.html';

@@ -10,12 +10,12 @@ import { join } from 'node:path';
 
 import type { Browser, Frame } from 'playwright-core';
 
-import { systemChromium } from '../scripts/chromium';
-import { buildSettingsFromEnv } from '../src/app/buildSettings';
-import { encodeBridgeCall } from '../src/browser/bridge';
 import { DEMO_SITE_DIR, FOREIGN_ORIGIN, launchPreviewBrowser, Preview } from './driver';
-import { FRAME_BINDING, HOST_BINDING } from '../src/platform/web/previewProtocol';
 import { webBuildForTests } from './webBuild';
+import { systemChromium } from '../scripts/chromium';
+import { encodeBridgeCall } from '../src/browser/bridge';
+import { buildSettingsFromEnv } from '../src/config/buildSettings';
+import { FRAME_BINDING, HOST_BINDING } from '../src/platform/web/previewProtocol';
 
 jest.setTimeout(60_000);
 

@@ -1,6 +1,6 @@
 /** `npm run preview:build`: only builds the app for the web, for the host in KORVANE_APP_HOST. */
-import { buildSettingsFromEnv } from '../src/app/buildSettings';
 import { buildWeb } from './webBuild';
+import { buildSettingsFromEnv } from '../src/config/buildSettings';
 
 buildWeb(buildSettingsFromEnv(process.env)).then(
   (dir) => console.log(`Web build in ${dir}`),

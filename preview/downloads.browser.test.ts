@@ -6,11 +6,11 @@ import { createHash } from 'node:crypto';
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
-import { buildSettingsFromEnv } from '../src/app/buildSettings';
-import { preparingNotice, SAVE_FAILED_PREFIX } from '../src/app/texts';
-import { BRIDGE_OBJECT_NAME, encodeBridgeCall } from '../src/browser/bridge';
 import { LARGE_EXPORT, largeExportBody } from './demoFiles';
 import { previewApps } from './testApps';
+import { BRIDGE_OBJECT_NAME, encodeBridgeCall } from '../src/browser/bridge';
+import { buildSettingsFromEnv } from '../src/config/buildSettings';
+import { preparingNotice, SAVE_FAILED_PREFIX } from '../src/config/texts';
 
 jest.setTimeout(60_000);
 

@@ -33,16 +33,12 @@ import type {
   Route,
 } from 'playwright-core';
 
-import type { BuildSettings } from '../src/app/buildSettings';
-import {
-  NavigationDecision,
-  PermissionAction,
-  PermissionResource,
-  type PermissionAnswer,
-} from '../src/policies/decisions';
-import { BROWSER_SETTINGS } from '../src/shell/browserSettings';
-import { launchChromium, launchChromiumWindow } from '../scripts/chromium';
+import { LARGE_EXPORT, largeExportBody } from './demoFiles';
 import { BROWSER_SCHEMES, frameInitScript, pageScriptsInit } from './frameScripts';
+import { readStatic } from './staticFiles';
+import { launchChromium, launchChromiumWindow } from '../scripts/chromium';
+import type { BuildSettings } from '../src/config/buildSettings';
+import { decodeLikeAndroid } from '../src/downloads/fixtures/androidBase64';
 import {
   ADAPTER_GLOBAL,
   BACK_GLOBAL,
@@ -57,9 +53,13 @@ import {
   type ShareAnswer,
   type ShareContentAnswer,
 } from '../src/platform/web/previewProtocol';
-import { decodeLikeAndroid } from '../src/downloads/fixtures/androidBase64';
-import { LARGE_EXPORT, largeExportBody } from './demoFiles';
-import { readStatic } from './staticFiles';
+import {
+  NavigationDecision,
+  PermissionAction,
+  PermissionResource,
+  type PermissionAnswer,
+} from '../src/policies/decisions';
+import { BROWSER_SETTINGS } from '../src/shell/browserSettings';
 
 export const PREVIEW_ORIGIN = 'https://preview.localhost';
 /** An origin outside the maker's domain, for the widget the demo app embeds. */

@@ -7,8 +7,8 @@
  */
 import { BRIDGE_OBJECT_NAME, bridgeOrigins } from '../src/browser/bridge';
 import { type PageScript } from '../src/browser/types';
-import { PermissionResource } from '../src/policies/decisions';
 import { BROWSER_FRAME_NAME, FRAME_BINDING } from '../src/platform/web/previewProtocol';
+import { PermissionResource } from '../src/policies/decisions';
 
 /** Schemes a click follows inside the browser; every other one is a navigation the policy answers. */
 export const BROWSER_SCHEMES: readonly string[] = [

@@ -9,9 +9,9 @@ import { join } from 'node:path';
 
 import type { Browser, Frame } from 'playwright-core';
 
-import { buildSettingsFromEnv } from '../src/app/buildSettings';
 import { launchPreviewBrowser, Preview, type PreviewOptions } from './driver';
 import { webBuildForTests } from './webBuild';
+import { buildSettingsFromEnv } from '../src/config/buildSettings';
 
 jest.setTimeout(60_000);
 

@@ -6,9 +6,9 @@
 
 import type { Frame } from 'playwright-core';
 
-import { buildSettingsFromEnv } from '../src/app/buildSettings';
 import { FOREIGN_ORIGIN, Preview, PREVIEW_POSITION } from './driver';
 import { previewApps } from './testApps';
+import { buildSettingsFromEnv } from '../src/config/buildSettings';
 
 jest.setTimeout(60_000);
 

@@ -7,15 +7,15 @@ import { mkdir, rm } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 
+import { launchPreviewBrowser, NextLoad, Preview } from './driver';
+import { buildWeb, hasWebBuild, PREVIEW_OUTPUT, webBuildDir } from './webBuild';
+import { systemChromium } from '../scripts/chromium';
 import {
   DEFAULT_APP_HOST,
   DEFAULT_MAKER_DOMAIN,
   validateBuildSettings,
   type BuildSettings,
-} from '../src/app/buildSettings';
-import { systemChromium } from '../scripts/chromium';
-import { launchPreviewBrowser, NextLoad, Preview } from './driver';
-import { buildWeb, hasWebBuild, PREVIEW_OUTPUT, webBuildDir } from './webBuild';
+} from '../src/config/buildSettings';
 
 const USAGE = `Usage: npm run preview -- [options]
 

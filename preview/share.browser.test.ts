@@ -8,11 +8,11 @@ import { join } from 'node:path';
 
 import type { Frame } from 'playwright-core';
 
-import { buildSettingsFromEnv } from '../src/app/buildSettings';
-import { encodeBridgeCall } from '../src/browser/bridge';
-import { FRAME_BINDING } from '../src/platform/web/previewProtocol';
 import { DEMO_SITE_DIR, FOREIGN_ORIGIN, Preview } from './driver';
 import { previewApps } from './testApps';
+import { encodeBridgeCall } from '../src/browser/bridge';
+import { buildSettingsFromEnv } from '../src/config/buildSettings';
+import { FRAME_BINDING } from '../src/platform/web/previewProtocol';
 
 jest.setTimeout(60_000);
 

@@ -5,10 +5,10 @@
  */
 import type { Frame, Request } from 'playwright-core';
 
-import { systemChromium } from '../scripts/chromium';
-import { buildSettingsFromEnv } from '../src/app/buildSettings';
 import { FOREIGN_ORIGIN, PHONE_VIEWPORT, Preview, PREVIEW_ORIGIN, REDIRECT_PATH } from './driver';
 import { previewApps } from './testApps';
+import { systemChromium } from '../scripts/chromium';
+import { buildSettingsFromEnv } from '../src/config/buildSettings';
 
 jest.setTimeout(60_000);
 

@@ -9,9 +9,9 @@ import { join } from 'node:path';
 
 import type { Browser, Frame } from 'playwright-core';
 
-import type { BuildSettings } from '../src/app/buildSettings';
 import { launchPreviewBrowser, Preview, type PreviewOptions } from './driver';
 import { webBuildForTests } from './webBuild';
+import type { BuildSettings } from '../src/config/buildSettings';
 
 export interface PreviewApps {
   /** Opens the app; it closes when the test ends. */

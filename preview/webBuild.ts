@@ -9,7 +9,7 @@ import { mkdir, mkdtemp, readFile, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import type { BuildSettings } from '../src/app/buildSettings';
+import type { BuildSettings } from '../src/config/buildSettings';
 
 /** The repository's root, whatever the current directory. */
 const REPO_ROOT = resolve(__dirname, '..');

@@ -9,9 +9,9 @@
  */
 import type { Browser, Page } from 'playwright-core';
 
-import { downloadPageScript } from '../src/downloads/pageScript';
-import { startFixtureServer, type FixtureServer } from '../src/downloads/fixtures/server';
 import { launchChromium } from './chromium';
+import { startFixtureServer, type FixtureServer } from '../src/downloads/fixtures/server';
+import { downloadPageScript } from '../src/downloads/pageScript';
 
 const MB = 1024 * 1024;
 

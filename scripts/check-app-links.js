@@ -5,7 +5,7 @@
 // The host and the payment page come from the same build settings as the build.
 const { AndroidConfig } = require('expo/config-plugins');
 
-const { buildSettingsFromEnv, PAY_PAGE_PATH } = require('../src/app/buildSettings');
+const { buildSettingsFromEnv, PAY_PAGE_PATH } = require('../src/config/buildSettings');
 
 const VIEW = 'android.intent.action.VIEW';
 const REQUIRED_CATEGORIES = [

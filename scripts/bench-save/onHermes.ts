@@ -10,12 +10,12 @@ import './runtime';
 
 import { URL } from 'whatwg-url-minimum';
 
-import { appOrigin } from '../../src/app/settings';
+import { benchShares, type BenchShare } from './stubs';
 import { dispatchBridgeMessage } from '../../src/browser/bridge';
 import type { BrowserController, ScriptHandler } from '../../src/browser/types';
+import { appOrigin } from '../../src/config/settings';
 import { registerDownloadHandlers } from '../../src/downloads/handlers';
 import { BridgeHandlerName } from '../../src/downloads/messages';
-import { benchShares, type BenchShare } from './stubs';
 
 declare const print: (...values: unknown[]) => void;
 declare const BENCH_OPTIONS: { sizesMb: number[]; runs: number };

@@ -4,7 +4,7 @@
  * is built): they do none of the native work, which the JavaScript thread
  * would not do either, and tell the benchmark what reached them.
  */
-import { buildSettingsFromEnv } from '../../src/app/buildSettings';
+import { buildSettingsFromEnv } from '../../src/config/buildSettings';
 
 export interface BenchShare {
   /** Length of the Base64 text the file system was handed for the shared file. */

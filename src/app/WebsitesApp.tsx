@@ -1,10 +1,10 @@
-import { StatusBar } from 'expo-status-bar';
 import { NavigationBar } from 'expo-navigation-bar';
+import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { PALETTE } from '../config/palette';
 import { BuilderHome } from '../shell/BuilderHome';
-import { PALETTE } from './palette';
 
 /** The app frame: system bars, the one dark theme and the only screen. */
 export function WebsitesApp() {

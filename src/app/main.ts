@@ -1,9 +1,9 @@
 import { registerRootComponent } from 'expo';
 import * as SystemUI from 'expo-system-ui';
 
-import { PALETTE } from './palette';
-import { keepSplash } from '../platform/splash';
 import { WebsitesApp } from './WebsitesApp';
+import { PALETTE } from '../config/palette';
+import { keepSplash } from '../platform/splash';
 
 /**
  * Starts the app. The bars are already brand green with light icons from the

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
-import { PALETTE } from '../app/palette';
 import { backgroundImageStyle } from './backgroundImageStyle';
+import { PALETTE } from '../config/palette';
 
 // Centre in coordinates running -1..1 across each axis: a little above the middle.
 const CENTRE = { x: 0, y: -0.35 } as const;

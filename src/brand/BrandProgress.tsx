@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
-import { PALETTE } from '../app/palette';
+import { PALETTE } from '../config/palette';
 
 const WIDTH = 180;
 const HEIGHT = 3;

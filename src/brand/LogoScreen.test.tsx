@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import * as breathing from './breathing';
 import { LogoScreen } from './LogoScreen';
-import { OFFLINE_HEADLINE } from '../app/texts';
+import { OFFLINE_HEADLINE } from '../config/texts';
 
 const noop = () => {};
 

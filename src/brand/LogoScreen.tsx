@@ -1,12 +1,12 @@
 import { useEffect, useState } from 'react';
 import { Animated, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { PALETTE } from '../app/palette';
 import { BrandBackground } from './BrandBackground';
 import { BrandIcon } from './BrandIcon';
 import { BrandProgress } from './BrandProgress';
 import { breathScale, startBreathing } from './breathing';
-import { APP_TITLE, HINDI_TAGLINE, OFFLINE_HEADLINE, RETRY_LABEL, TAGLINE } from '../app/texts';
+import { PALETTE } from '../config/palette';
+import { APP_TITLE, HINDI_TAGLINE, OFFLINE_HEADLINE, RETRY_LABEL, TAGLINE } from '../config/texts';
 
 const LOGO = require('../../assets/logo.png');
 

@@ -1,15 +1,15 @@
 import { act, render } from '@testing-library/react-native';
 
-import type { NativeBrowserMethods, NativeBrowserProps } from '../../modules/korvane-browser';
-import { appOrigin } from '../app/settings';
-import { BROWSER_SETTINGS } from '../shell/browserSettings';
 import { type BrowserController, type BrowserViewProps } from './types';
+import type { NativeBrowserMethods, NativeBrowserProps } from '../../modules/korvane-browser';
+import { appOrigin } from '../config/settings';
 import {
   DownloadAnswer,
   NavigationDecision,
   PermissionAction,
   PermissionResource,
 } from '../policies/decisions';
+import { BROWSER_SETTINGS } from '../shell/browserSettings';
 
 // The native view, replaced at the module boundary: it records its props and
 // answers its functions with jest mocks.

@@ -11,6 +11,13 @@
  */
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 
+import { bridgeOrigins, dispatchBridgeMessage } from './bridge';
+import {
+  type BrowserController,
+  type BrowserRequest,
+  type BrowserViewProps,
+  type ScriptHandler,
+} from './types';
 import {
   NativeBrowserView,
   type BridgeMessageEvent,
@@ -24,13 +31,6 @@ import {
   type PermissionRequestedEvent,
   type ProgressEvent,
 } from '../../modules/korvane-browser';
-import { bridgeOrigins, dispatchBridgeMessage } from './bridge';
-import {
-  type BrowserController,
-  type BrowserRequest,
-  type BrowserViewProps,
-  type ScriptHandler,
-} from './types';
 import { NavigationDecision, PermissionAction } from '../policies/decisions';
 
 /** The native view's functions while it is mounted. */

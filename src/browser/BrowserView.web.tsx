@@ -13,14 +13,14 @@
 import { useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
+import { bridgeOrigins, dispatchBridgeMessage } from './bridge';
+import type { BrowserController, BrowserViewProps, ScriptHandler } from './types';
 import {
   ADAPTER_GLOBAL,
   BROWSER_FRAME_NAME,
   previewHost,
   type PreviewAdapter,
 } from '../platform/web/previewProtocol';
-import { bridgeOrigins, dispatchBridgeMessage } from './bridge';
-import type { BrowserController, BrowserViewProps, ScriptHandler } from './types';
 
 // Android's WebView draws white under a page that sets no background of its own.
 const WEBVIEW_BACKGROUND = '#FFFFFF';

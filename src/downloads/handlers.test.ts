@@ -1,15 +1,15 @@
-import { appOrigin } from '../app/settings';
+import { PREPARING_NOTICE_AFTER_MS, registerDownloadHandlers } from './handlers';
+import { encodeBridgeCall } from '../browser/bridge';
 import { MemoryBrowser } from '../browser/memoryBrowser';
 import type { BrowserViewProps } from '../browser/types';
-import { encodeBridgeCall } from '../browser/bridge';
+import { appOrigin } from '../config/settings';
 import { fakeShares, fakeShareSheet, recordShare, resetFakeDevice } from './fixtures/fakeDevice';
-import { PREPARING_NOTICE_AFTER_MS, registerDownloadHandlers } from './handlers';
 import {
   DOWNLOAD_FAILED_NOTICE,
   DOWNLOAD_TOO_LARGE_NOTICE,
   SAVE_FAILED_PREFIX,
   preparingNotice,
-} from '../app/texts';
+} from '../config/texts';
 
 beforeEach(resetFakeDevice);
 afterEach(() => jest.useRealTimers());

@@ -4,12 +4,16 @@
  * other origins; the handlers check again, since a message that reaches them
  * writes a file and opens the share sheet.
  */
-import { appOrigin } from '../app/settings';
-import type { BrowserController } from '../browser/types';
-import { isTrustedSender } from '../browser/bridge';
 import { BridgeHandlerName, DEFAULT_FILE_NAME, SaveFailedReason } from './messages';
 import { argumentText, safeName, saveAndShare } from './saveAndShare';
-import { DOWNLOAD_FAILED_NOTICE, DOWNLOAD_TOO_LARGE_NOTICE, preparingNotice } from '../app/texts';
+import { isTrustedSender } from '../browser/bridge';
+import type { BrowserController } from '../browser/types';
+import { appOrigin } from '../config/settings';
+import {
+  DOWNLOAD_FAILED_NOTICE,
+  DOWNLOAD_TOO_LARGE_NOTICE,
+  preparingNotice,
+} from '../config/texts';
 
 const TRUSTED_ORIGINS = [appOrigin] as const;
 

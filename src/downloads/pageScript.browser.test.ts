@@ -1,5 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
+import { BridgeHandlerName, SaveFailedReason } from './messages';
 import { launchChromium } from '../../scripts/chromium';
 import {
   BRIDGE_OBJECT_NAME,
@@ -7,7 +8,6 @@ import {
   encodeBridgeCall,
   type BridgeCall,
 } from '../browser/bridge';
-import { BridgeHandlerName, SaveFailedReason } from './messages';
 import { REPORT_BYTES, startFixtureServer, type FixtureServer } from './fixtures/server';
 import { downloadPageScript, MAX_DOWNLOAD_BYTES } from './pageScript';
 

@@ -17,13 +17,13 @@
  * quotes; its only placeholders are the names, fallbacks and the limit it shares
  * with the app. It stays with syntax every updatable Android WebView runs. The browser tests run it in real Chromium.
  */
-import { BRIDGE_OBJECT_NAME } from '../browser/bridge';
 import {
   BridgeHandlerName,
   DEFAULT_FILE_NAME,
   DEFAULT_MIME_TYPE,
   SaveFailedReason,
 } from './messages';
+import { BRIDGE_OBJECT_NAME } from '../browser/bridge';
 
 export const MAX_DOWNLOAD_BYTES = 50 * 1024 * 1024;
 

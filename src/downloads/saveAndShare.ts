@@ -11,9 +11,9 @@
  */
 import { DEFAULT_FILE_NAME, DEFAULT_MIME_TYPE } from './messages';
 import { MAX_DOWNLOAD_BYTES } from './pageScript';
+import { SAVE_FAILED_PREFIX, SAVE_TOO_LARGE_REASON } from '../config/texts';
 import { cacheDirectory, writeBase64File } from '../platform/cacheFiles';
 import { shareFile } from '../platform/shareSheet';
-import { SAVE_FAILED_PREFIX, SAVE_TOO_LARGE_REASON } from '../app/texts';
 
 /** In UTF-16 code units, as the page's strings count them. */
 export const MAX_NAME_LENGTH = 120;

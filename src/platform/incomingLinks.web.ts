@@ -5,8 +5,8 @@
  * delivers later links through `window[LINKS_GLOBAL]`, which the stand-in
  * "Open link" key also uses.
  */
-import { LINKS_GLOBAL, previewHost, type PreviewLinks } from './web/previewProtocol';
 import { showLinkKey } from './web/linkKey';
+import { LINKS_GLOBAL, previewHost, type PreviewLinks } from './web/previewProtocol';
 
 const handlers = new Set<(url: string) => void>();
 

@@ -1,5 +1,5 @@
-import { appHost, homeUrl, makerDomain, payPagePath } from '../app/settings';
 import { incomingLinkTarget, IncomingLinkAction, onIncomingLink } from './incomingLinks';
+import { appHost, homeUrl, makerDomain, payPagePath } from '../config/settings';
 
 const app = `https://${appHost}`;
 const { LOAD, OPEN_OUTSIDE, IGNORE } = IncomingLinkAction;

@@ -1,6 +1,5 @@
 import { domainToASCII } from 'node:url';
 
-import { appHost, homeUrl, makerDomain, payPagePath } from '../app/settings';
 import { DownloadAnswer, NavigationDecision, type NavigationAction } from './decisions';
 import {
   onDownloadStart,
@@ -9,6 +8,7 @@ import {
   staysInApp,
   type LaunchOutside,
 } from './navigation';
+import { appHost, homeUrl, makerDomain, payPagePath } from '../config/settings';
 
 const app = `https://${appHost}`;
 // The app host with one Latin letter swapped for its Cyrillic twin.

@@ -2,7 +2,6 @@
  * Which addresses load inside the app: only the web app's own pages. Every
  * other main-frame address is handed to another app and cancelled here.
  */
-import { appHost, payPagePath } from '../app/settings';
 import {
   DownloadAnswer,
   NavigationDecision,
@@ -12,6 +11,7 @@ import {
   type NavigationAction,
 } from './decisions';
 import { parseUrl } from './url';
+import { appHost, payPagePath } from '../config/settings';
 
 /**
  * Opens an address in another app; resolves or rejects when the attempt ends.

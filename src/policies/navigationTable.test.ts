@@ -6,10 +6,10 @@
  */
 import { URL as WhatwgUrl } from 'node:url';
 
-import table from './fixtures/navigationTable.json';
-import { appHost } from '../app/settings';
 import { NavigationDecision } from './decisions';
+import table from './fixtures/navigationTable.json';
 import { IN_APP_RULE, onNavigate } from './navigation';
+import { appHost } from '../config/settings';
 
 interface TableCase {
   url: string;

@@ -1,10 +1,10 @@
 import { domainToASCII } from 'node:url';
 
-import { appOrigin, makerDomain } from '../app/settings';
 import { PermissionAction, PermissionResource } from './decisions';
 import type { SystemPermission } from './decisions';
 import { isKorvane, onPermission } from './permissions';
-import { MICROPHONE_OFF_NOTICE } from '../app/texts';
+import { appOrigin, makerDomain } from '../config/settings';
+import { MICROPHONE_OFF_NOTICE } from '../config/texts';
 
 const { MICROPHONE, CAMERA, PROTECTED_MEDIA_ID, GEOLOCATION } = PermissionResource;
 // The maker domain with one Latin letter swapped for its Cyrillic twin.

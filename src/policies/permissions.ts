@@ -4,7 +4,6 @@
  * all but protected media only once the operating system has granted them to
  * the app. Other origins get nothing and never cause a system prompt.
  */
-import { makerDomain } from '../app/settings';
 import {
   PermissionAction,
   PermissionResource,
@@ -13,7 +12,8 @@ import {
   SystemPermission,
 } from './decisions';
 import { parseUrl } from './url';
-import { MICROPHONE_OFF_NOTICE } from '../app/texts';
+import { makerDomain } from '../config/settings';
+import { MICROPHONE_OFF_NOTICE } from '../config/texts';
 
 export interface PermissionContext {
   askSystem(permission: SystemPermission): Promise<boolean>;

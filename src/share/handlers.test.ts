@@ -1,8 +1,5 @@
-import { appOrigin } from '../app/settings';
-import { encodeBridgeCall } from '../browser/bridge';
 import { MemoryBrowser } from '../browser/memoryBrowser';
 import type { BrowserViewProps } from '../browser/types';
-import { FAKE_CACHE_DIR, fakeCache, resetFakeDevice } from '../downloads/fixtures/fakeDevice';
 import {
   fakeContentShares,
   fakeContentSheet,
@@ -12,6 +9,9 @@ import { registerShareHandler } from './handlers';
 import { SHARE_HANDLER } from './messages';
 import { MAX_SHARE_BYTES } from './pageScript';
 import { shareFileNames } from './shareFromPage';
+import { encodeBridgeCall } from '../browser/bridge';
+import { appOrigin } from '../config/settings';
+import { FAKE_CACHE_DIR, fakeCache, resetFakeDevice } from '../downloads/fixtures/fakeDevice';
 
 beforeEach(() => {
   resetFakeDevice();

@@ -4,11 +4,11 @@
  * message that reaches it opens the share sheet. Its answer is the share's
  * outcome, which the bridge hands back to the page once the sheet is done.
  */
-import { appOrigin } from '../app/settings';
-import { isTrustedSender } from '../browser/bridge';
-import type { BrowserController } from '../browser/types';
 import { SHARE_HANDLER } from './messages';
 import { shareFromPage } from './shareFromPage';
+import { isTrustedSender } from '../browser/bridge';
+import type { BrowserController } from '../browser/types';
+import { appOrigin } from '../config/settings';
 
 const TRUSTED_ORIGINS = [appOrigin] as const;
 

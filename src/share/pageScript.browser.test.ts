@@ -1,9 +1,9 @@
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
-import { launchChromium } from '../../scripts/chromium';
-import { BRIDGE_OBJECT_NAME, encodeBridgeCall } from '../browser/bridge';
 import { SHARE_HANDLER } from './messages';
 import { sharePageScript } from './pageScript';
+import { launchChromium } from '../../scripts/chromium';
+import { BRIDGE_OBJECT_NAME, encodeBridgeCall } from '../browser/bridge';
 
 jest.setTimeout(30_000);
 

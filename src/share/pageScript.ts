@@ -16,9 +16,9 @@
  * Kept as literal text for the same reasons as the download script, with the
  * same syntax limits; its only placeholders are values shared with the app.
  */
+import { SHAREABLE_EXTENSIONS, SHAREABLE_TYPES, SHARE_HANDLER, ShareOutcome } from './messages';
 import { BRIDGE_OBJECT_NAME } from '../browser/bridge';
 import { MAX_DOWNLOAD_BYTES } from '../downloads/pageScript';
-import { SHAREABLE_EXTENSIONS, SHAREABLE_TYPES, SHARE_HANDLER, ShareOutcome } from './messages';
 
 /** The most bytes all files of one share may hold together, as for one download. */
 export const MAX_SHARE_BYTES = MAX_DOWNLOAD_BYTES;

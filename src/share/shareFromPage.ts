@@ -6,9 +6,6 @@
  * again here, and every failure becomes a "failed" result for the page, never
  * a notice (the page decides what its user sees).
  */
-import { DEFAULT_FILE_NAME, DEFAULT_MIME_TYPE } from '../downloads/messages';
-import { inTurn, safeName, withinNameLimits, writeCacheFile } from '../downloads/saveAndShare';
-import { shareContent, type SharedFile } from '../platform/shareSheet';
 import {
   extensionOf,
   isShareableFile,
@@ -17,6 +14,9 @@ import {
   type ShareResult,
 } from './messages';
 import { MAX_SHARE_BYTES } from './pageScript';
+import { DEFAULT_FILE_NAME, DEFAULT_MIME_TYPE } from '../downloads/messages';
+import { inTurn, safeName, withinNameLimits, writeCacheFile } from '../downloads/saveAndShare';
+import { shareContent, type SharedFile } from '../platform/shareSheet';
 
 interface PageFile {
   name: string;

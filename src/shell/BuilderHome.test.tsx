@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
-import { homeUrl } from '../app/settings';
-import { latestMemoryBrowser, resetMemoryBrowsers } from '../browser/memoryBrowser';
-import { downloadPageScript } from '../downloads/pageScript';
-import { sharePageScript } from '../share/pageScript';
 import { BuilderHome } from './BuilderHome';
 import { BuilderHomeState, NOTICE_DURATION_MS, REVEAL_DELAY_MS } from './builderHomeState';
+import { latestMemoryBrowser, resetMemoryBrowsers } from '../browser/memoryBrowser';
+import { homeUrl } from '../config/settings';
+import { downloadPageScript } from '../downloads/pageScript';
+import { sharePageScript } from '../share/pageScript';
 
 beforeEach(() => {
   jest.useFakeTimers();

@@ -2,22 +2,22 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { PALETTE } from '../app/palette';
-import { appOrigin, homeUrl } from '../app/settings';
-import { hideSplashAfterNextFrame } from '../platform/splash';
-import { LogoScreen } from '../brand/LogoScreen';
-import { downloadPageScript } from '../downloads/pageScript';
-import { BrowserView } from '../browser/BrowserView';
-import type { PageScript } from '../browser/types';
 import { BROWSER_SETTINGS } from './browserSettings';
 import { BuilderHomeState, showsBrandScreen, showsTopBar } from './builderHomeState';
 import { Notice } from './Notice';
+import { TopProgressBar } from './TopProgressBar';
+import { LogoScreen } from '../brand/LogoScreen';
+import { BrowserView } from '../browser/BrowserView';
+import type { PageScript } from '../browser/types';
+import { PALETTE } from '../config/palette';
+import { appOrigin, homeUrl } from '../config/settings';
+import { downloadPageScript } from '../downloads/pageScript';
 import { listenForIncomingLinks } from '../platform/incomingLinks';
 import { useKeyboardInset } from '../platform/keyboard';
+import { hideSplashAfterNextFrame } from '../platform/splash';
 import { refuseSystemBack } from '../platform/systemBack';
 import { IN_APP_RULE } from '../policies/navigation';
 import { sharePageScript } from '../share/pageScript';
-import { TopProgressBar } from './TopProgressBar';
 
 const PAGE_SCRIPTS: readonly PageScript[] = [
   { source: downloadPageScript, allowedOrigins: [appOrigin] },

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, StyleSheet, Text } from 'react-native';
 
-import { PALETTE } from '../app/palette';
+import { PALETTE } from '../config/palette';
 
 const FADE_MS = 180;
 

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { PALETTE } from '../app/palette';
+import { PALETTE } from '../config/palette';
 
 /** The thin bar along the top during loads after the reveal; always determinate. */
 export function TopProgressBar({ progress }: { progress: number }) {

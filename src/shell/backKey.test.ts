@@ -1,6 +1,6 @@
 import { onBack } from './backKey';
 import type { BrowserController } from '../browser/types';
-import { BACK_AGAIN_NOTICE } from '../app/texts';
+import { BACK_AGAIN_NOTICE } from '../config/texts';
 
 /** A browser whose history answer the test sets; only the back operations matter here. */
 function browser(canGoBack: () => Promise<boolean>) {

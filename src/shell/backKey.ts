@@ -4,7 +4,7 @@
  * within two seconds closes the app.
  */
 import type { BrowserController } from '../browser/types';
-import { BACK_AGAIN_NOTICE } from '../app/texts';
+import { BACK_AGAIN_NOTICE } from '../config/texts';
 
 const BACK_EXIT_WINDOW_MS = 2000;
 

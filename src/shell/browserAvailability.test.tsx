@@ -1,10 +1,14 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { DeviceEventEmitter, StyleSheet } from 'react-native';
 
-import { BROWSER_UNAVAILABLE_TEXT, OLD_WEBVIEW_DOWNLOADS_NOTICE, RETRY_LABEL } from '../app/texts';
-import { latestMemoryBrowser, resetMemoryBrowsers } from '../browser/memoryBrowser';
 import { BuilderHome } from './BuilderHome';
 import { NOTICE_DURATION_MS, REVEAL_DELAY_MS } from './builderHomeState';
+import { latestMemoryBrowser, resetMemoryBrowsers } from '../browser/memoryBrowser';
+import {
+  BROWSER_UNAVAILABLE_TEXT,
+  OLD_WEBVIEW_DOWNLOADS_NOTICE,
+  RETRY_LABEL,
+} from '../config/texts';
 
 jest.mock('../platform/launcher', () => ({ openOutside: jest.fn(() => Promise.resolve()) }));
 

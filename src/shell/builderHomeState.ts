@@ -11,14 +11,15 @@
  *   whether the screen is mounted, what the browser lacks). Changing them
  *   rebuilds nothing.
  */
-import { homeUrl } from '../app/settings';
+import { onBack } from './backKey';
+import type { BrowserController, BrowserEvents } from '../browser/types';
+import { homeUrl } from '../config/settings';
 import {
   BROWSER_UNAVAILABLE_TEXT,
   OLD_WEBVIEW_DOWNLOADS_NOTICE,
   RENDERER_GONE_TEXT,
   serverMessage,
-} from '../app/texts';
-import type { BrowserController, BrowserEvents } from '../browser/types';
+} from '../config/texts';
 import { registerDownloadHandlers } from '../downloads/handlers';
 import { monotonicNow } from '../platform/clock';
 import { openOutside } from '../platform/launcher';
@@ -29,7 +30,6 @@ import { onDownloadStart, onNavigate } from '../policies/navigation';
 import { onPermission } from '../policies/permissions';
 import { parseUrl } from '../policies/url';
 import { registerShareHandler } from '../share/handlers';
-import { onBack } from './backKey';
 
 export const REVEAL_DELAY_MS = 700;
 export const NOTICE_DURATION_MS = 4000;

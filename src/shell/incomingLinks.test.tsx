@@ -1,11 +1,11 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { appOrigin, homeUrl, payPagePath } from '../app/settings';
-import { latestMemoryBrowser, resetMemoryBrowsers } from '../browser/memoryBrowser';
-import { listenForIncomingLinks } from '../platform/incomingLinks';
-import { openOutside } from '../platform/launcher';
 import { BuilderHome } from './BuilderHome';
 import { REVEAL_DELAY_MS } from './builderHomeState';
+import { latestMemoryBrowser, resetMemoryBrowsers } from '../browser/memoryBrowser';
+import { appOrigin, homeUrl, payPagePath } from '../config/settings';
+import { listenForIncomingLinks } from '../platform/incomingLinks';
+import { openOutside } from '../platform/launcher';
 
 jest.mock('../platform/launcher', () => ({ openOutside: jest.fn(() => Promise.resolve()) }));
 jest.mock('../platform/incomingLinks', () => ({ listenForIncomingLinks: jest.fn() }));

@@ -1,18 +1,18 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter } from 'react-native';
 
-import { appOrigin, homeUrl } from '../app/settings';
 import { BuilderHome } from './BuilderHome';
+import { encodeBridgeCall } from '../browser/bridge';
+import { latestMemoryBrowser, resetMemoryBrowsers } from '../browser/memoryBrowser';
+import { appOrigin, homeUrl } from '../config/settings';
+import { openOutside } from '../platform/launcher';
+import { askSystem } from '../platform/systemPermissions';
 import {
   DownloadAnswer,
   NavigationDecision,
   PermissionAction,
   PermissionResource,
 } from '../policies/decisions';
-import { latestMemoryBrowser, resetMemoryBrowsers } from '../browser/memoryBrowser';
-import { openOutside } from '../platform/launcher';
-import { askSystem } from '../platform/systemPermissions';
-import { encodeBridgeCall } from '../browser/bridge';
 import { fakeContentShares, resetFakeContentSheet } from '../share/fixtures/fakeShareSheet';
 
 jest.mock('../platform/launcher', () => ({ openOutside: jest.fn(() => Promise.resolve()) }));

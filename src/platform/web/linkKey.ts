@@ -3,8 +3,8 @@
  * the left of the stand-in navigation bar that asks for an address and hands
  * it to the running app, as mail or chat would with a view intent.
  */
-import { PALETTE } from '../../app/palette';
 import { NAV_BAR_HEIGHT } from './standIns';
+import { PALETTE } from '../../config/palette';
 
 const TEST_ID = 'preview-open-link';
 

@@ -5,8 +5,8 @@
  * other apps, and the app being closed. They live outside React so that the
  * app's own screens look exactly as they do on the phone.
  */
-import { PALETTE } from '../../app/palette';
 import { BACK_GLOBAL } from './previewProtocol';
+import { PALETTE } from '../../config/palette';
 
 /** Height of the stand-in navigation bar under the app. */
 export const NAV_BAR_HEIGHT = 48;

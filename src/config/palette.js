@@ -1,5 +1,8 @@
-/** The brand's colours; nothing else in the app names a colour. */
-export const PALETTE = {
+// The brand's colours; nothing else in the app names a colour. Plain CommonJS
+// because app.config.ts reads it too (in Node, at build time), for the native
+// theme, splash and launcher icon.
+
+const PALETTE = Object.freeze({
   window: '#0B2E21',
   gradientCentre: '#145A3A',
   surface: '#0F3D2B',
@@ -9,4 +12,6 @@ export const PALETTE = {
   onAccent: '#1D1205',
   // ARGB 66000000: black at 40 % (React Native reads eight hex digits as RRGGBBAA).
   logoShadow: '#00000066',
-} as const;
+});
+
+module.exports = { PALETTE };
