@@ -57,7 +57,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         },
       ],
       ['expo-navigation-bar', { style: 'light' }],
-      // The brand screen's icons, built in (src/brand/BrandIcon.tsx).
+      // The brand screen's icons, built in (src/brand/BrandIcon.android.tsx).
       [
         'expo-font',
         {

@@ -63,6 +63,8 @@ async function bundle(options: { sizesMb: number[]; runs: number }): Promise<str
     format: 'iife',
     platform: 'neutral',
     mainFields: ['main', 'module'],
+    // The app's Android variants, as Metro resolves them for the phone.
+    resolveExtensions: ['.android.ts', '.android.tsx', '.ts', '.tsx', '.js', '.json'],
     target: 'es2019',
     // Lowered to generators, which it runs.
     supported: { 'async-await': false },

@@ -3,7 +3,7 @@
  * font is built into the app: @expo/vector-icons loads its MaterialIcons font
  * at run time. Its ready-made MaterialIcons set carries the glyph map of the
  * whole font for these two entries, so the set is made here with just them.
- * The app itself draws them from the same font built in (BrandIcon.tsx).
+ * The app itself draws them from the same font built in (BrandIcon.android.tsx).
  */
 import createIconSet from '@expo/vector-icons/createIconSet';
 

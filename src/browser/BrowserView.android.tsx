@@ -1,7 +1,7 @@
 /**
- * The embedded browser on Android: the app's own WebView module. Split from
- * BrowserView.tsx because only Android has that native view; the desktop
- * preview and other platforms use their own file.
+ * The embedded browser on Android: the app's own WebView module. A variant
+ * because only Android has that native view; the desktop preview has
+ * BrowserView.web.tsx.
  *
  * The native side decides nothing. This adapter turns each native event into
  * the call of the contract's handler, always the newest one the shell passed,
