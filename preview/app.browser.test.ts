@@ -14,6 +14,13 @@ import { previewApps } from './testApps';
 import { systemChromium } from '../scripts/chromium';
 import { encodeBridgeCall } from '../src/browser/bridge';
 import { buildSettingsFromEnv } from '../src/config/buildSettings';
+import {
+  BACK_AGAIN_NOTICE,
+  DOWNLOAD_FAILED_NOTICE,
+  MICROPHONE_OFF_NOTICE,
+  OFFLINE_HEADLINE,
+  serverMessage,
+} from '../src/config/texts';
 import { FRAME_BINDING, HOST_BINDING } from '../src/platform/web/previewProtocol';
 
 jest.setTimeout(60_000);
@@ -23,8 +30,8 @@ const settings = buildSettingsFromEnv({});
 const appOrigin = `https://${settings.appHost}`;
 const homeUrl = `${appOrigin}/websites/#/`;
 
-const MIC_NOTICE = 'The microphone is off. Allow it in Android settings to talk to Ruvo.';
-const DOWNLOAD_FAILED = 'Could not download the file. Check the connection and try again.';
+const MIC_NOTICE = MICROPHONE_OFF_NOTICE;
+const DOWNLOAD_FAILED = DOWNLOAD_FAILED_NOTICE;
 
 const apps = previewApps(settings);
 
@@ -82,7 +89,7 @@ describe('start-up', () => {
   });
 
   it.each([
-    ['#next-503', 'The Korvane server answered 503.'],
+    ['#next-503', serverMessage(503)],
     ['#next-offline', 'net::ERR_INTERNET_DISCONNECTED'],
   ])('%s shows the offline view with "%s", and "Try again" recovers', async (button, message) => {
     const preview = await openRevealedApp();
@@ -90,7 +97,7 @@ describe('start-up', () => {
     await browserFrame(preview).click(button);
     const offline = page.getByTestId('brand-offline');
     await offline.waitFor();
-    expect(await offline.textContent()).toContain('Could not reach the internet.');
+    expect(await offline.textContent()).toContain(OFFLINE_HEADLINE);
     expect(await offline.textContent()).toContain(message);
 
     await page.getByTestId('brand-retry').click();
@@ -282,7 +289,7 @@ describe('back key', () => {
     expect(await page.getByTestId('notice').count()).toBe(0);
 
     await back.click();
-    await noticeShowing(preview, 'Press back again to close Korvane Websites');
+    await noticeShowing(preview, BACK_AGAIN_NOTICE);
     expect(preview.exited).toBe(false);
     await back.click();
     await page.getByTestId('preview-app-closed').waitFor();
