@@ -10,10 +10,11 @@ import {
   resetFakeDevice,
 } from './fixtures/fakeDevice';
 import { saveAndShare } from './saveAndShare';
+import { SAVE_FAILED_PREFIX, SAVE_TOO_LARGE_REASON } from '../config/texts';
 import { MAX_FILE_BYTES } from '../files/limits';
 import { MAX_NAME_BYTES } from '../files/names';
 
-const FAILED = 'Could not save the file: ';
+const FAILED = SAVE_FAILED_PREFIX;
 
 beforeEach(resetFakeDevice);
 
@@ -90,7 +91,7 @@ describe('saveAndShare', () => {
     [
       'refuses a file one byte above the limit',
       MAX_FILE_BYTES + 1,
-      [[`${FAILED}the file is larger than 50 MB.`]],
+      [[`${FAILED}${SAVE_TOO_LARGE_REASON}`]],
     ],
   ])('%s', async (_case, size, notices) => {
     const toast = jest.fn();
