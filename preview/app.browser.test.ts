@@ -15,6 +15,7 @@ import { webBuildForTests } from './webBuild';
 import { systemChromium } from '../scripts/chromium';
 import { encodeBridgeCall } from '../src/browser/bridge';
 import { buildSettingsFromEnv } from '../src/config/buildSettings';
+import { DOWNLOAD_NOT_FOUND_NOTICE } from '../src/config/texts';
 import { FRAME_BINDING, HOST_BINDING } from '../src/platform/web/previewProtocol';
 
 jest.setTimeout(60_000);
@@ -25,7 +26,6 @@ const appOrigin = `https://${settings.appHost}`;
 const homeUrl = `${appOrigin}/websites/#/`;
 
 const MIC_NOTICE = 'The microphone is off. Allow it in Android settings to talk to Ruvo.';
-const DOWNLOAD_FAILED = 'Could not download the file. Check the connection and try again.';
 
 let browser: Browser;
 let webBuildDir: string;
@@ -229,10 +229,10 @@ describe('downloads', () => {
     expect(Buffer.from(served)).toEqual(await expected());
   });
 
-  it('shows the download notice for a file that answers 404 and saves nothing', async () => {
+  it('says that the server does not have a file that answers 404, and saves nothing', async () => {
     const preview = await openRevealedApp();
     await browserFrame(preview).click('#download-missing');
-    await noticeShowing(preview, DOWNLOAD_FAILED);
+    await noticeShowing(preview, DOWNLOAD_NOT_FOUND_NOTICE);
     expect(preview.shares).toEqual([]);
     expect(await readdir(preview.cacheDir)).toEqual([]);
   });
