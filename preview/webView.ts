@@ -27,6 +27,8 @@ import {
   type FrameCall,
   type PreviewAdapter,
 } from '../src/platform/web/previewProtocol';
+import type { PreviewFileWriter } from './fileWriter';
+import type { FileEvent } from '../src/browser/types';
 import { NavigationDecision } from '../src/policies/decisions';
 
 /** Where the embedded browser's requests go once the policy has let them. */
@@ -56,6 +58,8 @@ function withFragmentOf(requested: string, current: string): string {
 export class WebViewEmulation {
   /** Downloads the browser itself started. */
   readonly downloads: string[] = [];
+  /** The browser module's file writer; set by the driver, which knows the cache folder. */
+  files: PreviewFileWriter | null = null;
   /** Main-frame load stops, with the time the driver saw them (Date.now()). */
   readonly loadStops: { url: string; at: number }[] = [];
 
@@ -248,6 +252,11 @@ export class WebViewEmulation {
     )) as T;
   }
 
+  /** A file event for the app's writer listeners, in order with the browser's other events. */
+  fileEvent(event: FileEvent): void {
+    this.events = this.events.then(() => this.adapter<void>('fileEvent', event)).catch(() => {});
+  }
+
   /** Events reach the app one at a time, in the order they happened. */
   private emit(event: BrowserEventCall): void {
     this.events = this.events.then(() => this.adapter<void>('event', event)).catch(() => {});
@@ -294,6 +303,8 @@ export class WebViewEmulation {
         return;
       }
       if (isForMainFrame) {
+        // As on the phone: the page that streamed a file is gone, and with it its transfer.
+        this.files?.abortAll('the page went away.');
         this.lastMainUrl = withFragmentOf(request.url(), frame.url());
         this.emit({ type: 'loadStart', url: request.url() });
         this.emit({ type: 'progress', value: 10 });
@@ -335,7 +346,14 @@ export class WebViewEmulation {
     if (!this.isInBrowser(frame)) return null;
     const isMainFrame = this.isBrowserMainFrame(frame);
     switch (call.op) {
+      case 'bridgeBinary':
+        if (!isMainFrame || this.files === null) return null;
+        return this.files.takeBinary(Buffer.from(String(call.base64), 'base64'));
       case 'bridge':
+        if (isMainFrame && this.files !== null) {
+          const reply = this.files.takeText(String(call.text));
+          if (reply !== null) return reply;
+        }
         return this.adapter('bridge', String(call.text), {
           origin: originOf(frame.url()),
           isMainFrame,
