@@ -27,8 +27,8 @@ import type {
 
 import { originOf, parse } from './addresses';
 import { DemoServer, NextLoad, PREVIEW_ORIGIN } from './demoServer';
-import { newPreviewPage, openPreviewWindow, type LaunchedPage } from './launch';
 import { PreviewFileWriter } from './fileWriter';
+import { newPreviewPage, openPreviewWindow, type LaunchedPage } from './launch';
 import { PhoneServices } from './phoneServices';
 import { WebViewEmulation, type Network } from './webView';
 import type { BuildSettings } from '../src/config/buildSettings';

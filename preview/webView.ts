@@ -15,10 +15,11 @@
 import type { BrowserContext, CDPSession, Frame, Page, Request, Route } from 'playwright-core';
 
 import { originOf, parse } from './addresses';
+import type { PreviewFileWriter } from './fileWriter';
 import { BROWSER_SCHEMES, frameInitScript, pageScriptsInit } from './frameScripts';
 import { WebViewPermissions } from './webViewPermissions';
 import { otherTabNavigation, topFrameNavigation, type BrowserWindows } from './webViewWindows';
-import type { PageScript } from '../src/browser/types';
+import type { FileEvent, PageScript } from '../src/browser/types';
 import {
   ADAPTER_GLOBAL,
   BACK_GLOBAL,
@@ -27,8 +28,6 @@ import {
   type FrameCall,
   type PreviewAdapter,
 } from '../src/platform/web/previewProtocol';
-import type { PreviewFileWriter } from './fileWriter';
-import type { FileEvent } from '../src/browser/types';
 import { NavigationDecision } from '../src/policies/decisions';
 
 /** Where the embedded browser's requests go once the policy has let them. */

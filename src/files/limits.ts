@@ -11,3 +11,10 @@ export function decodedSize(base64: string): number {
   const padding = base64.endsWith('==') ? 2 : base64.endsWith('=') ? 1 : 0;
   return Math.floor(base64.length / 4) * 3 - padding;
 }
+
+/**
+ * What a streamed file leaves free in the cache at least: a file is refused
+ * when the phone has not its size and this much besides, so that saving it
+ * never fills the phone's storage to the last byte.
+ */
+export const FREE_SPACE_MARGIN_BYTES = 64 * 1024 * 1024;

@@ -42,6 +42,7 @@ export type HostCall =
   | { op: 'launch'; url: string }
   | { op: 'prompt'; permission: string }
   | { op: 'cacheDir' }
+  | { op: 'freeSpace' }
   | { op: 'writeFile'; dir: string; name: string; base64: string }
   | { op: 'share'; path: string; mimeType: string; subject: string }
   | {
