@@ -5,9 +5,10 @@ import android.webkit.WebView
 import com.korvane.browser.core.BrowserConfig
 import com.korvane.browser.core.BrowserEventSink
 import com.korvane.browser.core.BrowserSession
+import java.nio.file.Files
 
 private fun sessionOn(sink: BrowserEventSink, container: ViewGroup, newWebView: () -> WebView) =
-  BrowserSession(container, sink, { null }, { null }, newWebView)
+  BrowserSession(container, sink, { null }, { null }, newWebView, Files.createTempDirectory("downloads").toFile())
 
 internal fun missingWebViewChecks() {
   val failures =

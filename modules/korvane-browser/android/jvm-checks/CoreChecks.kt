@@ -30,6 +30,7 @@ fun main(args: Array<String>) {
   cameraCaptureChecks()
   captureStoreChecks()
   keyboardChecks()
+  fileTransfersChecks()
   if (failures > 0) {
     println("$failures check(s) failed")
     exitProcess(1)

@@ -43,13 +43,22 @@ class KorvaneBrowserView(context: Context, appContext: AppContext) :
   private val onPermissionRequested by EventDispatcher<Map<String, Any?>>()
   private val onBridgeMessage by EventDispatcher<Map<String, Any?>>()
   private val onRendererGone by EventDispatcher<Map<String, Any?>>()
+  private val onFileProgress by EventDispatcher<Map<String, Any?>>()
+  private val onFileFailed by EventDispatcher<Map<String, Any?>>()
   private val onBrowserUnavailable by EventDispatcher<Map<String, Any?>>()
   private val onPageScriptsUnsupported by EventDispatcher<Map<String, Any?>>()
 
   private val captures = CaptureStore(File(context.cacheDir, CAPTURE_DIR))
 
   val session =
-    BrowserSession(this, this, { appContext.currentActivity }, ::newCaptureTarget, { WebView(context) })
+    BrowserSession(
+      this,
+      this,
+      { appContext.currentActivity },
+      ::newCaptureTarget,
+      { WebView(context) },
+      File(context.cacheDir, DOWNLOADS_DIR),
+    )
 
   var initialUrl: String? = null
   var settings: BrowserConfig? = null
@@ -133,11 +142,19 @@ class KorvaneBrowserView(context: Context, appContext: AppContext) :
 
   override fun rendererGone(didCrash: Boolean) = onRendererGone(mapOf("didCrash" to didCrash))
 
+  override fun fileProgress(token: Int, bytes: Long) =
+    onFileProgress(mapOf("token" to token, "bytes" to bytes.toDouble()))
+
+  override fun fileFailed(token: Int, reason: String) = onFileFailed(mapOf("token" to token, "reason" to reason))
+
   override fun browserUnavailable() = onBrowserUnavailable(emptyMap())
 
   override fun pageScriptsUnsupported() = onPageScriptsUnsupported(emptyMap())
 
   companion object {
     const val CAPTURE_DIR = "korvane-captures"
+
+    /** Where streamed files are written, inside the cache the share sheet may hand out. */
+    const val DOWNLOADS_DIR = "korvane-downloads"
   }
 }

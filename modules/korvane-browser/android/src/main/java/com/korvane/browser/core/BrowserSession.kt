@@ -8,6 +8,7 @@ import android.webkit.GeolocationPermissions
 import android.webkit.PermissionRequest
 import android.webkit.WebView
 import android.webkit.WebViewClient
+import java.io.File
 
 /**
  * One embedded browser for the life of its view: creates the WebView with its
@@ -28,11 +29,13 @@ class BrowserSession(
   activity: () -> Activity?,
   newCaptureTarget: () -> Uri?,
   private val newWebView: () -> WebView,
+  downloadsFolder: File,
 ) {
+  val files = FileTransfers(downloadsFolder)
   val navigation = NavigationGate(sink) { url -> webView?.loadUrl(url) }
   val permissions = PermissionBroker(sink)
   val fileChooser = FileChooser(activity, newCaptureTarget, ::askCamera)
-  private val bridge = PageBridge(sink)
+  private val bridge = PageBridge(sink, files)
   private val recovery = RendererRecovery()
 
   private var webView: WebView? = null
@@ -92,6 +95,13 @@ class BrowserSession(
     permissions.answer(id, resources, grant)
 
   fun replyToBridge(id: Int, text: String?) = bridge.reply(id, text)
+
+  /** Whether the page may send the pieces of transfers as ArrayBuffers. */
+  val takesBinaryPieces: Boolean
+    get() = bridge.takesBinary
+
+  /** A main-frame page started loading: the page that streamed files is gone. */
+  fun onPageStarted() = bridge.endTransfers(PAGE_GONE)
 
   fun onPageFinished(view: WebView, url: String?) {
     if (!isCurrent(view)) return
@@ -219,6 +229,7 @@ class BrowserSession(
     fileChooser.cancel()
     permissions.denyAll()
     bridge.clear()
+    bridge.endTransfers(PAGE_GONE)
     container.removeView(view)
     // A destroyed WebView may outlive this session; its clients must not keep
     // the session, and through it the screen, alive.
@@ -226,5 +237,9 @@ class BrowserSession(
     view.setDownloadListener(null)
     view.webViewClient = WebViewClient()
     view.destroy()
+  }
+
+  companion object {
+    const val PAGE_GONE = "the page went away."
   }
 }
