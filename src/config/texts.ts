@@ -34,6 +34,8 @@ export const DOWNLOAD_NOT_FOUND_NOTICE =
 /** After SAVE_FAILED_PREFIX, when a message carries more than the download limit. */
 export const SAVE_TOO_LARGE_REASON = 'the file is larger than 50 MB.';
 
+/** After SAVE_FAILED_PREFIX, when a page stopped sending a file half way. */
+export const SAVE_STALLED_REASON = 'the page stopped sending the file.';
 /** A streamed download the cache has not room for (with a margin). */
 export const DOWNLOAD_NO_SPACE_NOTICE =
   'Could not download the file: the phone does not have enough free space for it.';

@@ -17,7 +17,7 @@ import { BridgeHandlerName } from './messages';
 import { isTrustedSender } from '../browser/bridge';
 import type { BrowserController } from '../browser/types';
 import { appOrigin } from '../config/settings';
-import { DOWNLOAD_NO_SPACE_NOTICE, SAVE_FAILED_PREFIX } from '../config/texts';
+import { DOWNLOAD_NO_SPACE_NOTICE, SAVE_FAILED_PREFIX, SAVE_STALLED_REASON } from '../config/texts';
 import { failureText } from '../files/failures';
 import { inTurn } from '../files/inTurn';
 import { FREE_SPACE_MARGIN_BYTES } from '../files/limits';
@@ -33,12 +33,19 @@ import { shareFile } from '../platform/shareSheet';
 
 const TRUSTED_ORIGINS = [appOrigin] as const;
 
+/**
+ * A transfer whose page sends nothing for this long has stalled: it fails,
+ * so that the saves after it are not held up for ever.
+ */
+export const STALLED_AFTER_MS = 60_000;
+
 type Ending = { isWhole: true } | { isWhole: false; notice: string | null };
 
 interface StreamedSave {
   token: number | null;
   size: number | null;
   end: (ending: Ending) => void;
+  stall: ReturnType<typeof setTimeout> | null;
 }
 
 export type StartAnswer =
@@ -63,14 +70,27 @@ export function registerStreamedSaves(
     if (save === undefined) return;
     byId.delete(id);
     if (save.token !== null) byToken.delete(save.token);
+    if (save.stall !== null) clearTimeout(save.stall);
     save.end(ending);
+  };
+
+  const watch = (id: string): void => {
+    const save = byId.get(id);
+    if (save === undefined) return;
+    if (save.stall !== null) clearTimeout(save.stall);
+    save.stall = setTimeout(
+      () => finish(id, { isWhole: false, notice: SAVE_FAILED_PREFIX + SAVE_STALLED_REASON }),
+      STALLED_AFTER_MS,
+    );
   };
 
   controller.files.addListener((event) => {
     const id = byToken.get(event.token);
     if (id === undefined) return;
-    if (event.type === 'progress') preparing.progress(id, event.bytes, byId.get(id)?.size ?? null);
-    else {
+    if (event.type === 'progress') {
+      watch(id);
+      preparing.progress(id, event.bytes, byId.get(id)?.size ?? null);
+    } else {
       failedByWriter.add(id);
       if (failedByWriter.size > 32) failedByWriter.delete(failedByWriter.values().next().value!);
       finish(id, { isWhole: false, notice: SAVE_FAILED_PREFIX + event.reason });
@@ -81,7 +101,7 @@ export function registerStreamedSaves(
     new Promise<StartAnswer>((answer) => {
       let ended!: (ending: Ending) => void;
       const ending = new Promise<Ending>((resolve) => (ended = resolve));
-      const entry: StreamedSave = { token: null, size, end: ended };
+      const entry: StreamedSave = { token: null, size, end: ended, stall: null };
       byId.set(id, entry);
       void inTurn(async () => {
         let token: number | null = null;
@@ -107,6 +127,7 @@ export function registerStreamedSaves(
           entry.token = token;
           byToken.set(token, id);
           answer({ id, token, isBinary: transfer.isBinary });
+          watch(id);
           const end = await ending;
           if (!end.isWhole) {
             controller.files.abort(token);

@@ -183,6 +183,8 @@ describe('page bridge', () => {
   it('registers the download and share handlers as soon as the browser exists', () => {
     const browser = renderCreated();
     expect([...browser.handlers.keys()].sort()).toEqual([
+      'korFileEnd',
+      'korFileStart',
       'korSave',
       'korSaveFailed',
       'korSaveStarted',
