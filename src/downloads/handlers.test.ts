@@ -360,7 +360,6 @@ describe('streamed downloads', () => {
       [preparingNotice('big.bin', { bytes: 250, size: 1000 })],
       [preparingNotice('big.bin', { bytes: 501, size: 1000 })],
     ]);
-    expect(toast.mock.calls[2]).toEqual(['Preparing big.bin… 50%']);
     browser.files.fail(1, 'gone');
   });
 

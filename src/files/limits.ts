@@ -1,6 +1,7 @@
 /**
- * The most bytes one file (or all files of one share) may hold: the bytes
- * cross the page bridge as one Base64 text, which the WebView hands to the
+ * The most bytes a file sent in one message (the older "korSave", and all
+ * files of one share together) may hold: such bytes cross the page bridge as
+ * one Base64 text, which the WebView hands to the
  * app's Java heap and then to JavaScript, several copies of a third more than
  * the file; on a phone with 2 GB that is where a large file would crash the app.
  */
