@@ -28,3 +28,9 @@ jest.mock('./src/platform/shareSheet', () => ({
   // The web app's shares (src/share/fixtures/fakeShareSheet.ts).
   ...jest.requireActual('./src/share/fixtures/fakeShareSheet').fakeContentSheet,
 }));
+
+// ---- Printing: the phone's print dialog (src/print/fixtures/fakePrinter.ts).
+jest.mock(
+  './src/platform/printing',
+  () => jest.requireActual('./src/print/fixtures/fakePrinter').fakePrinter,
+);

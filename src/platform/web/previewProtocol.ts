@@ -50,6 +50,8 @@ export type HostCall =
       message: string;
       files: { path: string; mimeType: string }[];
     }
+  /** Writes a PDF of what the embedded browser's page would print into the cache folder. */
+  | { op: 'print'; jobName: string; pageSize: string }
   | { op: 'exit' }
   /** The link the app was started with, or null. */
   | { op: 'initialLink' };
@@ -97,6 +99,11 @@ export interface ShareAnswer {
 /** What the driver answers to `shareContent`: a link to each file, in order, where it serves one. */
 export interface ShareContentAnswer {
   urls: (string | null)[];
+}
+
+/** What the driver answers to `print`: where the PDF was written. */
+export interface PrintAnswer {
+  path: string;
 }
 
 type HostFunction = (call: HostCall) => Promise<unknown>;
