@@ -169,7 +169,7 @@ else
 fi
 
 echo '== 4. core decisions on the JVM'
-if "$KOTLINC" -Werror "$MODULE/android/jvm-checks/CoreChecks.kt" "${CORE_FILES[@]}" \
+if "$KOTLINC" -Werror "$MODULE"/android/jvm-checks/*.kt "${CORE_FILES[@]}" \
   -cp "$WORK/stubs-classes" -include-runtime -d "$WORK/checks.jar" >"$WORK/checks.log" 2>&1; then
   if java -cp "$WORK/checks.jar:$WORK/stubs-classes" com.korvane.browser.checks.CoreChecksKt \
     src/policies/fixtures/navigationTable.json; then

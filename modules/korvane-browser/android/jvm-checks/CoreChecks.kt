@@ -678,6 +678,7 @@ fun main(args: Array<String>) {
   geolocationChecks()
   cameraCaptureChecks()
   keyboardChecks()
+  printChecks(::check)
   if (failures > 0) {
     println("$failures check(s) failed")
     exitProcess(1)
