@@ -98,7 +98,7 @@ async function launchQuietly(launch: LaunchOutside, url: URL): Promise<LaunchOut
 }
 
 /**
- * Answers a navigation decision. Sub-frame navigations are the page's own
+ * Returns the decision for a navigation. Sub-frame navigations are the page's own
  * business and always proceed; a main-frame address outside the app is handed
  * to another app and cancelled here, whether or not an app took it. An
  * "intent:" address no app took falls back to its http(s) fallback address,
@@ -137,7 +137,7 @@ async function fallBack(
 }
 
 /**
- * Answers a download the browser itself started: web addresses go to another
+ * Returns the decision for a download the browser itself started: web addresses go to another
  * app; the browser never downloads anything of its own.
  */
 export async function onDownloadStart(

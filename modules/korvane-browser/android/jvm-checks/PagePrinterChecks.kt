@@ -70,7 +70,7 @@ private fun runDialog(adapter: PrintDocumentAdapter) {
   adapter.onWrite(null, null, null, null)
 }
 
-fun printChecks(check: (String, Any?, Any?) -> Unit) {
+internal fun pagePrinterChecks() {
   run {
     val dialog = FakeDialog()
     val webViewAdapter = RecordingAdapter()
