@@ -22,7 +22,6 @@ const TRUSTED_ORIGINS = [appOrigin] as const;
  */
 export function jobNameOf(value: unknown): string {
   if (typeof value !== 'string') return APP_TITLE;
-  // eslint-disable-next-line no-control-regex
   let name = value.replace(/[\u0000-\u001f\u007f-\u009f\s]+/g, ' ').trim();
   if (name.length > MAX_JOB_NAME_LENGTH) {
     let end = MAX_JOB_NAME_LENGTH;
