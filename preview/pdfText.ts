@@ -14,12 +14,12 @@ const pdf = await getDocument({ data, verbosity: 0 }).promise;
 const pages = [];
 for (let number = 1; number <= pdf.numPages; number += 1) {
   const content = await (await pdf.getPage(number)).getTextContent();
-  pages.push(content.items.map((item) => item.str ?? '').join(' '));
+  pages.push(content.items.map((item) => item.str ?? '').join(' ').replace(/\\s+/g, ' ').trim());
 }
 process.stdout.write(JSON.stringify(pages));
 `;
 
-/** The text of each page of the PDF at `path`, its pieces joined by spaces. */
+/** The text of each page of the PDF at `path`, its pieces joined by single spaces. */
 export async function pdfPages(path: string): Promise<string[]> {
   const { stdout } = await promisify(execFile)(
     process.execPath,

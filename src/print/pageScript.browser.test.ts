@@ -42,8 +42,11 @@ afterEach(async () => {
   await context?.close();
 });
 
+// As the WebView injects it: into the main frame only (PageBridge.mainFrameOnly).
+const MAIN_FRAME_SCRIPT = `if (window === window.top) {\n${printPageScript}\n}`;
+
 // The page's own listeners come after the document-start scripts.
-async function openPage(body = PAGE, scripts = [RECORDING_BRIDGE, printPageScript, LOG]) {
+async function openPage(body = PAGE, scripts = [RECORDING_BRIDGE, MAIN_FRAME_SCRIPT, LOG]) {
   context = await browser.newContext();
   await context.route(`${ORIGIN}/**`, (route) =>
     route.fulfill({ contentType: 'text/html; charset=utf-8', body }),
@@ -51,7 +54,6 @@ async function openPage(body = PAGE, scripts = [RECORDING_BRIDGE, printPageScrip
   await context.route(`${FOREIGN}/**`, (route) =>
     route.fulfill({ contentType: 'text/html', body: '<p>widget</p>' }),
   );
-  // As the WebView's document-start scripts, into every frame: the script keeps to the top.
   for (const script of scripts) await context.addInitScript(script);
   page = await context.newPage();
   await page.goto(`${ORIGIN}/invoices/1042`);
@@ -93,7 +95,7 @@ describe('print page script', () => {
   it('is installed once for two injections, and names the job after the app without a title', async () => {
     await openPage(
       '<!doctype html><title> </title><p>no title</p><iframe id="receipt" srcdoc="<p>x</p>"></iframe>',
-      [RECORDING_BRIDGE, printPageScript, printPageScript, LOG],
+      [RECORDING_BRIDGE, MAIN_FRAME_SCRIPT, MAIN_FRAME_SCRIPT, LOG],
     );
     await printFrom('window');
     expect(await posted()).toEqual([encodeBridgeCall(PRINT_HANDLER, [APP_TITLE])]);
@@ -198,10 +200,6 @@ describe('print page script', () => {
     await openPage();
     const widget = page.frames().find((frame) => frame.url().startsWith(FOREIGN))!;
     expect(await widget.evaluate(() => window.print.toString())).toContain('[native code]');
-    // Nothing of the script in the frame, though it was injected there too.
-    expect(
-      await widget.evaluate(() => typeof (window as { __korPrint?: unknown }).__korPrint),
-    ).toBe('boolean');
     await settle();
     expect(await posted()).toEqual([]);
   });

@@ -34,8 +34,6 @@ export const PRINT_LAYER_ATTRIBUTE = 'data-korvane-print';
 export const printPageScript = pageScript(
   '__korPrint',
   String.raw`
-  if (window.top !== window) return;
-
   var HANDLER = '${PRINT_HANDLER}';
   var APP_NAME = ${JSON.stringify(APP_TITLE)};
   var LAYER = '${PRINT_LAYER_ATTRIBUTE}';
@@ -99,7 +97,8 @@ export const printPageScript = pageScript(
     var rule = document.createElement('style');
     rule.textContent =
       '@media screen { [' + LAYER + '] { display: none !important; } }\n' +
-      '@media print { body > :not([' + LAYER + ']) { display: none !important; } }';
+      '@media print { body > :not([' + LAYER + ']) { display: none !important; }\n' +
+      '  [' + LAYER + '] { display: block !important; } }';
     head.appendChild(rule);
     added.push(rule);
     var layer = document.createElement('div');
