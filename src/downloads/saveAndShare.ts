@@ -13,7 +13,7 @@ import { DEFAULT_FILE_NAME, DEFAULT_MIME_TYPE } from './messages';
 import { MAX_DOWNLOAD_BYTES } from './pageScript';
 import { SAVE_FAILED_PREFIX, SAVE_TOO_LARGE_REASON } from '../config/texts';
 import { cacheDirectory, writeBase64File } from '../platform/cacheFiles';
-import { shareFile } from '../platform/shareSheet';
+import { shareContent } from '../platform/shareSheet';
 
 /** In UTF-16 code units, as the page's strings count them. */
 export const MAX_NAME_LENGTH = 120;
@@ -178,7 +178,11 @@ export function saveAndShare(
       const data = args.length >= 3 ? argumentText(args[2]) : '';
       const file = await writeCacheFile(name, data);
       hooks.onShareSheet?.();
-      await shareFile({ path: file.path, mimeType: type, subject: file.name });
+      await shareContent({
+        subject: file.name,
+        message: '',
+        files: [{ path: file.path, mimeType: type }],
+      });
     } catch (error) {
       toast(SAVE_FAILED_PREFIX + describe(error));
     }

@@ -16,7 +16,8 @@ import {
 import { MAX_SHARE_BYTES } from './pageScript';
 import { DEFAULT_FILE_NAME, DEFAULT_MIME_TYPE } from '../downloads/messages';
 import { inTurn, safeName, withinNameLimits, writeCacheFile } from '../downloads/saveAndShare';
-import { shareContent, type SharedFile } from '../platform/shareSheet';
+import { shareContent } from '../platform/shareSheet';
+import type { SharedFile } from '../platform/shareSheetTypes';
 
 interface PageFile {
   name: string;

@@ -6,6 +6,7 @@ import { encodeBridgeCall } from '../browser/bridge';
 import { latestMemoryBrowser, resetMemoryBrowsers } from '../browser/memoryBrowser';
 import { appOrigin, homeUrl } from '../config/settings';
 import { BACK_AGAIN_NOTICE, MICROPHONE_OFF_NOTICE } from '../config/texts';
+import { fakeShareSheet, resetFakeDevice } from '../downloads/fixtures/fakeDevice';
 import { openOutside } from '../platform/launcher';
 import { askSystem } from '../platform/systemPermissions';
 import {
@@ -14,7 +15,6 @@ import {
   PermissionAction,
   PermissionResource,
 } from '../policies/decisions';
-import { fakeContentShares, resetFakeContentSheet } from '../share/fixtures/fakeShareSheet';
 
 jest.mock('../platform/launcher', () => ({ openOutside: jest.fn(() => Promise.resolve()) }));
 jest.mock('../platform/systemPermissions', () => ({ askSystem: jest.fn() }));
@@ -27,7 +27,7 @@ let exitApp: jest.SpyInstance;
 beforeEach(() => {
   jest.useFakeTimers();
   resetMemoryBrowsers();
-  resetFakeContentSheet();
+  resetFakeDevice();
   launched.mockClear();
   asked.mockReset();
   exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
@@ -197,8 +197,8 @@ describe('page bridge', () => {
       handler: 'korShare',
       result: { outcome: 'shared' },
     });
-    expect(fakeContentShares).toEqual([
-      { subject: 'Asha', message: 'hi https://asha.example/', files: [] },
+    expect(fakeShareSheet.shareContent.mock.calls).toEqual([
+      [{ subject: 'Asha', message: 'hi https://asha.example/', files: [] }],
     ]);
   });
 });
