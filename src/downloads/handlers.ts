@@ -4,8 +4,8 @@
  * other origins; the handlers check again, since a message that reaches them
  * writes a file and opens the share sheet.
  */
-import { BridgeHandlerName, DEFAULT_FILE_NAME, SaveFailedReason } from './messages';
-import { argumentText, safeName, saveAndShare } from './saveAndShare';
+import { BridgeHandlerName, SaveFailedReason } from './messages';
+import { saveAndShare } from './saveAndShare';
 import { isTrustedSender } from '../browser/bridge';
 import type { BrowserController } from '../browser/types';
 import { appOrigin } from '../config/settings';
@@ -14,6 +14,7 @@ import {
   DOWNLOAD_TOO_LARGE_NOTICE,
   preparingNotice,
 } from '../config/texts';
+import { argumentText, DEFAULT_FILE_NAME, safeName } from '../files/names';
 
 const TRUSTED_ORIGINS = [appOrigin] as const;
 

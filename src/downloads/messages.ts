@@ -1,6 +1,7 @@
 /**
- * The download page script's messages to the app, by handler name, and what a
- * "korSave" message stands for when the page leaves parts out.
+ * The download page script's messages to the app, by handler name. A "korSave"
+ * without a name or a type stands for DEFAULT_FILE_NAME and DEFAULT_MIME_TYPE
+ * (../files/names.ts).
  *
  *   korSaveStarted(name, id)             a download link was taken over
  *   korSave(name, type, base64, id)      its file was fetched and read
@@ -24,7 +25,3 @@ export const SaveFailedReason = {
   FETCH_FAILED: 'fetch-failed',
 } as const;
 export type SaveFailedReason = (typeof SaveFailedReason)[keyof typeof SaveFailedReason];
-
-/** What a "korSave" message stands for when the page gives no name or no type. */
-export const DEFAULT_FILE_NAME = 'korvane-file';
-export const DEFAULT_MIME_TYPE = 'application/octet-stream';

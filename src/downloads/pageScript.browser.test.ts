@@ -9,7 +9,8 @@ import {
   type BridgeCall,
 } from '../browser/bridge';
 import { REPORT_BYTES, startFixtureServer, type FixtureServer } from './fixtures/server';
-import { downloadPageScript, MAX_DOWNLOAD_BYTES } from './pageScript';
+import { downloadPageScript } from './pageScript';
+import { MAX_FILE_BYTES } from '../files/limits';
 
 jest.setTimeout(30_000);
 
@@ -209,7 +210,7 @@ describe('download page script', () => {
          : '/files/large?bytes=' + size;
        a.download = 'big.bin';
        a.click();`,
-      { source, size: MAX_DOWNLOAD_BYTES + 1 },
+      { source, size: MAX_FILE_BYTES + 1 },
     );
     expect(await outcomes(1)).toEqual([
       { handler: BridgeHandlerName.SAVE_FAILED, args: [SaveFailedReason.TOO_LARGE] },

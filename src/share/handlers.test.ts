@@ -1,6 +1,5 @@
 import { registerShareHandler } from './handlers';
 import { SHARE_HANDLER } from './messages';
-import { MAX_SHARE_BYTES } from './pageScript';
 import { shareFileNames } from './shareFromPage';
 import { encodeBridgeCall } from '../browser/bridge';
 import { MemoryBrowser } from '../browser/memoryBrowser';
@@ -12,6 +11,7 @@ import {
   fakeShareSheet,
   resetFakeDevice,
 } from '../downloads/fixtures/fakeDevice';
+import { MAX_FILE_BYTES } from '../files/limits';
 
 beforeEach(resetFakeDevice);
 
@@ -106,7 +106,7 @@ describe('share handler', () => {
     expect(await share(['', 'hi', '', []])).toEqual({ outcome: 'failed', reason: 'not_available' });
   });
 
-  const tooLarge = 'A'.repeat(((MAX_SHARE_BYTES + 3) / 3) * 4);
+  const tooLarge = 'A'.repeat(((MAX_FILE_BYTES + 3) / 3) * 4);
   it.each([
     ['nothing to share', ['', '', '', []], 'nothing to share'],
     ['no arguments', [], 'nothing to share'],
