@@ -16,7 +16,7 @@ import { encodeBridgeCall } from '../src/browser/bridge';
 import { buildSettingsFromEnv } from '../src/config/buildSettings';
 import {
   BACK_AGAIN_NOTICE,
-  DOWNLOAD_FAILED_NOTICE,
+  DOWNLOAD_NOT_FOUND_NOTICE,
   MICROPHONE_OFF_NOTICE,
   OFFLINE_HEADLINE,
   serverMessage,
@@ -31,7 +31,6 @@ const appOrigin = `https://${settings.appHost}`;
 const homeUrl = `${appOrigin}/websites/#/`;
 
 const MIC_NOTICE = MICROPHONE_OFF_NOTICE;
-const DOWNLOAD_FAILED = DOWNLOAD_FAILED_NOTICE;
 
 const apps = previewApps(settings);
 
@@ -195,10 +194,10 @@ describe('downloads', () => {
     expect(Buffer.from(served)).toEqual(await expected());
   });
 
-  it('shows the download notice for a file that answers 404 and saves nothing', async () => {
+  it('says that the server does not have a file that answers 404, and saves nothing', async () => {
     const preview = await openRevealedApp();
     await browserFrame(preview).click('#download-missing');
-    await noticeShowing(preview, DOWNLOAD_FAILED);
+    await noticeShowing(preview, DOWNLOAD_NOT_FOUND_NOTICE);
     expect(preview.shares).toEqual([]);
     expect(await readdir(preview.cacheDir)).toEqual([]);
   });

@@ -5,8 +5,9 @@ import { BuilderHome } from './BuilderHome';
 import { encodeBridgeCall } from '../browser/bridge';
 import { latestMemoryBrowser, resetMemoryBrowsers } from '../browser/memoryBrowser';
 import { appOrigin, homeUrl } from '../config/settings';
-import { BACK_AGAIN_NOTICE, MICROPHONE_OFF_NOTICE } from '../config/texts';
+import { BACK_AGAIN_NOTICE, MICROPHONE_OFF_NOTICE, preparingNotice } from '../config/texts';
 import { fakeShareSheet, resetFakeDevice } from '../downloads/fixtures/fakeDevice';
+import { PREPARING_NOTICE_AFTER_MS } from '../downloads/handlers';
 import { openOutside } from '../platform/launcher';
 import { askSystem } from '../platform/systemPermissions';
 import {
@@ -200,5 +201,16 @@ describe('page bridge', () => {
     expect(fakeShareSheet.shareContent.mock.calls).toEqual([
       [{ subject: 'Asha', message: 'hi https://asha.example/', files: [] }],
     ]);
+  });
+
+  it("ends the page's downloads in flight when the main frame starts a new page", async () => {
+    const browser = renderCreated();
+    act(() => browser.loadStart(homeUrl));
+    const page = { origin: appOrigin, isMainFrame: true };
+    await browser.postMessage(encodeBridgeCall('korSaveStarted', ['big.bin', 'p-1']), page);
+    await act(async () => jest.advanceTimersByTime(PREPARING_NOTICE_AFTER_MS));
+    expect(screen.getByText(preparingNotice('big.bin'))).toBeTruthy();
+    act(() => browser.loadStart(`${appOrigin}/websites/settings`));
+    expect(screen.queryByTestId('notice')).toBeNull();
   });
 });
