@@ -189,13 +189,15 @@ describe('download page script', () => {
     ]);
   });
 
-  it('sends only korSaveFailed, without the size reason, for a 404', async () => {
+  it.each([
+    ['404', '/files/missing.pdf', SaveFailedReason.NOT_FOUND],
+    ['410', '/files/gone', SaveFailedReason.NOT_FOUND],
+    ['500', '/files/broken', SaveFailedReason.FETCH_FAILED],
+  ])('sends only korSaveFailed for a %s, naming a missing file', async (_code, href, reason) => {
     await openPage();
-    await addLink({ href: '/files/missing.pdf', download: 'missing.pdf' });
+    await addLink({ href, download: 'missing.pdf' });
     await page.click('#link');
-    expect(await outcomes(1)).toEqual([
-      { handler: BridgeHandlerName.SAVE_FAILED, args: [SaveFailedReason.FETCH_FAILED] },
-    ]);
+    expect(await outcomes(1)).toEqual([{ handler: BridgeHandlerName.SAVE_FAILED, args: [reason] }]);
   });
 
   it.each([

@@ -27,6 +27,7 @@ export const downloadPageScript = pageScript(
   var SAVE = '${BridgeHandlerName.SAVE}';
   var SAVE_FAILED = '${BridgeHandlerName.SAVE_FAILED}';
   var TOO_LARGE = '${SaveFailedReason.TOO_LARGE}';
+  var NOT_FOUND = '${SaveFailedReason.NOT_FOUND}';
   var FETCH_FAILED = '${SaveFailedReason.FETCH_FAILED}';
   // Ids of this page's downloads; the random part keeps them apart from an
   // earlier page's, whose messages may still be on their way.
@@ -68,15 +69,18 @@ export const downloadPageScript = pageScript(
   function send(href, name) {
     downloads += 1;
     var id = ID_PREFIX + downloads;
-    var tooLarge = false;
+    var reason = FETCH_FAILED;
     postStarted(name, id);
     fetch(href, { credentials: 'same-origin' })
       .then(function (response) {
-        if (!response.ok) throw new Error('status ' + response.status);
+        if (!response.ok) {
+          if (response.status === 404 || response.status === 410) reason = NOT_FOUND;
+          throw new Error('status ' + response.status);
+        }
         // A compressed body announces less than it holds: a lower bound only.
         if (Number(response.headers.get('Content-Length')) > MAX_BYTES) {
           if (response.body) response.body.cancel().catch(function () {});
-          tooLarge = true;
+          reason = TOO_LARGE;
           throw new Error('too large');
         }
         return response.blob();
@@ -98,7 +102,7 @@ export const downloadPageScript = pageScript(
           );
         },
         function () {
-          postFailed(tooLarge ? TOO_LARGE : FETCH_FAILED, id);
+          postFailed(reason, id);
         },
       );
   }
