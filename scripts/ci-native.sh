@@ -12,7 +12,7 @@
 #   4. run the core's platform-free decisions (navigation answers and the fast
 #      path over the shared address table, intent: links, permission and
 #      location answers, the camera for file inputs, a missing WebView, a lost
-#      renderer) on the JVM.
+#      renderer, a print job's course and end) on the JVM.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 ROOT=$(pwd)
