@@ -20,7 +20,6 @@ export interface PrintJob {
 
 /** A file name for the job's PDF, as "Save as PDF" suggests one: the job's name. */
 export function pdfNameOf(jobName: string): string {
-  // eslint-disable-next-line no-control-regex
   const name = jobName.replace(/[\\/:*?"<>|\u0000-\u001f]/g, '_').trim();
   return `${name === '' ? 'document' : name}.pdf`;
 }
