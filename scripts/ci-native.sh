@@ -92,13 +92,25 @@ MAIN_CHANGES=$(node -e '
     .find((tag) => /android:name="\.MainActivity"/.test(tag)) ?? "";
   process.stdout.write((/android:configChanges="([^"]*)"/.exec(activity) ?? [, ""])[1]);
 ' "$MANIFEST")
-for change in fontScale density locale layoutDirection keyboard keyboardHidden orientation screenSize uiMode; do
+for change in fontScale fontWeightAdjustment density locale grammaticalGender layoutDirection \
+  keyboard keyboardHidden navigation touchscreen orientation screenSize smallestScreenSize screenLayout uiMode; do
   if [[ "|$MAIN_CHANGES|" == *"|$change|"* ]]; then
     pass "main activity handles $change"
   else
     fail "main activity's configChanges ($MAIN_CHANGES) lack $change"
   fi
 done
+
+# The app's theme follows the phone's light or dark setting (the frame draws
+# its own dark colours), so that the WebView, which takes the page's
+# prefers-color-scheme from the theme, gives the web app the phone's choice.
+RES=$APP/android/app/src/main/res
+if grep -q '<string name="expo_system_ui_user_interface_style"[^>]*>automatic</string>' "$RES/values/strings.xml" &&
+  grep -q '<style name="AppTheme" parent="Theme.AppCompat.DayNight' "$RES/values/styles.xml"; then
+  pass 'theme follows the phone'"'"'s light or dark setting'
+else
+  fail 'the theme does not follow the phone'"'"'s light or dark setting (userInterfaceStyle "automatic", a DayNight theme)'
+fi
 
 # The brand screen draws its icons in this font, found by its file name.
 if [ -s "$APP/android/app/src/main/assets/fonts/MaterialIcons.ttf" ]; then
