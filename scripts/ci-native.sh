@@ -3,16 +3,18 @@
 # non-interactively:
 #   1. prebuild the native project into a temporary copy and check what it
 #      declares (permissions, optional hardware, the main activity's config
-#      changes, app name, package, locales, the verified link filter for the
-#      app host, the icon font) and that the browser module is autolinked;
+#      changes, a theme that follows the phone's light or dark setting, app
+#      name, package, locales, the verified link filter for the app host, the
+#      icon font) and that the browser module is autolinked;
 #   2. type-check the browser core with kotlinc against the compile-only stubs
 #      (warnings count as errors);
 #   3. type-check the Expo glue with the core, against the same stubs plus
 #      those of the few Expo Modules and androidx.core declarations it uses;
 #   4. run the core's platform-free decisions (navigation answers and the fast
 #      path over the shared address table, intent: links, permission and
-#      location answers, the camera for file inputs, a missing WebView, a lost
-#      renderer) on the JVM.
+#      location answers, the file picker and the camera for file inputs, a
+#      missing WebView, a lost renderer, timers, fullscreen video, the bridge's
+#      replies) on the JVM.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 ROOT=$(pwd)
