@@ -29,7 +29,8 @@ import { originOf, parse } from './addresses';
 import { DemoServer, NextLoad, PREVIEW_ORIGIN } from './demoServer';
 import { PreviewFileWriter } from './fileWriter';
 import { newPreviewPage, openPreviewWindow, type LaunchedPage } from './launch';
-import { PhoneServices } from './phoneServices';
+import { PhoneServices, type ShareRecord } from './phoneServices';
+import { printToPdf } from './printing';
 import { WebViewEmulation, type Network } from './webView';
 import type { BuildSettings } from '../src/config/buildSettings';
 import {
@@ -37,6 +38,7 @@ import {
   LINKS_GLOBAL,
   type HostCall,
   type PreviewLinks,
+  type PrintAnswer,
 } from '../src/platform/web/previewProtocol';
 
 export {
@@ -48,7 +50,7 @@ export {
   REDIRECT_PATH,
 } from './demoServer';
 export { launchPreviewBrowser, PHONE_VIEWPORT, PREVIEW_POSITION } from './launch';
-export type { ContentShareRecord, ShareRecord } from './phoneServices';
+export type { ShareRecord } from './phoneServices';
 
 export interface PreviewOptions {
   browser: Browser;
@@ -102,11 +104,9 @@ export class Preview {
   get launches(): string[] {
     return this.phone.launches;
   }
-  get shares() {
+  /** What the app handed to the share sheet, in order. */
+  get shares(): ShareRecord[] {
     return this.phone.shares;
-  }
-  get contentShares() {
-    return this.phone.contentShares;
   }
   /** Stand-in system prompts shown, by permission. */
   get prompts(): string[] {
@@ -116,6 +116,8 @@ export class Preview {
   get exited(): boolean {
     return this.phone.exited;
   }
+  /** The PDFs "Save as PDF" wrote, in order. */
+  readonly prints: { jobName: string; path: string }[] = [];
   /** Downloads the browser itself started. */
   get downloads(): string[] {
     return this.browser.downloads;
@@ -210,6 +212,15 @@ export class Preview {
     await this.server.serve(route, request);
   }
 
+  private async print(jobName: string, pageSize: string): Promise<PrintAnswer> {
+    const frame = this.browser.mainFrame();
+    if (frame === null) throw new Error('There is no page to print.');
+    const path = await printToPdf(this.context, frame, { jobName, pageSize }, this.cacheDir);
+    this.prints.push({ jobName, path });
+    this.log(`saved as PDF: ${path}`);
+    return { path };
+  }
+
   private async onHostCall(frame: Frame, call: HostCall): Promise<unknown> {
     // Only the app's own code may use these; the web app's frames see the function too.
     if (frame !== this.page.mainFrame() || originOf(frame.url()) !== PREVIEW_ORIGIN) {
@@ -236,6 +247,8 @@ export class Preview {
       case 'abortFile':
         this.browser.files!.abort(Number(call.token));
         return null;
+      case 'print':
+        return this.print(String(call.jobName), String(call.pageSize));
       default: {
         const answer = await this.phone.onCall(call);
         if (answer === undefined) throw new Error('Unknown call.');

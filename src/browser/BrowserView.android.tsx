@@ -25,6 +25,7 @@ import {
   type DownloadRequestedEvent,
   type FileFailedEvent,
   type FileProgressEvent,
+  type FullscreenChangedEvent,
   type HttpFailedEvent,
   type LoadFailedEvent,
   type NativeBrowserMethods,
@@ -33,6 +34,7 @@ import {
   type PageEvent,
   type PermissionRequestedEvent,
   type ProgressEvent,
+  type RendererGoneEvent,
 } from '../../modules/korvane-browser';
 import { NavigationDecision, PermissionAction } from '../policies/decisions';
 
@@ -62,6 +64,7 @@ function createController(
     loadUrl: (url) => ignoreFailure(native()?.loadUrl(url)),
     canGoBack: async () => (await native()?.canGoBack()) ?? false,
     goBack: () => ignoreFailure(native()?.goBack()),
+    exitFullscreen: () => ignoreFailure(native()?.exitFullscreen()),
     addScriptHandler: (name, handler) => {
       handlers.set(name, handler);
     },
@@ -228,7 +231,12 @@ export function BrowserView(props: BrowserViewProps) {
       onDownloadRequested={(event) => void onDownloadRequested(event)}
       onPermissionRequested={(event) => void onPermissionRequested(event)}
       onBridgeMessage={(event) => void onBridgeMessage(event)}
-      onRendererGone={() => latest.current.onRendererGone?.()}
+      onRendererGone={({ nativeEvent }: NativeEvent<RendererGoneEvent>) =>
+        latest.current.onRendererGone?.(nativeEvent.url ?? undefined)
+      }
+      onFullscreenChanged={({ nativeEvent }: NativeEvent<FullscreenChangedEvent>) =>
+        latest.current.onFullscreenChange?.(nativeEvent.isFullscreen)
+      }
       onFileProgress={({ nativeEvent }: NativeEvent<FileProgressEvent>) =>
         fileEvents.emit({ type: 'progress', token: nativeEvent.token, bytes: nativeEvent.bytes })
       }

@@ -55,3 +55,6 @@ export function preparingNotice(
   }
   return `Preparing ${fileName}… ${Math.floor(progress.bytes / (1024 * 1024))} MB`;
 }
+
+/** The phone's print dialog could not be opened for the page. */
+export const PRINT_FAILED_NOTICE = 'Could not print the page.';

@@ -43,9 +43,10 @@ function browserWithHandlers() {
 /** A share sheet that stays open until the test closes it. */
 function heldShareSheet() {
   const close: (() => void)[] = [];
-  fakeShareSheet.shareFile.mockImplementation(async (options) => {
+  fakeShareSheet.shareContent.mockImplementation(async (options) => {
     await recordShare(options);
     await new Promise<void>((done) => close.push(done));
+    return 'shared';
   });
   return { closeAll: () => close.splice(0).forEach((done) => done()) };
 }
@@ -61,8 +62,14 @@ describe('download handlers', () => {
     const reply = await send('korSave', ['a.txt', 'text/plain', 'YQ==']);
     expect(JSON.parse(reply ?? 'null')).toEqual({ handler: 'korSave', result: true });
     await flush();
-    expect(fakeShareSheet.shareFile.mock.calls).toEqual([
-      [{ path: expect.stringMatching(/\/a\.txt$/), mimeType: 'text/plain', subject: 'a.txt' }],
+    expect(fakeShareSheet.shareContent.mock.calls).toEqual([
+      [
+        {
+          subject: 'a.txt',
+          message: '',
+          files: [{ path: expect.stringMatching(/\/a\.txt$/), mimeType: 'text/plain' }],
+        },
+      ],
     ]);
     expect(toast).not.toHaveBeenCalled();
     sheet.closeAll();
@@ -245,15 +252,15 @@ describe('streamed downloads', () => {
     ]);
     browser.files.piece(1, 6);
     await flush();
-    expect(fakeShareSheet.shareFile).not.toHaveBeenCalled();
+    expect(fakeShareSheet.shareContent).not.toHaveBeenCalled();
     await send('korFileEnd', ['d1']);
     await flush();
-    expect(fakeShareSheet.shareFile.mock.calls).toEqual([
+    expect(fakeShareSheet.shareContent.mock.calls).toEqual([
       [
         {
-          path: `${MEMORY_DOWNLOADS_DIR}/q3_report.pdf`,
-          mimeType: 'application/pdf',
           subject: 'q3_report.pdf',
+          message: '',
+          files: [{ path: `${MEMORY_DOWNLOADS_DIR}/q3_report.pdf`, mimeType: 'application/pdf' }],
         },
       ],
     ]);
@@ -303,7 +310,7 @@ describe('streamed downloads', () => {
     await send('korSaveFailed', ['fetch-failed', 'd1']);
     await flush();
     expect(toast.mock.calls).toEqual([[`${SAVE_FAILED_PREFIX}a piece arrived out of order.`]]);
-    expect(fakeShareSheet.shareFile).not.toHaveBeenCalled();
+    expect(fakeShareSheet.shareContent).not.toHaveBeenCalled();
   });
 
   it.each<[string, (browser: MemoryBrowser, send: Send) => Promise<unknown>, string]>([
@@ -327,7 +334,7 @@ describe('streamed downloads', () => {
     await flush();
     expect(browser.files.transfers.get(1)?.state).toBe('aborted');
     expect(toast.mock.calls).toEqual([[notice]]);
-    expect(fakeShareSheet.shareFile).not.toHaveBeenCalled();
+    expect(fakeShareSheet.shareContent).not.toHaveBeenCalled();
   });
 
   it('lets the next file start only once the sheet of the one before is done', async () => {

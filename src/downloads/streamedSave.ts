@@ -29,7 +29,7 @@ import {
   safeName,
 } from '../files/names';
 import { freeCacheBytes } from '../platform/cacheFiles';
-import { shareFile } from '../platform/shareSheet';
+import { shareContent } from '../platform/shareSheet';
 
 const TRUSTED_ORIGINS = [appOrigin] as const;
 
@@ -139,7 +139,11 @@ export function registerStreamedSaves(
           }
           const file = await controller.files.finish(token);
           preparing.end(id);
-          await shareFile({ path: file.path, mimeType: type, subject: fileName });
+          await shareContent({
+            subject: fileName,
+            message: '',
+            files: [{ path: file.path, mimeType: type }],
+          });
         } catch (error) {
           byId.delete(id);
           if (token !== null) {

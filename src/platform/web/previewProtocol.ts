@@ -44,9 +44,8 @@ export type HostCall =
   | { op: 'cacheDir' }
   | { op: 'freeSpace' }
   | { op: 'writeFile'; dir: string; name: string; base64: string }
-  | { op: 'share'; path: string; mimeType: string; subject: string }
   | {
-      op: 'shareContent';
+      op: 'share';
       subject: string;
       message: string;
       files: { path: string; mimeType: string }[];
@@ -55,6 +54,8 @@ export type HostCall =
   | { op: 'openFile'; name: string; size: number | null }
   | { op: 'finishFile'; token: number }
   | { op: 'abortFile'; token: number }
+  /** Writes a PDF of what the embedded browser's page would print into the cache folder. */
+  | { op: 'print'; jobName: string; pageSize: string }
   | { op: 'exit' }
   /** The link the app was started with, or null. */
   | { op: 'initialLink' };
@@ -97,14 +98,14 @@ export interface PreviewLinks {
   open(url: string): void;
 }
 
-/** What the driver answers to `share`: where the stand-in share sheet can link to the file. */
+/** What the driver answers to `share`: a link to each file, in order, where it serves one. */
 export interface ShareAnswer {
-  url: string | null;
+  urls: (string | null)[];
 }
 
-/** What the driver answers to `shareContent`: a link to each file, in order, where it serves one. */
-export interface ShareContentAnswer {
-  urls: (string | null)[];
+/** What the driver answers to `print`: where the PDF was written. */
+export interface PrintAnswer {
+  path: string;
 }
 
 type HostFunction = (call: HostCall) => Promise<unknown>;

@@ -31,7 +31,11 @@ interface BrowserEventSink {
   /** Transfer [token] ended before its file was whole, and its file is deleted. */
   fun fileFailed(token: Int, reason: String)
 
-  fun rendererGone(didCrash: Boolean)
+  /** The renderer was lost for good; [url] is the page it showed, if known. */
+  fun rendererGone(didCrash: Boolean, url: String?)
+
+  /** A page's element went full screen over the app, or came back. */
+  fun fullscreenChanged(isFullscreen: Boolean)
 
   /** No WebView could be made: the system WebView is missing, disabled or being updated. */
   fun browserUnavailable()
