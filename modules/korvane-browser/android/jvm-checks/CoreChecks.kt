@@ -36,6 +36,7 @@ fun main(args: Array<String>) {
   captureStoreChecks()
   keyboardChecks()
   fileTransfersChecks()
+  pageBridgePieceChecks()
   pagePrinterChecks()
   if (failures > 0) {
     println("$failures check(s) failed")
