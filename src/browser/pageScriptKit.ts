@@ -30,8 +30,9 @@
  *   (Base64 needs no escaping in JSON).
  * - `defineMethod(target, name, value, isEnumerable)`: puts a method on a
  *   prototype as the platform defines its own.
- * - `onReply(handler, listener)`: calls `listener(result)` for every reply
- *   of the app (or the browser's writer) to a message of `handler`.
+ * - `onEveryReply(handler, listener)`: calls `listener(result)` for every
+ *   reply of the app (or the browser's writer) to a message of `handler`
+ *   whose result is an object; one listener per handler.
  * - `sendPieces(reader, token, isBinary)`: streams what a ReadableStream
  *   reader gives to the browser's file writer as ./filePieces.ts says; a Task
  *   that resolves once every piece is written, rejects when one is refused,
@@ -148,7 +149,7 @@ const KIT = String.raw`
     return text + ']}';
   }
 
-  function onReply(handler, listener) {
+  function onEveryReply(handler, listener) {
     replyListeners[handler] = listener;
     var object = bridge();
     if (isListening || object === null || typeof object.addEventListener !== 'function') return;
@@ -184,7 +185,7 @@ const KIT = String.raw`
   }
 
   function sendPieces(reader, token, isBinary) {
-    onReply(PIECE_REPLY, answerPiece);
+    onEveryReply(PIECE_REPLY, answerPiece);
     return new Task(function (resolve, reject) {
       var index = 0;
       var unanswered = 0;

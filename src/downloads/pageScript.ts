@@ -70,7 +70,7 @@ export const downloadPageScript = pageScript(
 
   // Announces the file and waits for the app's answer: a transfer's token, or a refusal.
   function announce(id, name, type, size) {
-    onReply(FILE_START, answerStart);
+    onEveryReply(FILE_START, answerStart);
     return new Task(function (resolve) {
       announced[id] = function (result) {
         delete announced[id];
