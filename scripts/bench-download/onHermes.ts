@@ -87,9 +87,16 @@ async function oldWay(size: number, run: number): Promise<void> {
   return void times.push(Date.now() - start);
 }
 
+// The streamed way takes about a millisecond, the clock's step: it is timed in batches.
+const STREAMED_BATCH = 20;
+
 async function streamedWay(size: number, run: number): Promise<void> {
-  const id = `streamed-${run}`;
   const start = Date.now();
+  for (let i = 0; i < STREAMED_BATCH; i += 1) await streamedOnce(size, `streamed-${run}-${i}`);
+  times.push((Date.now() - start) / STREAMED_BATCH);
+}
+
+async function streamedOnce(size: number, id: string): Promise<void> {
   const done = shared();
   await send(encodeBridgeCall(BridgeHandlerName.SAVE_STARTED, ['large.bin', id]));
   const answer = JSON.parse(
@@ -108,7 +115,6 @@ async function streamedWay(size: number, run: number): Promise<void> {
   }
   await send(encodeBridgeCall(BridgeHandlerName.FILE_END, [id]));
   await done;
-  times.push(Date.now() - start);
 }
 
 const times: number[] = [];

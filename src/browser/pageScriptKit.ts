@@ -190,7 +190,9 @@ const KIT = String.raw`
       var index = 0;
       var unanswered = 0;
       // The piece being filled, with room for the header in front, and the
-      // stream's chunk being taken apart.
+      // stream's chunk being taken apart. The bridge copies a message while
+      // it is posted, so one buffer serves every piece: a new one for each
+      // would leave the collector hundreds of megabytes of them to find.
       var piece = null;
       var filled = 0;
       var chunk = null;
@@ -223,7 +225,6 @@ const KIT = String.raw`
         }
         index += 1;
         unanswered += 1;
-        piece = null;
         filled = 0;
         if (!post(message)) stop(new Error('The app cannot be reached.'));
       }
