@@ -198,8 +198,9 @@ describe('Try again', () => {
     browser.url = url;
     browser.calls.length = 0;
     fireEvent.press(screen.getByTestId('brand-retry'));
-    // After the reveal the web content shows again at once while the reload runs.
-    expect(isBrandShown()).toBe(false);
+    // After the reveal too, the progress view covers the reload (from an empty bar).
+    expect(isOffline()).toBe(false);
+    expect(screen.getByTestId('brand-progress-indeterminate')).toBeTruthy();
     await act(async () => {});
     expect(browser.calls).toEqual(
       expected === 'reload'
