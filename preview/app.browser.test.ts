@@ -177,12 +177,14 @@ describe('downloads', () => {
     const { page } = preview;
     await browserFrame(preview).click(link);
     await page.getByTestId('preview-share-sheet').waitFor();
-    expect(await page.getByTestId('preview-share-name').textContent()).toBe(name);
-    expect(await page.getByTestId('preview-share-type').textContent()).toBe(type);
+    expect(await page.getByTestId('preview-share-file').textContent()).toBe(`${name} (${type})`);
     expect(await page.getByTestId('preview-share-subject').textContent()).toBe(name);
+    expect(await page.getByTestId('preview-share-message').count()).toBe(0);
 
     const path = join(preview.cacheDir, name);
-    expect(preview.shares).toEqual([{ path, mimeType: type, subject: name }]);
+    expect(preview.shares).toEqual([
+      { subject: name, message: '', files: [{ path, mimeType: type }] },
+    ]);
     expect(await readFile(path)).toEqual(await expected());
     // The sheet's link serves the very file.
     const href = await page.getByTestId('preview-share-link').getAttribute('href');

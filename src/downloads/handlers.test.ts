@@ -34,9 +34,10 @@ function browserWithHandlers() {
 /** A share sheet that stays open until the test closes it. */
 function heldShareSheet() {
   const close: (() => void)[] = [];
-  fakeShareSheet.shareFile.mockImplementation(async (options) => {
+  fakeShareSheet.shareContent.mockImplementation(async (options) => {
     await recordShare(options);
     await new Promise<void>((done) => close.push(done));
+    return 'shared';
   });
   return { closeAll: () => close.splice(0).forEach((done) => done()) };
 }
@@ -50,8 +51,14 @@ describe('download handlers', () => {
     const reply = await send('korSave', ['a.txt', 'text/plain', 'YQ==']);
     expect(JSON.parse(reply ?? 'null')).toEqual({ handler: 'korSave', result: true });
     await flush();
-    expect(fakeShareSheet.shareFile.mock.calls).toEqual([
-      [{ path: expect.stringMatching(/\/a\.txt$/), mimeType: 'text/plain', subject: 'a.txt' }],
+    expect(fakeShareSheet.shareContent.mock.calls).toEqual([
+      [
+        {
+          subject: 'a.txt',
+          message: '',
+          files: [{ path: expect.stringMatching(/\/a\.txt$/), mimeType: 'text/plain' }],
+        },
+      ],
     ]);
     expect(toast).not.toHaveBeenCalled();
     sheet.closeAll();

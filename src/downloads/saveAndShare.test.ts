@@ -29,7 +29,12 @@ describe('saveAndShare', () => {
     const bytes = new Uint8Array(Buffer.from('%PDF-'));
     expect([...fakeCache]).toEqual([[path, bytes]]);
     expect(fakeShares).toEqual([
-      { path, mimeType: 'application/pdf', subject: 'q3_report.pdf', bytes },
+      {
+        subject: 'q3_report.pdf',
+        message: '',
+        files: [{ path, mimeType: 'application/pdf' }],
+        bytes: [bytes],
+      },
     ]);
     expect(toast).not.toHaveBeenCalled();
   });
@@ -44,7 +49,9 @@ describe('saveAndShare', () => {
     await saveAndShare(args, toast);
     const path = pathOf(name);
     expect([...fakeCache]).toEqual([[path, new Uint8Array()]]);
-    expect(fakeShares).toEqual([{ path, mimeType, subject: name, bytes: new Uint8Array() }]);
+    expect(fakeShares).toEqual([
+      { subject: name, message: '', files: [{ path, mimeType }], bytes: [new Uint8Array()] },
+    ]);
     expect(toast).not.toHaveBeenCalled();
   });
 
@@ -56,8 +63,8 @@ describe('saveAndShare', () => {
     const [share] = fakeShares;
     expect(bytesOf(share!.subject)).toBeLessThanOrEqual(MAX_NAME_BYTES);
     expect(share?.subject).toMatch(/^बिक्री रिपोर्ट .*\.pdf$/);
-    expect(share?.path).toBe(pathOf(share!.subject));
-    expect(fakeCache.get(share!.path)).toEqual(new Uint8Array(Buffer.from('%PDF-')));
+    expect(share?.files[0]?.path).toBe(pathOf(share!.subject));
+    expect(share?.bytes).toEqual([new Uint8Array(Buffer.from('%PDF-'))]);
   });
 
   it.each<[string, unknown[], string]>([
@@ -83,7 +90,7 @@ describe('saveAndShare', () => {
     await saveAndShare(args, toast);
     expect(toast.mock.calls).toEqual([[FAILED + reason]]);
     expect(fakeCache.size).toBe(0);
-    expect(fakeShareSheet.shareFile).not.toHaveBeenCalled();
+    expect(fakeShareSheet.shareContent).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -122,12 +129,12 @@ describe('saveAndShare', () => {
     ],
     [
       'a failed share sheet',
-      () => fakeShareSheet.shareFile.mockRejectedValueOnce(new Error('no app')),
+      () => fakeShareSheet.shareContent.mockRejectedValueOnce(new Error('no app')),
       'no app',
     ],
     [
       'a failure that is not an Error',
-      () => fakeShareSheet.shareFile.mockRejectedValueOnce('busy'),
+      () => fakeShareSheet.shareContent.mockRejectedValueOnce('busy'),
       'busy',
     ],
   ])('ends %s in one notice with its description', async (_case, breakIt, reason) => {
@@ -143,16 +150,17 @@ describe('saveAndShare', () => {
     await saveAndShare(['same.txt', 'text/plain', 'c2Vjb25k'], toast);
     const path = pathOf('same.txt');
     expect([...fakeCache]).toEqual([[path, new Uint8Array(Buffer.from('second'))]]);
-    expect(fakeShares.map((share) => share.path)).toEqual([path, path]);
+    expect(fakeShares.map((share) => share.files[0]?.path)).toEqual([path, path]);
     expect(toast).not.toHaveBeenCalled();
   });
 
   it('lets each of two saves of one name in flight share its own bytes', async () => {
     const toast = jest.fn();
     const closeSheet: (() => void)[] = [];
-    fakeShareSheet.shareFile.mockImplementation(async (options) => {
+    fakeShareSheet.shareContent.mockImplementation(async (options) => {
       await recordShare(options);
       await new Promise<void>((close) => closeSheet.push(close));
+      return 'shared';
     });
     const first = saveAndShare(['same.txt', 'text/plain', 'Zmlyc3Q='], toast);
     const second = saveAndShare(['same.txt', 'text/plain', 'c2Vjb25k'], toast);
@@ -160,12 +168,12 @@ describe('saveAndShare', () => {
     const text = () => Buffer.from(fakeCache.get(path) ?? []).toString();
     await new Promise((resolve) => setTimeout(resolve, 10));
     // While the first sheet offers the file, the second waits.
-    expect(fakeShares.map((share) => Buffer.from(share.bytes!).toString())).toEqual(['first']);
+    expect(fakeShares.map((share) => Buffer.from(share.bytes[0]!).toString())).toEqual(['first']);
     expect(text()).toBe('first');
     closeSheet.shift()?.();
     await first;
     await new Promise((resolve) => setTimeout(resolve, 10));
-    expect(fakeShares.map((share) => Buffer.from(share.bytes!).toString())).toEqual([
+    expect(fakeShares.map((share) => Buffer.from(share.bytes[0]!).toString())).toEqual([
       'first',
       'second',
     ]);

@@ -14,7 +14,7 @@ import { writeCacheFile } from '../files/cacheFiles';
 import { failureText } from '../files/failures';
 import { inTurn } from '../files/inTurn';
 import { argumentText, DEFAULT_FILE_NAME, DEFAULT_MIME_TYPE } from '../files/names';
-import { shareFile } from '../platform/shareSheet';
+import { shareContent } from '../platform/shareSheet';
 
 export interface SaveHooks {
   /** Called once the file is written, just before its share sheet opens. */
@@ -39,7 +39,11 @@ export function saveAndShare(
       const data = args.length >= 3 ? argumentText(args[2]) : '';
       const file = await writeCacheFile(name, data);
       hooks.onShareSheet?.();
-      await shareFile({ path: file.path, mimeType: type, subject: file.name });
+      await shareContent({
+        subject: file.name,
+        message: '',
+        files: [{ path: file.path, mimeType: type }],
+      });
     } catch (error) {
       toast(SAVE_FAILED_PREFIX + failureText(error));
     }

@@ -24,7 +24,8 @@ import {
   safeName,
   withinNameLimits,
 } from '../files/names';
-import { shareContent, type SharedFile } from '../platform/shareSheet';
+import { shareContent } from '../platform/shareSheet';
+import type { SharedFile } from '../platform/shareSheetTypes';
 
 interface PageFile {
   name: string;

@@ -6,6 +6,7 @@ import { encodeBridgeCall } from '../browser/bridge';
 import { latestMemoryBrowser, resetMemoryBrowsers } from '../browser/memoryBrowser';
 import { appOrigin, homeUrl } from '../config/settings';
 import { BACK_AGAIN_NOTICE, MICROPHONE_OFF_NOTICE, preparingNotice } from '../config/texts';
+import { fakeShareSheet, resetFakeDevice } from '../downloads/fixtures/fakeDevice';
 import { PREPARING_NOTICE_AFTER_MS } from '../downloads/handlers';
 import { openOutside } from '../platform/launcher';
 import { askSystem } from '../platform/systemPermissions';
@@ -15,7 +16,6 @@ import {
   PermissionAction,
   PermissionResource,
 } from '../policies/decisions';
-import { fakeContentShares, resetFakeContentSheet } from '../share/fixtures/fakeShareSheet';
 
 jest.mock('../platform/launcher', () => ({ openOutside: jest.fn(() => Promise.resolve()) }));
 jest.mock('../platform/systemPermissions', () => ({ askSystem: jest.fn() }));
@@ -28,7 +28,7 @@ let exitApp: jest.SpyInstance;
 beforeEach(() => {
   jest.useFakeTimers();
   resetMemoryBrowsers();
-  resetFakeContentSheet();
+  resetFakeDevice();
   launched.mockClear();
   asked.mockReset();
   exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
@@ -198,8 +198,8 @@ describe('page bridge', () => {
       handler: 'korShare',
       result: { outcome: 'shared' },
     });
-    expect(fakeContentShares).toEqual([
-      { subject: 'Asha', message: 'hi https://asha.example/', files: [] },
+    expect(fakeShareSheet.shareContent.mock.calls).toEqual([
+      [{ subject: 'Asha', message: 'hi https://asha.example/', files: [] }],
     ]);
   });
 
