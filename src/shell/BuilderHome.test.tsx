@@ -12,10 +12,12 @@ import {
   serverMessage,
 } from '../config/texts';
 import { downloadPageScript } from '../downloads/pageScript';
+import { reportNetwork, resetFakeNetwork } from '../platform/fixtures/fakeNetwork';
 import { sharePageScript } from '../share/pageScript';
 
 beforeEach(() => {
   jest.useFakeTimers();
+  resetFakeNetwork();
   resetMemoryBrowsers();
 });
 afterEach(() => jest.useRealTimers());
@@ -207,6 +209,65 @@ describe('Try again', () => {
         ? [{ op: 'getUrl' }, { op: 'reload' }]
         : [{ op: 'getUrl' }, { op: 'loadUrl', url: homeUrl }],
     );
+  });
+});
+
+describe('back online', () => {
+  const OFFLINE = { isConnected: false, isInternetReachable: false };
+  const ONLINE = { isConnected: true, isInternetReachable: true };
+  const reloads = (browser: ReturnType<typeof latestMemoryBrowser>) =>
+    browser.calls.filter((call) => call.op === 'reload').length;
+
+  /** The web app shown, then a reload that failed as `fail` says, with the phone offline. */
+  async function failedWhileOffline(
+    fail: (browser: ReturnType<typeof latestMemoryBrowser>) => void,
+  ) {
+    const { browser } = renderRevealed();
+    await act(async () => reportNetwork(OFFLINE));
+    act(() => {
+      browser.loadStart();
+      fail(browser);
+      browser.loadStop();
+    });
+    expect(isOffline()).toBe(true);
+    return browser;
+  }
+
+  it('tries again by itself once per return of the connection, and "Try again" stays', async () => {
+    const browser = await failedWhileOffline((b) =>
+      b.loadError({ isForMainFrame: true }, 'net::ERR_INTERNET_DISCONNECTED'),
+    );
+    expect(screen.getByTestId('brand-retry')).toBeTruthy();
+    // The phone reports a network before it has checked that it reaches the internet.
+    await act(async () => reportNetwork({ isConnected: true, isInternetReachable: false }));
+    expect(reloads(browser)).toBe(0);
+    await act(async () => reportNetwork(ONLINE));
+    await act(async () => reportNetwork(ONLINE));
+    expect(reloads(browser)).toBe(1);
+    expect(isOffline()).toBe(false);
+    expect(isBrandShown()).toBe(true);
+
+    // Still failing: the offline view comes back, and waits for the next return.
+    act(() => {
+      browser.loadStart();
+      browser.loadError({ isForMainFrame: true }, 'net::ERR_NAME_NOT_RESOLVED');
+      browser.loadStop();
+    });
+    await act(async () => reportNetwork(ONLINE));
+    expect(reloads(browser)).toBe(1);
+    await act(async () => reportNetwork(OFFLINE));
+    await act(async () => reportNetwork(ONLINE));
+    expect(reloads(browser)).toBe(2);
+  });
+
+  it.each<[string, (browser: ReturnType<typeof latestMemoryBrowser>) => void]>([
+    ['a server error', (b) => b.httpError({ isForMainFrame: true }, 503)],
+    ['a lost renderer', (b) => b.props.onRendererGone?.()],
+  ])('leaves %s to "Try again"', async (_case, fail) => {
+    const browser = await failedWhileOffline(fail);
+    await act(async () => reportNetwork(ONLINE));
+    expect(reloads(browser)).toBe(0);
+    expect(isOffline()).toBe(true);
   });
 });
 

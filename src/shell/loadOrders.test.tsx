@@ -160,9 +160,9 @@ describe('a cold start from a link', () => {
     browser.url = homeUrl;
     fireEvent.press(screen.getByTestId('brand-retry'));
     await act(async () => {});
-    for (const event of SUCCESS[0]) fire(browser, event, homeUrl);
+    for (const event of SUCCESS[0]!) fire(browser, event, homeUrl);
     expect(loads(browser)).toEqual([otherDocument]);
-    for (const event of SUCCESS[0]) fire(browser, event, otherDocument);
+    for (const event of SUCCESS[0]!) fire(browser, event, otherDocument);
     wait(REVEAL_DELAY_MS);
     expect(isBrandShown()).toBe(false);
   });
@@ -188,7 +188,7 @@ describe('"Try again"', () => {
           const browser = latestMemoryBrowser();
           act(() => browser.create());
           if (hasRevealed) {
-            for (const event of SUCCESS[0]) fire(browser, event, page);
+            for (const event of SUCCESS[0]!) fire(browser, event, page);
             wait(REVEAL_DELAY_MS);
             expect(isBrandShown()).toBe(false);
           }
