@@ -41,6 +41,8 @@ export interface DemoServerOptions {
   webBuildDir: string;
   /** Holds the web app's first answer this long, so the brand screen can be seen. */
   firstLoadDelayMs?: number;
+  /** Holds every main-frame answer of the web app this long (tests vary the timing). */
+  mainFrameDelayMs?: () => number;
 }
 
 export class DemoServer {
@@ -72,11 +74,12 @@ export class DemoServer {
         .catch(() => {});
       return true;
     }
-    const delay = this.options.firstLoadDelayMs ?? 0;
-    if (!this.firstLoadHeld && delay > 0) {
+    let delay = this.options.mainFrameDelayMs?.() ?? 0;
+    if (!this.firstLoadHeld) {
       this.firstLoadHeld = true;
-      await new Promise((done) => setTimeout(done, delay));
+      delay += this.options.firstLoadDelayMs ?? 0;
     }
+    if (delay > 0) await new Promise((done) => setTimeout(done, delay));
     return false;
   }
 

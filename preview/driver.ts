@@ -55,10 +55,14 @@ export interface PreviewOptions {
   cacheDir: string;
   /** Holds the web app's first answer this long, so the brand screen can be seen. */
   firstLoadDelayMs?: number;
+  /** Holds every main-frame answer of the web app this long (tests vary the timing). */
+  mainFrameDelayMs?: () => number;
   /** Told about every address handed outside, share, prompt and download. */
   log?: (line: string) => void;
   /** The link the app is started with, as if tapped in another app (a cold start). */
   initialLink?: string;
+  /** How long the phone takes to hand the app that link. */
+  initialLinkDelayMs?: number;
 }
 
 export class Preview {
@@ -77,10 +81,12 @@ export class Preview {
       appOrigin: this.appOrigin,
       webBuildDir: options.webBuildDir,
       firstLoadDelayMs: options.firstLoadDelayMs,
+      mainFrameDelayMs: options.mainFrameDelayMs,
     });
     this.phone = new PhoneServices({
       cacheDir: options.cacheDir,
       initialLink: options.initialLink,
+      initialLinkDelayMs: options.initialLinkDelayMs,
       log,
     });
     const network: Network = {
