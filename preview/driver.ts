@@ -82,6 +82,10 @@ export class Preview {
       webBuildDir: options.webBuildDir,
       firstLoadDelayMs: options.firstLoadDelayMs,
       mainFrameDelayMs: options.mainFrameDelayMs,
+      onNetworkLoss: (ms) => {
+        void this.setOnline(false);
+        setTimeout(() => void this.setOnline(true), ms);
+      },
     });
     this.phone = new PhoneServices({
       cacheDir: options.cacheDir,
@@ -173,6 +177,17 @@ export class Preview {
   /** Makes the web app's next main-frame load answer 503 or fail as if offline. */
   setNextLoad(next: NextLoad): void {
     this.server.setNextLoad(next);
+  }
+
+  /**
+   * Takes the phone's network away, or gives it back: the app hears the
+   * change as the phone would report it, and every load of the web app
+   * fails meanwhile.
+   */
+  async setOnline(isOnline: boolean): Promise<void> {
+    this.log(isOnline ? 'the network is back' : 'the network is gone');
+    this.server.setOnline(isOnline);
+    await this.context.setOffline(!isOnline).catch(() => {});
   }
 
   /** Hands a link to the running app, as another app would (a warm start). */
