@@ -144,7 +144,7 @@ async function lightShare(preview: Preview): Promise<number> {
 describe('"Try again" and the network', () => {
   it.each([
     ['a slow reload', NextLoad.SLOW, false],
-    ['a failing reload', NextLoad.OFFLINE, true],
+    ['a reload that times out', NextLoad.TIMEOUT, true],
   ])(
     'covers %s with the progress view: no screenshot shows the error page',
     async (_case, next, fails) => {
@@ -158,8 +158,7 @@ describe('"Try again" and the network', () => {
 
       preview.setNextLoad(next);
       await page.getByTestId('brand-retry').click();
-      // A failure comes back too soon for the progress view to be seen for sure.
-      if (!fails) await page.getByTestId('brand-progress').waitFor();
+      await page.getByTestId('brand-progress').waitFor();
       const shares: number[] = [];
       const isDone = async () =>
         fails
@@ -172,11 +171,11 @@ describe('"Try again" and the network', () => {
       }
       // And the offline view that comes back covers it as well.
       if (fails) for (let i = 0; i < 3; i += 1) shares.push(await lightShare(preview));
-      expect(shares.length).toBeGreaterThan(fails ? 2 : 5);
+      expect(shares.length).toBeGreaterThan(5);
       expect(Math.max(...shares)).toBeLessThan(0.1);
       if (fails) {
         expect(await page.getByTestId('brand-offline').textContent()).toContain(
-          'net::ERR_INTERNET_DISCONNECTED',
+          'net::ERR_TIMED_OUT',
         );
       } else {
         await browserFrame(preview).locator('h1', { hasText: 'Your websites' }).waitFor();

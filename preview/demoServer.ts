@@ -22,7 +22,7 @@ export const PREVIEW_ORIGIN = 'https://preview.localhost';
 /** An origin outside the maker's domain, for the widget the demo app embeds. */
 export const FOREIGN_ORIGIN = 'https://widgets.partner.example';
 export const DEMO_SITE_DIR = join(__dirname, 'demo-site');
-/** The demo app's switch for the next main-frame load; POST "503", "offline" or "slow" to it. */
+/** The demo app's switch for the next main-frame load; POST one of NextLoad's values to it. */
 export const NEXT_LOAD_PATH = '/__demo/next-load';
 /** POST a number of milliseconds: the network goes away for that long. */
 export const NETWORK_PATH = '/__demo/network';
@@ -40,6 +40,8 @@ export const NextLoad = {
   HTTP_503: '503',
   OFFLINE: 'offline',
   SLOW: 'slow',
+  /** Fails as a connection that times out: after SLOW_LOAD_MS. */
+  TIMEOUT: 'timeout',
 } as const;
 export type NextLoad = (typeof NextLoad)[keyof typeof NextLoad];
 
@@ -70,7 +72,7 @@ export class DemoServer {
     this.isOffline = !isOnline;
   }
 
-  /** Makes the web app's next main-frame load answer 503 or fail as if offline. */
+  /** Makes the web app's next main-frame load answer 503, fail, time out or come slowly. */
   setNextLoad(next: NextLoad): void {
     this.nextLoad = next;
   }
@@ -89,6 +91,11 @@ export class DemoServer {
     this.nextLoad = NextLoad.NORMAL;
     if (next === NextLoad.OFFLINE) {
       await route.abort('internetdisconnected').catch(() => {});
+      return true;
+    }
+    if (next === NextLoad.TIMEOUT) {
+      await new Promise((done) => setTimeout(done, SLOW_LOAD_MS));
+      await route.abort('timedout').catch(() => {});
       return true;
     }
     if (next === NextLoad.HTTP_503) {

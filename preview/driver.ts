@@ -174,7 +174,7 @@ export class Preview {
     return this.browser.mainFrame();
   }
 
-  /** Makes the web app's next main-frame load answer 503 or fail as if offline. */
+  /** Makes the web app's next main-frame load answer 503, fail, time out or come slowly. */
   setNextLoad(next: NextLoad): void {
     this.server.setNextLoad(next);
   }
