@@ -33,3 +33,9 @@ jest.mock(
   'expo-network',
   () => jest.requireActual('./src/platform/fixtures/fakeNetwork').fakeNetwork,
 );
+
+// ---- Printing: the phone's print dialog (src/print/fixtures/fakePrinter.ts).
+jest.mock(
+  './src/platform/printing',
+  () => jest.requireActual('./src/print/fixtures/fakePrinter').fakePrinter,
+);

@@ -26,10 +26,11 @@ import { monotonicNow } from '../platform/clock';
 import { openOutside } from '../platform/launcher';
 import { exitApp } from '../platform/systemBack';
 import { askSystem } from '../platform/systemPermissions';
-import { onIncomingLink } from '../policies/incomingLinks';
+import { IncomingLinkAction, incomingLinkTarget, onIncomingLink } from '../policies/incomingLinks';
 import { onDownloadStart, onNavigate } from '../policies/navigation';
 import { onPermission } from '../policies/permissions';
 import { parseUrl } from '../policies/url';
+import { registerPrintHandler } from '../print/handlers';
 import { registerShareHandler } from '../share/handlers';
 
 export const REVEAL_DELAY_MS = 700;
@@ -159,6 +160,10 @@ export class BuilderHomeState {
    * count has changed belongs to an earlier page and does nothing.
    */
   private coverCount = 0;
+  /** The app page a lost renderer showed; "Try again" brings it back. */
+  private lostPage: string | null = null;
+  /** A page's video covers the app; the back key closes it first. */
+  private isFullscreen = false;
   private mounted = false;
 
   readonly getRenderState = (): RenderState => this.render;
@@ -255,6 +260,7 @@ export class BuilderHomeState {
       this.controller = controller;
       this.downloads = registerDownloadHandlers(controller, this.toast, this.dismissNotice);
       registerShareHandler(controller);
+      registerPrintHandler(controller, this.toast);
     },
     onLoadStart: (url) => {
       const isFailedLoad = this.failedDocument !== null && documentOf(url) === this.failedDocument;
@@ -272,6 +278,7 @@ export class BuilderHomeState {
         if (this.render.errorText === null) this.rebuild({ errorText: this.failureText });
         return;
       }
+      this.lostPage = null;
       this.lastLoadedUrl = url ?? null;
       this.rebuild({ errorText: null });
       if (!this.isCovering()) return;
@@ -316,7 +323,16 @@ export class BuilderHomeState {
     },
     onPermissionRequest: (_controller, request) =>
       onPermission(request, { askSystem, toast: this.toast }),
-    onRendererGone: () => this.fail(RENDERER_GONE_TEXT),
+    onRendererGone: (lostUrl) => {
+      // Only a page of the web app is brought back; the browser starts empty
+      // after the loss, so anything else means starting over at home.
+      const target = incomingLinkTarget(lostUrl);
+      this.lostPage = target.action === IncomingLinkAction.LOAD ? target.url : null;
+      this.fail(RENDERER_GONE_TEXT);
+    },
+    onFullscreenChange: (isFullscreen) => {
+      this.isFullscreen = isFullscreen;
+    },
     onUnavailable: () => {
       this.isBrowserUnavailable = true;
       this.controller = null;
@@ -347,6 +363,12 @@ export class BuilderHomeState {
     this.rebuild({ errorText: null, progress: 0, isReloading: this.render.revealed });
     const controller = this.controller;
     if (controller === null) return;
+    const lostPage = this.lostPage;
+    if (lostPage !== null) {
+      this.lostPage = null;
+      controller.loadUrl(lostPage);
+      return;
+    }
     controller.getUrl().then(
       (url) => {
         if (retryTarget(url) === 'reload') controller.reload();
@@ -388,6 +410,7 @@ export class BuilderHomeState {
   readonly back = (): Promise<void> =>
     onBack({
       controller: () => this.controller,
+      isFullscreen: () => this.isFullscreen,
       lastBackPress: () => this.lastBackPress,
       armExit: (at) => {
         this.lastBackPress = at;

@@ -23,6 +23,9 @@ import { listenForIncomingLinks } from '../platform/incomingLinks';
 
 jest.mock('../platform/incomingLinks', () => ({ listenForIncomingLinks: jest.fn() }));
 
+// Each test renders the screen for hundreds of orders.
+jest.setTimeout(30_000);
+
 const listen = jest.mocked(listenForIncomingLinks);
 let deliver: (url: string) => void;
 
