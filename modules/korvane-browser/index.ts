@@ -59,6 +59,8 @@ export interface NavigationRequestedEvent {
   id: number;
   url: string | null;
   isForMainFrame: boolean;
+  /** A tap in the page started it, or the navigation it is a server redirect of. */
+  hasGesture: boolean;
 }
 export interface DownloadRequestedEvent {
   url: string;
