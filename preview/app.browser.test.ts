@@ -4,17 +4,23 @@
  * the real app host.
  */
 
-import { mkdtemp, readdir, readFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
-import type { Browser, Frame } from 'playwright-core';
+import type { Frame } from 'playwright-core';
 
-import { DEMO_SITE_DIR, FOREIGN_ORIGIN, launchPreviewBrowser, Preview } from './driver';
-import { webBuildForTests } from './webBuild';
+import { DEMO_SITE_DIR, FOREIGN_ORIGIN, type Preview } from './driver';
+import { previewApps } from './testApps';
 import { systemChromium } from '../scripts/chromium';
 import { encodeBridgeCall } from '../src/browser/bridge';
 import { buildSettingsFromEnv } from '../src/config/buildSettings';
+import {
+  BACK_AGAIN_NOTICE,
+  DOWNLOAD_FAILED_NOTICE,
+  MICROPHONE_OFF_NOTICE,
+  OFFLINE_HEADLINE,
+  serverMessage,
+} from '../src/config/texts';
 import { FRAME_BINDING, HOST_BINDING } from '../src/platform/web/previewProtocol';
 
 jest.setTimeout(60_000);
@@ -24,47 +30,14 @@ const settings = buildSettingsFromEnv({});
 const appOrigin = `https://${settings.appHost}`;
 const homeUrl = `${appOrigin}/websites/#/`;
 
-const MIC_NOTICE = 'The microphone is off. Allow it in Android settings to talk to Ruvo.';
-const DOWNLOAD_FAILED = 'Could not download the file. Check the connection and try again.';
+const MIC_NOTICE = MICROPHONE_OFF_NOTICE;
+const DOWNLOAD_FAILED = DOWNLOAD_FAILED_NOTICE;
 
-let browser: Browser;
-let webBuildDir: string;
-const opened: Preview[] = [];
-
-beforeAll(async () => {
-  // A build of this run's own, so runs side by side never share one.
-  [webBuildDir, browser] = await Promise.all([
-    webBuildForTests(settings),
-    launchPreviewBrowser({ headless: true }),
-  ]);
-}, 240_000);
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-async function openApp(options: { firstLoadDelayMs?: number } = {}): Promise<Preview> {
-  const cacheDir = await mkdtemp(join(tmpdir(), 'korvane-preview-cache-'));
-  const preview = await Preview.open({ browser, settings, webBuildDir, cacheDir, ...options });
-  opened.push(preview);
-  return preview;
-}
-
-afterEach(async () => {
-  // Apps opened by a describe block's beforeAll are closed by its afterAll.
-  while (opened.length > 0) await opened.pop()?.close();
-});
+const apps = previewApps(settings);
 
 /** Opens the app and waits until the web app shows. */
 async function openRevealedApp(): Promise<Preview> {
-  const preview = await openApp();
-  await revealed(preview);
-  return preview;
-}
-
-async function revealed(preview: Preview): Promise<Frame> {
-  await preview.page.getByTestId('brand-screen').waitFor({ state: 'hidden' });
-  return browserFrame(preview);
+  return (await apps.openRevealed()).preview;
 }
 
 function browserFrame(preview: Preview): Frame {
@@ -85,7 +58,7 @@ async function noticeShowing(preview: Preview, text: string): Promise<void> {
 
 describe('start-up', () => {
   it('shows the brand screen with a filling bar and reveals the app 700 ms after the load stop', async () => {
-    const preview = await openApp({ firstLoadDelayMs: 1000 });
+    const preview = await apps.open({ firstLoadDelayMs: 1000 });
     const { page } = preview;
     // The app page records when the brand screen goes, on the same clock as the driver.
     await page.evaluate(() => {
@@ -116,7 +89,7 @@ describe('start-up', () => {
   });
 
   it.each([
-    ['#next-503', 'The Korvane server answered 503.'],
+    ['#next-503', serverMessage(503)],
     ['#next-offline', 'net::ERR_INTERNET_DISCONNECTED'],
   ])('%s shows the offline view with "%s", and "Try again" recovers', async (button, message) => {
     const preview = await openRevealedApp();
@@ -124,7 +97,7 @@ describe('start-up', () => {
     await browserFrame(preview).click(button);
     const offline = page.getByTestId('brand-offline');
     await offline.waitFor();
-    expect(await offline.textContent()).toContain('Could not reach the internet.');
+    expect(await offline.textContent()).toContain(OFFLINE_HEADLINE);
     expect(await offline.textContent()).toContain(message);
 
     await page.getByTestId('brand-retry').click();
@@ -145,17 +118,8 @@ describe('start-up', () => {
 describe('navigation', () => {
   let preview: Preview;
   beforeAll(async () => {
-    preview = await Preview.open({
-      browser,
-      settings,
-      webBuildDir,
-      cacheDir: await mkdtemp(join(tmpdir(), 'korvane-preview-cache-')),
-    });
-    await revealed(preview);
+    ({ preview } = await apps.openRevealed());
   }, 60_000);
-  afterAll(async () => {
-    await preview?.close();
-  });
 
   it.each([
     ['#to-other-site', 'https://www.example.org/guide'],
@@ -325,7 +289,7 @@ describe('back key', () => {
     expect(await page.getByTestId('notice').count()).toBe(0);
 
     await back.click();
-    await noticeShowing(preview, 'Press back again to close Korvane Websites');
+    await noticeShowing(preview, BACK_AGAIN_NOTICE);
     expect(preview.exited).toBe(false);
     await back.click();
     await page.getByTestId('preview-app-closed').waitFor();

@@ -3,14 +3,10 @@
  * the app is started with (cold) and one that reaches it while it runs (warm),
  * as another app would hand them over.
  */
-import { mkdtemp } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import type { Frame } from 'playwright-core';
 
-import type { Browser, Frame } from 'playwright-core';
-
-import { launchPreviewBrowser, Preview, type PreviewOptions } from './driver';
-import { webBuildForTests } from './webBuild';
+import type { Preview } from './driver';
+import { previewApps } from './testApps';
 import { buildSettingsFromEnv } from '../src/config/buildSettings';
 
 jest.setTimeout(60_000);
@@ -22,31 +18,7 @@ const ORDER_PAGE = `${appOrigin}/websites/pages/two.html`;
 const PAY_PAGE = `${appOrigin}/velto/pay.html?order=1001`;
 const FOREIGN_PAGE = 'https://www.example.org/guide';
 
-let browser: Browser;
-let webBuildDir: string;
-const opened: Preview[] = [];
-
-beforeAll(async () => {
-  [webBuildDir, browser] = await Promise.all([
-    webBuildForTests(settings),
-    launchPreviewBrowser({ headless: true }),
-  ]);
-}, 240_000);
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-afterEach(async () => {
-  while (opened.length > 0) await opened.pop()?.close();
-});
-
-async function openApp(options: Partial<PreviewOptions> = {}): Promise<Preview> {
-  const cacheDir = await mkdtemp(join(tmpdir(), 'korvane-links-cache-'));
-  const preview = await Preview.open({ browser, settings, webBuildDir, cacheDir, ...options });
-  opened.push(preview);
-  return preview;
-}
+const apps = previewApps(settings);
 
 async function revealed(preview: Preview): Promise<Frame> {
   await preview.page.getByTestId('brand-screen').waitFor({ state: 'hidden' });
@@ -65,7 +37,7 @@ async function launched(preview: Preview, url: string): Promise<void> {
 
 describe('a link that starts the app', () => {
   it('opens an app page under the brand screen, which never shows the start page', async () => {
-    const preview = await openApp({ initialLink: ORDER_PAGE, firstLoadDelayMs: 500 });
+    const preview = await apps.open({ initialLink: ORDER_PAGE, firstLoadDelayMs: 500 });
     const frame = await revealed(preview);
     await frame.locator('h1', { hasText: 'Order 1001' }).waitFor();
     expect(frame.url()).toBe(ORDER_PAGE);
@@ -75,7 +47,7 @@ describe('a link that starts the app', () => {
   });
 
   it('hands the payment page outside and starts on the start page', async () => {
-    const preview = await openApp({ initialLink: PAY_PAGE });
+    const preview = await apps.open({ initialLink: PAY_PAGE });
     const frame = await revealed(preview);
     await launched(preview, PAY_PAGE);
     await frame.locator('h1', { hasText: 'Your websites' }).waitFor();
@@ -87,17 +59,8 @@ describe('a link that reaches the running app', () => {
   let preview: Preview;
   let frame: Frame;
   beforeAll(async () => {
-    preview = await Preview.open({
-      browser,
-      settings,
-      webBuildDir,
-      cacheDir: await mkdtemp(join(tmpdir(), 'korvane-links-cache-')),
-    });
-    frame = await revealed(preview);
+    ({ preview, frame } = await apps.openRevealed());
   }, 60_000);
-  afterAll(async () => {
-    await preview?.close();
-  });
 
   it.each([
     ['the payment page', PAY_PAGE],

@@ -3,14 +3,10 @@
  * other apps that fall back to a web address, end to end in the preview.
  */
 
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import type { Frame } from 'playwright-core';
 
-import type { Browser, Frame } from 'playwright-core';
-
-import { launchPreviewBrowser, Preview } from './driver';
-import { webBuildForTests } from './webBuild';
+import type { Preview } from './driver';
+import { previewApps } from './testApps';
 import { buildSettingsFromEnv } from '../src/config/buildSettings';
 
 jest.setTimeout(60_000);
@@ -19,31 +15,12 @@ const settings = buildSettingsFromEnv({});
 const appOrigin = `https://${settings.appHost}`;
 const homeUrl = `${appOrigin}/websites/#/`;
 
-let browser: Browser;
-let buildRoot: string;
+const apps = previewApps(settings);
 let preview: Preview;
 
 beforeAll(async () => {
-  buildRoot = await mkdtemp(join(tmpdir(), 'korvane-preview-build-'));
-  let webBuildDir: string;
-  [webBuildDir, browser] = await Promise.all([
-    webBuildForTests(settings),
-    launchPreviewBrowser({ headless: true }),
-  ]);
-  preview = await Preview.open({
-    browser,
-    settings,
-    webBuildDir,
-    cacheDir: join(buildRoot, 'cache'),
-  });
-  await preview.page.getByTestId('brand-screen').waitFor({ state: 'hidden' });
-}, 240_000);
-
-afterAll(async () => {
-  await preview?.close();
-  await browser?.close();
-  if (buildRoot !== undefined) await rm(buildRoot, { recursive: true, force: true });
-});
+  ({ preview } = await apps.openRevealed());
+}, 60_000);
 
 function frame(): Frame {
   const found = preview.browserFrame();

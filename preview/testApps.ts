@@ -1,7 +1,8 @@
 /**
  * The set-up the preview's test files share: for the file, one Chromium and
- * the run's web build (webBuildForTests); for each test, the apps it opens on
- * them, closed when the test ends. Call once, at the top of a test file.
+ * the run's web build (webBuildForTests); the apps opened on them, closed when
+ * the test that opened them ends (or, opened in a `beforeAll`, when the file
+ * ends). Call once, at the top of a test file.
  */
 import { mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -25,7 +26,10 @@ export interface PreviewApps {
 export function previewApps(settings: BuildSettings): PreviewApps {
   let browser: Browser | undefined;
   let webBuildDir = '';
+  // Apps opened by a test, and those opened by a block's beforeAll for its tests.
   const opened: Preview[] = [];
+  const openedForAll: Preview[] = [];
+  let isInTest = false;
 
   beforeAll(async () => {
     [webBuildDir, browser] = await Promise.all([
@@ -34,11 +38,17 @@ export function previewApps(settings: BuildSettings): PreviewApps {
     ]);
   }, 240_000);
   afterAll(async () => {
+    while (openedForAll.length > 0) await openedForAll.pop()?.close();
     await browser?.close();
   });
+  beforeEach(() => {
+    isInTest = true;
+  });
   afterEach(async () => {
+    isInTest = false;
     while (opened.length > 0) await opened.pop()?.close();
   });
+  const keep = (preview: Preview) => (isInTest ? opened : openedForAll).push(preview);
 
   const open = async (options: Partial<PreviewOptions> = {}): Promise<Preview> => {
     if (browser === undefined) throw new Error('the preview suite did not start');
@@ -49,7 +59,7 @@ export function previewApps(settings: BuildSettings): PreviewApps {
       cacheDir: await cacheDir(),
       ...options,
     });
-    opened.push(preview);
+    keep(preview);
     return preview;
   };
 
@@ -63,7 +73,7 @@ export function previewApps(settings: BuildSettings): PreviewApps {
         webBuildDir,
         cacheDir: await cacheDir(),
       });
-      opened.push(preview);
+      keep(preview);
       return preview;
     },
     async openRevealed(options) {

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import * as breathing from './breathing';
 import { LogoScreen } from './LogoScreen';
-import { OFFLINE_HEADLINE } from '../config/texts';
+import { OFFLINE_HEADLINE, RETRY_LABEL, serverMessage } from '../config/texts';
 
 const noop = () => {};
 
@@ -24,13 +24,11 @@ describe('progress view', () => {
 
 it('shows the offline view with the error and a working Try again', () => {
   const onRetry = jest.fn();
-  render(
-    <LogoScreen progress={40} errorText="The Korvane server answered 503." onRetry={onRetry} />,
-  );
+  render(<LogoScreen progress={40} errorText={serverMessage(503)} onRetry={onRetry} />);
   expect(screen.getByText(OFFLINE_HEADLINE)).toBeTruthy();
-  expect(screen.getByText('The Korvane server answered 503.')).toBeTruthy();
+  expect(screen.getByText(serverMessage(503))).toBeTruthy();
   expect(screen.queryByTestId('brand-progress')).toBeNull();
-  fireEvent.press(screen.getByText('Try again'));
+  fireEvent.press(screen.getByText(RETRY_LABEL));
   expect(onRetry).toHaveBeenCalledTimes(1);
 });
 

@@ -11,8 +11,9 @@ import {
 } from './fixtures/fakeDevice';
 import { MAX_DOWNLOAD_BYTES } from './pageScript';
 import { MAX_NAME_BYTES, safeName, saveAndShare } from './saveAndShare';
+import { SAVE_FAILED_PREFIX, SAVE_TOO_LARGE_REASON } from '../config/texts';
 
-const FAILED = 'Could not save the file: ';
+const FAILED = SAVE_FAILED_PREFIX;
 
 beforeEach(resetFakeDevice);
 
@@ -126,7 +127,7 @@ describe('saveAndShare', () => {
     [
       'refuses a file one byte above the limit',
       MAX_DOWNLOAD_BYTES + 1,
-      [[`${FAILED}the file is larger than 50 MB.`]],
+      [[`${FAILED}${SAVE_TOO_LARGE_REASON}`]],
     ],
   ])('%s', async (_case, size, notices) => {
     const toast = jest.fn();

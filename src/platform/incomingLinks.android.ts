@@ -8,7 +8,7 @@ import { Linking } from 'react-native';
 
 /**
  * Calls `handler` with the link the app was started with, if any, and then
- * with every link that reaches the running app, in order. Answers the
+ * with every link that reaches the running app, in order. Returns the
  * unsubscribe; after it, nothing more is delivered.
  */
 export function listenForIncomingLinks(handler: (url: string) => void): () => void {

@@ -24,7 +24,7 @@ const ANDROID_PERMISSIONS: Record<SystemPermission, readonly Permission[]> = {
 };
 
 /**
- * Answers whether the app holds the permission after asking. A prompt the
+ * Returns whether the app holds the permission after asking. A prompt the
  * system dismisses without an answer counts as refused. Never rejects.
  */
 export async function askSystem(permission: SystemPermission): Promise<boolean> {

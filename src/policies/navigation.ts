@@ -139,7 +139,7 @@ async function launchQuietly(launch: LaunchOutside, url: URL): Promise<LaunchOut
 }
 
 /**
- * Answers a navigation decision.
+ * Returns the decision for a navigation.
  *
  * Main frame: the app's pages load (an http one is cancelled and loaded over
  * https with `load`), the browser's own about: and javascript: addresses and
@@ -203,7 +203,7 @@ async function fallBack(
 }
 
 /**
- * Answers a download the browser itself started: web addresses go to another
+ * Returns the decision for a download the browser itself started: web addresses go to another
  * app; the browser never downloads anything of its own.
  */
 export async function onDownloadStart(

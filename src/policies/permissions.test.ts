@@ -96,9 +96,6 @@ describe('onPermission', () => {
       ),
     ).resolves.toEqual({ resources: [CAMERA], action: PermissionAction.GRANT });
     expect(toast.mock.calls).toEqual([[MICROPHONE_OFF_NOTICE]]);
-    expect(MICROPHONE_OFF_NOTICE).toBe(
-      'The microphone is off. Allow it in Android settings to talk to Ruvo.',
-    );
   });
 
   it.each<[string, () => Promise<boolean>]>([

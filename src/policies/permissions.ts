@@ -58,7 +58,7 @@ async function isGrantedBySystem(
 }
 
 /**
- * Answers a page's permission request. Each system prompt is awaited before
+ * Returns the answer to a page's permission request. Each system prompt is awaited before
  * the next resource is looked at, so prompts never stack.
  */
 export async function onPermission(

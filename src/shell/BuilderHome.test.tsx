@@ -5,6 +5,12 @@ import { BuilderHome } from './BuilderHome';
 import { BuilderHomeState, NOTICE_DURATION_MS, REVEAL_DELAY_MS } from './builderHomeState';
 import { latestMemoryBrowser, resetMemoryBrowsers } from '../browser/memoryBrowser';
 import { homeUrl } from '../config/settings';
+import {
+  BACK_AGAIN_NOTICE,
+  DOWNLOAD_FAILED_NOTICE,
+  preparingNotice,
+  serverMessage,
+} from '../config/texts';
 import { downloadPageScript } from '../downloads/pageScript';
 import { sharePageScript } from '../share/pageScript';
 
@@ -98,7 +104,7 @@ describe('load failures', () => {
     const { browser } = renderRevealed();
     act(() => browser.httpError(request, code));
     expect(isOffline()).toBe(isShown);
-    if (isShown) expect(screen.getByText(`The Korvane server answered ${code}.`)).toBeTruthy();
+    if (isShown) expect(screen.getByText(serverMessage(code))).toBeTruthy();
   });
 
   it('counts an HTTP error without a status code as a success', () => {
@@ -210,7 +216,7 @@ describe('notices', () => {
   it('shows a notice for four seconds', async () => {
     renderRevealed();
     await act(async () => pressBack());
-    expect(screen.getByText('Press back again to close Korvane Websites')).toBeTruthy();
+    expect(screen.getByText(BACK_AGAIN_NOTICE)).toBeTruthy();
     act(() => jest.advanceTimersByTime(NOTICE_DURATION_MS - 1));
     expect(screen.queryByTestId('notice')).not.toBeNull();
     act(() => jest.advanceTimersByTime(1));
@@ -220,10 +226,10 @@ describe('notices', () => {
   it('takes a notice off early only while it is still the one on screen', () => {
     const home = new BuilderHomeState();
     home.mount();
-    home.toast('Preparing a.pdf…');
-    home.dismissNotice('Preparing b.pdf…');
-    expect(home.getRenderState().notice?.message).toBe('Preparing a.pdf…');
-    home.dismissNotice('Preparing a.pdf…');
+    home.toast(preparingNotice('a.pdf'));
+    home.dismissNotice(preparingNotice('b.pdf'));
+    expect(home.getRenderState().notice?.message).toBe(preparingNotice('a.pdf'));
+    home.dismissNotice(preparingNotice('a.pdf'));
     expect(home.getRenderState().notice).toBeNull();
   });
 
@@ -231,7 +237,7 @@ describe('notices', () => {
     const home = new BuilderHomeState();
     const unmount = home.mount();
     unmount();
-    home.toast('Could not download the file. Check the connection and try again.');
+    home.toast(DOWNLOAD_FAILED_NOTICE);
     expect(home.getRenderState().notice).toBeNull();
     expect(jest.getTimerCount()).toBe(0);
   });

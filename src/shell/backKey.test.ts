@@ -37,7 +37,7 @@ const atStartOfHistory = () => browser(() => Promise.resolve(false));
 it('shows the notice on the first press and closes the app on a second 1.5 s later', async () => {
   const s = screen(atStartOfHistory());
   await s.press();
-  expect(s.toast.mock.calls).toEqual([['Press back again to close Korvane Websites']]);
+  expect(s.toast.mock.calls).toEqual([[BACK_AGAIN_NOTICE]]);
   expect(s.exitApp).not.toHaveBeenCalled();
   expect(s.state.lastBackPress).toBe(10_000.25);
 

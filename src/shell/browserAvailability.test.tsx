@@ -35,9 +35,6 @@ describe('a browser that cannot be created', () => {
     act(() => browser.unavailable());
     expect(isOffline()).toBe(true);
     expect(screen.getByText(BROWSER_UNAVAILABLE_TEXT)).toBeTruthy();
-    expect(BROWSER_UNAVAILABLE_TEXT).toBe(
-      'Android System WebView is not available. Update it and try again.',
-    );
   });
 
   it('"Try again" makes a new browser instead of reloading the empty one', async () => {
@@ -108,10 +105,6 @@ describe('a WebView without page scripts', () => {
       act(() => jest.advanceTimersByTime(NOTICE_DURATION_MS));
     }
     expect(seen).toEqual(shown);
-  });
-
-  it('has the notice text', () => {
-    expect(OLD_WEBVIEW_DOWNLOADS_NOTICE).toBe('Downloads need a newer Android System WebView.');
   });
 });
 

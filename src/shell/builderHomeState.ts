@@ -64,7 +64,7 @@ export function showsBrandScreen(state: RenderState): boolean {
 }
 
 /**
- * Answers what "Try again" should do with the current page: reload it, unless
+ * Returns what "Try again" should do with the current page: reload it, unless
  * the browser stands on its own error page or on nothing, where it starts over.
  */
 function retryTarget(currentUrl: string | null): 'reload' | 'home' {

@@ -5,6 +5,7 @@ import { BuilderHome } from './BuilderHome';
 import { encodeBridgeCall } from '../browser/bridge';
 import { latestMemoryBrowser, resetMemoryBrowsers } from '../browser/memoryBrowser';
 import { appOrigin, homeUrl } from '../config/settings';
+import { BACK_AGAIN_NOTICE, MICROPHONE_OFF_NOTICE } from '../config/texts';
 import { openOutside } from '../platform/launcher';
 import { askSystem } from '../platform/systemPermissions';
 import {
@@ -20,8 +21,6 @@ jest.mock('../platform/systemPermissions', () => ({ askSystem: jest.fn() }));
 
 const launched = jest.mocked(openOutside);
 const asked = jest.mocked(askSystem);
-const BACK_AGAIN = 'Press back again to close Korvane Websites';
-const MICROPHONE_OFF = 'The microphone is off. Allow it in Android settings to talk to Ruvo.';
 
 let exitApp: jest.SpyInstance;
 
@@ -108,7 +107,7 @@ describe('permissions', () => {
       answer = await browser.permission({ origin: appOrigin, resources: [MICROPHONE] });
     });
     expect(answer).toEqual({ resources: [], action: PermissionAction.DENY });
-    expect(screen.getByText(MICROPHONE_OFF)).toBeTruthy();
+    expect(screen.getByText(MICROPHONE_OFF_NOTICE)).toBeTruthy();
   });
 
   it('never prompts for a foreign origin', async () => {
@@ -136,7 +135,7 @@ describe('back key', () => {
   it('at the start of history, shows the notice and closes the app on a second press', async () => {
     renderCreated();
     await pressBack();
-    expect(screen.getByText(BACK_AGAIN)).toBeTruthy();
+    expect(screen.getByText(BACK_AGAIN_NOTICE)).toBeTruthy();
     expect(exitApp).not.toHaveBeenCalled();
     act(() => jest.advanceTimersByTime(1500));
     await pressBack();
@@ -165,7 +164,7 @@ describe('back key', () => {
   it('uses the two-press rule before the browser exists', async () => {
     render(<BuilderHome />);
     await pressBack();
-    expect(screen.getByText(BACK_AGAIN)).toBeTruthy();
+    expect(screen.getByText(BACK_AGAIN_NOTICE)).toBeTruthy();
     await pressBack();
     expect(exitApp).toHaveBeenCalledTimes(1);
   });

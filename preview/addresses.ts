@@ -1,0 +1,15 @@
+/** Address helpers the preview's parts share, on WHATWG URL parsing. */
+
+/** The parsed address, or null when it does not parse. */
+export function parse(text: string): URL | null {
+  try {
+    return new URL(text);
+  } catch {
+    return null;
+  }
+}
+
+/** The address's origin, "null" for one that does not parse or has none. */
+export function originOf(text: string): string {
+  return parse(text)?.origin ?? 'null';
+}

@@ -1,0 +1,130 @@
+/**
+ * Starting the preview's Chromium: headless for the tests and for machines
+ * with no display, or as an app window on the display, sized so that its page
+ * is exactly the phone area. Either way the browser context holds the phone's
+ * user agent, its position and its fake camera and microphone.
+ */
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { launchChromium, launchChromiumWindow } from '../scripts/chromium';
+import { BROWSER_SETTINGS } from '../src/shell/browserSettings';
+
+/** A phone-sized window. */
+export const PHONE_VIEWPORT = { width: 412, height: 860 } as const;
+
+/** Where the preview's phone is, for pages allowed to ask. */
+export const PREVIEW_POSITION = { latitude: 12.97, longitude: 77.59 } as const;
+
+// The fake camera and microphone; access still needs a grant per origin.
+const MEDIA_ARGS = [
+  '--use-fake-device-for-media-stream',
+  '--autoplay-policy=no-user-gesture-required',
+];
+
+const CONTEXT_OPTIONS = {
+  acceptDownloads: true,
+  serviceWorkers: 'block',
+  // A position for the geolocation API; reaching it still needs a grant per origin.
+  geolocation: PREVIEW_POSITION,
+} as const;
+
+/** Chromium for previews opened with `Preview.open`, headless in the tests. */
+export function launchPreviewBrowser(options: { headless: boolean }): Promise<Browser> {
+  return launchChromium({ headless: options.headless, args: MEDIA_ARGS });
+}
+
+const userAgents = new WeakMap<Browser, Promise<string>>();
+
+function defaultUserAgent(browser: Browser): Promise<string> {
+  let known = userAgents.get(browser);
+  if (known === undefined) {
+    known = (async () => {
+      const context = await browser.newContext();
+      try {
+        const page = await context.newPage();
+        return await page.evaluate(() => navigator.userAgent);
+      } finally {
+        await context.close();
+      }
+    })();
+    userAgents.set(browser, known);
+  }
+  return known;
+}
+
+const withAppName = (userAgent: string) =>
+  `${userAgent} ${BROWSER_SETTINGS.applicationNameForUserAgent}`;
+
+export interface LaunchedPage {
+  context: BrowserContext;
+  page: Page;
+}
+
+/** A fresh browser context (no cookies, grants or history) on `browser`, with its page. */
+export async function newPreviewPage(browser: Browser): Promise<LaunchedPage> {
+  const context = await browser.newContext({
+    viewport: PHONE_VIEWPORT,
+    userAgent: withAppName(await defaultUserAgent(browser)),
+    ...CONTEXT_OPTIONS,
+  });
+  return { context, page: await context.newPage() };
+}
+
+/**
+ * Chromium's app window on the display, with no tabs, no address bar and no
+ * Back button of the browser's that could walk the tab's history past the
+ * app, its page exactly the phone area. Closing the context closes the window
+ * and its Chromium.
+ */
+export async function openPreviewWindow(): Promise<LaunchedPage> {
+  // The window's own user agent is the headless one's without "Headless".
+  const probe = await launchChromium({ headless: true });
+  const userAgent = (await defaultUserAgent(probe)).replace('HeadlessChrome/', 'Chrome/');
+  await probe.close();
+  const profile = await mkdtemp(join(tmpdir(), 'korvane-preview-profile-'));
+  const context = await launchChromiumWindow(profile, {
+    headless: false,
+    args: [
+      ...MEDIA_ARGS,
+      // An app window opens only for a page address; the preview's own follows.
+      '--app=data:text/html,<title>Korvane Websites</title>',
+      `--window-size=${PHONE_VIEWPORT.width},${PHONE_VIEWPORT.height}`,
+    ],
+    // The page follows the window, so no strip of the window is left beside it.
+    viewport: null,
+    userAgent: withAppName(userAgent),
+    ...CONTEXT_OPTIONS,
+  });
+  context.on('close', () => {
+    // Chromium may still be writing its profile as it goes.
+    rm(profile, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 }).catch(() => {});
+  });
+  const page = context.pages()[0] ?? (await context.newPage());
+  await fitWindowToPhone(context, page);
+  return { context, page };
+}
+
+/**
+ * Sizes the window so that its page is the phone area: the window manager's
+ * frame and title bar differ between desktops, so the page is measured.
+ */
+async function fitWindowToPhone(context: BrowserContext, page: Page): Promise<void> {
+  const cdp = await context.newCDPSession(page);
+  try {
+    const { windowId, bounds } = await cdp.send('Browser.getWindowForTarget');
+    const inner = await page.evaluate(() => ({ width: innerWidth, height: innerHeight }));
+    await cdp.send('Browser.setWindowBounds', {
+      windowId,
+      bounds: {
+        width: (bounds.width ?? PHONE_VIEWPORT.width) + PHONE_VIEWPORT.width - inner.width,
+        height: (bounds.height ?? PHONE_VIEWPORT.height) + PHONE_VIEWPORT.height - inner.height,
+      },
+    });
+  } finally {
+    await cdp.detach().catch(() => {});
+  }
+}

@@ -1,0 +1,162 @@
+/**
+ * What the phone's system does for the app in the preview: other apps (an
+ * address handed outside is recorded), the system permission prompt (which the
+ * app's stand-in draws; the driver records it), the app's cache folder (a real
+ * folder, written as the phone's file system module writes), the share sheet
+ * (recorded, and its files served so the stand-in sheet can open them), the
+ * app closing itself, and the link the app was started with.
+ */
+import { mkdir, open } from 'node:fs/promises';
+import { basename, join, resolve } from 'node:path';
+
+import type { Route } from 'playwright-core';
+
+import { PREVIEW_ORIGIN } from './demoServer';
+import { readStatic } from './staticFiles';
+import { decodeLikeAndroid } from '../src/downloads/fixtures/androidBase64';
+import type {
+  HostCall,
+  ShareAnswer,
+  ShareContentAnswer,
+} from '../src/platform/web/previewProtocol';
+
+export interface ShareRecord {
+  path: string;
+  mimeType: string;
+  subject: string;
+}
+
+/** What the web app's `navigator.share` handed to the share sheet. */
+export interface ContentShareRecord {
+  subject: string;
+  message: string;
+  files: { path: string; mimeType: string }[];
+}
+
+const CACHE_PATH = '/cache/';
+
+export interface PhoneServicesOptions {
+  /** The real folder that stands in for the app's cache directory. */
+  cacheDir: string;
+  /** The link the app is started with, as if tapped in another app (a cold start). */
+  initialLink?: string;
+  log: (line: string) => void;
+}
+
+export class PhoneServices {
+  /** Addresses handed to other apps, in order. */
+  readonly launches: string[] = [];
+  readonly shares: ShareRecord[] = [];
+  readonly contentShares: ContentShareRecord[] = [];
+  /** Stand-in system prompts shown, by permission. */
+  readonly prompts: string[] = [];
+  /** The app has closed itself. */
+  exited = false;
+
+  private readonly sharedTypes = new Map<string, string>();
+
+  constructor(private readonly options: PhoneServicesOptions) {}
+
+  get cacheDir(): string {
+    return resolve(this.options.cacheDir);
+  }
+
+  /** Answers the app's calls for the phone's services; undefined for a call that is not one. */
+  async onCall(call: HostCall): Promise<unknown> {
+    const { log } = this.options;
+    switch (call.op) {
+      case 'launch':
+        this.launches.push(String(call.url));
+        log(`opened outside: ${call.url}`);
+        return null;
+      case 'prompt':
+        this.prompts.push(String(call.permission));
+        log(`system prompt: ${call.permission}`);
+        return null;
+      case 'cacheDir':
+        await mkdir(this.cacheDir, { recursive: true });
+        return this.cacheDir;
+      case 'writeFile':
+        return this.writeCacheFile(String(call.dir), String(call.name), String(call.base64));
+      case 'share':
+        return this.share(call);
+      case 'shareContent':
+        return this.shareContent(call);
+      case 'exit':
+        this.exited = true;
+        log('the app closed itself');
+        return null;
+      case 'initialLink':
+        return this.options.initialLink ?? null;
+      default:
+        return undefined;
+    }
+  }
+
+  /** Serves a shared file for the stand-in share sheet; false when `url` is not one. */
+  async serveFile(route: Route, url: URL): Promise<boolean> {
+    if (url.origin !== PREVIEW_ORIGIN || !url.pathname.startsWith(CACHE_PATH)) return false;
+    const name = decodeURIComponent(url.pathname.slice(CACHE_PATH.length));
+    const file = await readStatic(this.cacheDir, new URL(`/${encodeURIComponent(name)}`, url));
+    if (file === null) await route.fulfill({ status: 404, body: '' });
+    else
+      await route.fulfill({
+        body: file.body,
+        contentType: this.sharedTypes.get(name) ?? file.contentType,
+      });
+    return true;
+  }
+
+  private async writeCacheFile(dir: string, name: string, base64: string): Promise<string> {
+    if (resolve(dir) !== this.cacheDir) throw new Error(`Not the cache folder: ${dir}`);
+    if (name === '' || name === '.' || name === '..' || /[/\\\0]/.test(name)) {
+      throw new Error(`Not a plain file name: ${name}`);
+    }
+    // As the phone's file system module decodes, which refuses some texts and nothing is written.
+    const bytes = decodeLikeAndroid(base64);
+    if (bytes === null) throw new Error('bad base-64');
+    await mkdir(this.cacheDir, { recursive: true });
+    const path = join(this.cacheDir, name);
+    const file = await open(path, 'w');
+    try {
+      await file.writeFile(bytes);
+      await file.sync();
+    } finally {
+      await file.close();
+    }
+    return path;
+  }
+
+  private share(call: Extract<HostCall, { op: 'share' }>): ShareAnswer {
+    const record = {
+      path: String(call.path),
+      mimeType: String(call.mimeType),
+      subject: String(call.subject),
+    };
+    this.shares.push(record);
+    this.options.log(`shared ${record.path} (${record.mimeType}), subject "${record.subject}"`);
+    return { url: this.servedUrl(record.path, record.mimeType) };
+  }
+
+  /** Where the stand-in sheet can link to a shared file: only files in the cache folder. */
+  private servedUrl(path: string, mimeType: string): string | null {
+    const name = basename(path);
+    if (resolve(path) !== join(this.cacheDir, name)) return null;
+    this.sharedTypes.set(name, mimeType);
+    return `${PREVIEW_ORIGIN}${CACHE_PATH}${encodeURIComponent(name)}`;
+  }
+
+  private shareContent(call: Extract<HostCall, { op: 'shareContent' }>): ShareContentAnswer {
+    const files = (Array.isArray(call.files) ? call.files : []).map((file) => ({
+      path: String(file.path),
+      mimeType: String(file.mimeType),
+    }));
+    const record = { subject: String(call.subject), message: String(call.message), files };
+    this.contentShares.push(record);
+    const listed = files.map((file) => `${file.path} (${file.mimeType})`).join(', ');
+    this.options.log(
+      `shared subject "${record.subject}", message "${record.message}"${listed === '' ? '' : `, files ${listed}`}`,
+    );
+    return { urls: files.map((file) => this.servedUrl(file.path, file.mimeType)) };
+  }
+}
