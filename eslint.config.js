@@ -3,7 +3,7 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierConfig = require('eslint-config-prettier');
 
-// The layers, from the top: app → shell → brand, downloads, share → browser →
+// The layers, from the top: app → shell → brand, downloads, share → files, browser →
 // policies, platform → config. A module may import its own layer and the layers
 // below it, never one above; src/ never imports the Node side (preview/, scripts/).
 // src/config/ (settings, palette, texts) is the ground floor every layer may use.
@@ -34,6 +34,16 @@ const LAYER_ZONES = [
     target: './src/!(app|shell|downloads|share)/**',
     from: ['./src/downloads', './src/share'],
     message: 'Features are used by the shell only.',
+  },
+  {
+    target: './src/!(app|shell|downloads|share|files)/**',
+    from: './src/files',
+    message: 'The file service is used by the features only.',
+  },
+  {
+    target: './src/files/**',
+    from: './src/browser',
+    message: 'The file service knows nothing of the browser.',
   },
   {
     target: './src/!(app|shell|brand)/**',

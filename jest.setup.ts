@@ -16,15 +16,14 @@ jest.mock('expo-constants', () => {
   return { __esModule: true, default: { expoConfig: { extra: buildSettingsFromEnv({}) } } };
 });
 
-// ---- Downloads: the phone's file system (behind src/platform/cacheFiles, whose
-// own code runs) and the share sheet. Tests read and steer them through
-// src/downloads/fixtures/fakeDevice.ts.
+// ---- The phone's file system (behind src/platform/cacheFiles, whose own code
+// runs) and the share sheet, for downloads and Web Share alike. Tests read and
+// steer them through src/downloads/fixtures/fakeDevice.ts.
 jest.mock(
   'expo-file-system',
   () => jest.requireActual('./src/downloads/fixtures/fakeDevice').fakeFileSystem,
 );
-jest.mock('./src/platform/shareSheet', () => ({
-  ...jest.requireActual('./src/downloads/fixtures/fakeDevice').fakeShareSheet,
-  // The web app's shares (src/share/fixtures/fakeShareSheet.ts).
-  ...jest.requireActual('./src/share/fixtures/fakeShareSheet').fakeContentSheet,
-}));
+jest.mock(
+  './src/platform/shareSheet',
+  () => jest.requireActual('./src/downloads/fixtures/fakeDevice').fakeShareSheet,
+);

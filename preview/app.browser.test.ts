@@ -16,7 +16,7 @@ import { encodeBridgeCall } from '../src/browser/bridge';
 import { buildSettingsFromEnv } from '../src/config/buildSettings';
 import {
   BACK_AGAIN_NOTICE,
-  DOWNLOAD_FAILED_NOTICE,
+  DOWNLOAD_NOT_FOUND_NOTICE,
   MICROPHONE_OFF_NOTICE,
   OFFLINE_HEADLINE,
   serverMessage,
@@ -31,7 +31,6 @@ const appOrigin = `https://${settings.appHost}`;
 const homeUrl = `${appOrigin}/websites/#/`;
 
 const MIC_NOTICE = MICROPHONE_OFF_NOTICE;
-const DOWNLOAD_FAILED = DOWNLOAD_FAILED_NOTICE;
 
 const apps = previewApps(settings);
 
@@ -178,12 +177,14 @@ describe('downloads', () => {
     const { page } = preview;
     await browserFrame(preview).click(link);
     await page.getByTestId('preview-share-sheet').waitFor();
-    expect(await page.getByTestId('preview-share-name').textContent()).toBe(name);
-    expect(await page.getByTestId('preview-share-type').textContent()).toBe(type);
+    expect(await page.getByTestId('preview-share-file').textContent()).toBe(`${name} (${type})`);
     expect(await page.getByTestId('preview-share-subject').textContent()).toBe(name);
+    expect(await page.getByTestId('preview-share-message').count()).toBe(0);
 
     const path = join(preview.cacheDir, name);
-    expect(preview.shares).toEqual([{ path, mimeType: type, subject: name }]);
+    expect(preview.shares).toEqual([
+      { subject: name, message: '', files: [{ path, mimeType: type }] },
+    ]);
     expect(await readFile(path)).toEqual(await expected());
     // The sheet's link serves the very file.
     const href = await page.getByTestId('preview-share-link').getAttribute('href');
@@ -193,10 +194,10 @@ describe('downloads', () => {
     expect(Buffer.from(served)).toEqual(await expected());
   });
 
-  it('shows the download notice for a file that answers 404 and saves nothing', async () => {
+  it('says that the server does not have a file that answers 404, and saves nothing', async () => {
     const preview = await openRevealedApp();
     await browserFrame(preview).click('#download-missing');
-    await noticeShowing(preview, DOWNLOAD_FAILED);
+    await noticeShowing(preview, DOWNLOAD_NOT_FOUND_NOTICE);
     expect(preview.shares).toEqual([]);
     expect(await readdir(preview.cacheDir)).toEqual([]);
   });

@@ -36,7 +36,7 @@ describe('downloads', () => {
     await sheet.waitFor({ timeout: 90_000 });
     // The sheet takes the notice's place.
     await page.getByTestId('notice').waitFor({ state: 'detached' });
-    expect(await page.getByTestId('preview-share-name').textContent()).toBe(LARGE_EXPORT.name);
+    expect(await page.getByTestId('preview-share-subject').textContent()).toBe(LARGE_EXPORT.name);
     const saved = await readFile(join(preview.cacheDir, LARGE_EXPORT.name));
     expect(saved.length).toBe(LARGE_EXPORT.bytes);
     expect(sha256(saved)).toBe(sha256(largeExportBody()));
@@ -76,6 +76,6 @@ describe('downloads', () => {
     await preview.until(() => preview.shares.length === 2, 'the second share');
     await sheet.waitFor();
     expect(await readFile(path, 'utf8')).toBe('second');
-    expect(preview.shares.map((share) => share.path)).toEqual([path, path]);
+    expect(preview.shares.map((share) => share.files[0]?.path)).toEqual([path, path]);
   });
 });

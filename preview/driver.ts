@@ -26,7 +26,7 @@ import type {
 import { originOf, parse } from './addresses';
 import { DemoServer, NextLoad, PREVIEW_ORIGIN } from './demoServer';
 import { newPreviewPage, openPreviewWindow, type LaunchedPage } from './launch';
-import { PhoneServices } from './phoneServices';
+import { PhoneServices, type ShareRecord } from './phoneServices';
 import { WebViewEmulation, type Network } from './webView';
 import type { BuildSettings } from '../src/config/buildSettings';
 import {
@@ -45,7 +45,7 @@ export {
   REDIRECT_PATH,
 } from './demoServer';
 export { launchPreviewBrowser, PHONE_VIEWPORT, PREVIEW_POSITION } from './launch';
-export type { ContentShareRecord, ShareRecord } from './phoneServices';
+export type { ShareRecord } from './phoneServices';
 
 export interface PreviewOptions {
   browser: Browser;
@@ -95,11 +95,9 @@ export class Preview {
   get launches(): string[] {
     return this.phone.launches;
   }
-  get shares() {
+  /** What the app handed to the share sheet, in order. */
+  get shares(): ShareRecord[] {
     return this.phone.shares;
-  }
-  get contentShares() {
-    return this.phone.contentShares;
   }
   /** Stand-in system prompts shown, by permission. */
   get prompts(): string[] {

@@ -14,20 +14,10 @@ import type { Route } from 'playwright-core';
 import { PREVIEW_ORIGIN } from './demoServer';
 import { readStatic } from './staticFiles';
 import { decodeLikeAndroid } from '../src/downloads/fixtures/androidBase64';
-import type {
-  HostCall,
-  ShareAnswer,
-  ShareContentAnswer,
-} from '../src/platform/web/previewProtocol';
+import type { HostCall, ShareAnswer } from '../src/platform/web/previewProtocol';
 
+/** What the app handed to the share sheet: a download is one file, named by the subject. */
 export interface ShareRecord {
-  path: string;
-  mimeType: string;
-  subject: string;
-}
-
-/** What the web app's `navigator.share` handed to the share sheet. */
-export interface ContentShareRecord {
   subject: string;
   message: string;
   files: { path: string; mimeType: string }[];
@@ -47,7 +37,6 @@ export class PhoneServices {
   /** Addresses handed to other apps, in order. */
   readonly launches: string[] = [];
   readonly shares: ShareRecord[] = [];
-  readonly contentShares: ContentShareRecord[] = [];
   /** Stand-in system prompts shown, by permission. */
   readonly prompts: string[] = [];
   /** The app has closed itself. */
@@ -80,8 +69,6 @@ export class PhoneServices {
         return this.writeCacheFile(String(call.dir), String(call.name), String(call.base64));
       case 'share':
         return this.share(call);
-      case 'shareContent':
-        return this.shareContent(call);
       case 'exit':
         this.exited = true;
         log('the app closed itself');
@@ -127,17 +114,6 @@ export class PhoneServices {
     return path;
   }
 
-  private share(call: Extract<HostCall, { op: 'share' }>): ShareAnswer {
-    const record = {
-      path: String(call.path),
-      mimeType: String(call.mimeType),
-      subject: String(call.subject),
-    };
-    this.shares.push(record);
-    this.options.log(`shared ${record.path} (${record.mimeType}), subject "${record.subject}"`);
-    return { url: this.servedUrl(record.path, record.mimeType) };
-  }
-
   /** Where the stand-in sheet can link to a shared file: only files in the cache folder. */
   private servedUrl(path: string, mimeType: string): string | null {
     const name = basename(path);
@@ -146,13 +122,13 @@ export class PhoneServices {
     return `${PREVIEW_ORIGIN}${CACHE_PATH}${encodeURIComponent(name)}`;
   }
 
-  private shareContent(call: Extract<HostCall, { op: 'shareContent' }>): ShareContentAnswer {
+  private share(call: Extract<HostCall, { op: 'share' }>): ShareAnswer {
     const files = (Array.isArray(call.files) ? call.files : []).map((file) => ({
       path: String(file.path),
       mimeType: String(file.mimeType),
     }));
     const record = { subject: String(call.subject), message: String(call.message), files };
-    this.contentShares.push(record);
+    this.shares.push(record);
     const listed = files.map((file) => `${file.path} (${file.mimeType})`).join(', ');
     this.options.log(
       `shared subject "${record.subject}", message "${record.message}"${listed === '' ? '' : `, files ${listed}`}`,

@@ -40,7 +40,7 @@ describe('web share', () => {
     const message = `My shop is online, have a look! ${shopUrl}`;
     expect(await page.getByTestId('preview-share-message').textContent()).toBe(message);
     expect(await page.getByTestId('preview-share-file').count()).toBe(0);
-    expect(preview.contentShares).toEqual([{ subject: 'Asha Designs', message, files: [] }]);
+    expect(preview.shares).toEqual([{ subject: 'Asha Designs', message, files: [] }]);
 
     await page.getByTestId('preview-share-send').click();
     await shareResult(frame, 'shared');
@@ -57,7 +57,7 @@ describe('web share', () => {
       'kurta.png (image/png)',
     );
     const path = join(preview.cacheDir, 'kurta.png');
-    expect(preview.contentShares).toEqual([
+    expect(preview.shares).toEqual([
       {
         subject: 'New arrival',
         message: 'Block-printed kurta, ₹ 1499',
@@ -87,7 +87,7 @@ describe('web share', () => {
     await preview.page.waitForTimeout(6300);
     expect(await frame.locator('#share-result').textContent()).toBe('not shared: NotAllowedError');
     expect(await preview.page.getByTestId('preview-share-sheet').count()).toBe(0);
-    expect(preview.contentShares).toEqual([]);
+    expect(preview.shares).toEqual([]);
   });
 
   it('does nothing for a foreign frame, which has neither the script nor the bridge', async () => {
@@ -110,6 +110,6 @@ describe('web share', () => {
     expect(answer).toBeNull();
     await preview.page.waitForTimeout(300);
     expect(await preview.page.getByTestId('preview-share-sheet').count()).toBe(0);
-    expect(preview.contentShares).toEqual([]);
+    expect(preview.shares).toEqual([]);
   });
 });

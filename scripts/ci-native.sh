@@ -136,10 +136,13 @@ else
 fi
 
 echo '== 2. browser core against the compile-only stubs'
-# The core may use only android.* and androidx.webkit: it sees no other stubs.
+# The core may use only android.*, androidx.webkit and Expo's record markers
+# (its configuration arrives as records): it sees no other stubs.
+RECORD_STUBS=$STUBS/expo/modules/kotlin/records
 mapfile -t STUB_FILES < <(find "$STUBS" -name '*.java' -not -path "$STUBS/androidx/core/*" | sort)
+mapfile -t RECORD_STUB_FILES < <(find "$RECORD_STUBS" -name '*.kt' | sort)
 mapfile -t GLUE_STUB_FILES < <(find "$STUBS" \( -path "$STUBS/expo/*" -o -path "$STUBS/androidx/core/*" \) \
-  \( -name '*.kt' -o -name '*.java' \) | sort)
+  -not -path "$RECORD_STUBS/*" \( -name '*.kt' -o -name '*.java' \) | sort)
 mapfile -t CORE_FILES < <(find "$CORE_SRC" -name '*.kt' | sort)
 # The stubs themselves must be valid Java.
 mapfile -t ANDROIDX_CORE_STUBS < <(find "$STUBS/androidx/core" -name '*.java' | sort)
@@ -150,7 +153,7 @@ else
   cat "$WORK/javac.log" >&2
   fail 'stubs do not compile'
 fi
-if "$KOTLINC" -Werror "${CORE_FILES[@]}" "${STUB_FILES[@]}" -d "$WORK/core-classes" \
+if "$KOTLINC" -Werror "${CORE_FILES[@]}" "${STUB_FILES[@]}" "${RECORD_STUB_FILES[@]}" -d "$WORK/core-classes" \
   >"$WORK/core.log" 2>&1; then
   pass "browser core compiles (${#CORE_FILES[@]} files)"
 else
@@ -160,7 +163,8 @@ fi
 
 echo '== 3. Expo glue'
 mapfile -t GLUE_FILES < <(find "$ANDROID_SRC" -name '*.kt' -not -path "*/core/*" | sort)
-if "$KOTLINC" -Werror "${GLUE_FILES[@]}" "${CORE_FILES[@]}" "${STUB_FILES[@]}" "${GLUE_STUB_FILES[@]}" \
+if "$KOTLINC" -Werror "${GLUE_FILES[@]}" "${CORE_FILES[@]}" "${STUB_FILES[@]}" "${RECORD_STUB_FILES[@]}" \
+  "${GLUE_STUB_FILES[@]}" \
   -d "$WORK/glue-classes" >"$WORK/glue.log" 2>&1; then
   pass "Expo glue compiles against the stubs (${#GLUE_FILES[@]} files)"
 else
@@ -169,10 +173,25 @@ else
 fi
 
 echo '== 4. core decisions on the JVM'
-if "$KOTLINC" -Werror "$MODULE/android/jvm-checks/CoreChecks.kt" "${CORE_FILES[@]}" \
+# The shared address table as flat text for the checks: a line per entry,
+# tab-separated fields, each percent-encoded (so tabs and line breaks in the
+# addresses survive), a missing value as an empty field.
+TABLE=$WORK/navigationTable.txt
+node -e '
+  const table = JSON.parse(require("fs").readFileSync(process.argv[1], "utf8"));
+  const line = (...fields) => fields.map((f) => encodeURIComponent(f ?? "")).join("\t");
+  const lines = [
+    ...table.rule.origins.map((origin) => line("origin", origin)),
+    line("excludedPathPrefix", table.rule.excludedPathPrefix),
+    ...table.rule.browserSchemes.map((scheme) => line("browserScheme", scheme)),
+    ...table.cases.map((c) => line("case", c.url, c.canonical, c.answer, c.native)),
+  ];
+  require("fs").writeFileSync(process.argv[2], lines.join("\n") + "\n");
+' src/policies/fixtures/navigationTable.json "$TABLE"
+mapfile -t CHECK_FILES < <(find "$MODULE/android/jvm-checks" -name '*.kt' | sort)
+if "$KOTLINC" -Werror "${CHECK_FILES[@]}" "${CORE_FILES[@]}" "${RECORD_STUB_FILES[@]}" \
   -cp "$WORK/stubs-classes" -include-runtime -d "$WORK/checks.jar" >"$WORK/checks.log" 2>&1; then
-  if java -cp "$WORK/checks.jar:$WORK/stubs-classes" com.korvane.browser.checks.CoreChecksKt \
-    src/policies/fixtures/navigationTable.json; then
+  if java -cp "$WORK/checks.jar:$WORK/stubs-classes" com.korvane.browser.checks.CoreChecksKt "$TABLE"; then
     pass 'core decisions'
   else
     fail 'core decisions'

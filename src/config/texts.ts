@@ -26,8 +26,11 @@ export const DOWNLOAD_FAILED_NOTICE =
 export const OLD_WEBVIEW_DOWNLOADS_NOTICE = 'Downloads need a newer Android System WebView.';
 /** Followed by the failure's own description. */
 export const SAVE_FAILED_PREFIX = 'Could not save the file: ';
-/** The page refused a file above the download limit (50 MB, MAX_DOWNLOAD_BYTES). */
+/** The page refused a file above the download limit (50 MB, MAX_FILE_BYTES). */
 export const DOWNLOAD_TOO_LARGE_NOTICE = 'Could not download the file: it is larger than 50 MB.';
+/** The server answered the download 404 or 410. */
+export const DOWNLOAD_NOT_FOUND_NOTICE =
+  'Could not download the file: the server does not have it.';
 /** After SAVE_FAILED_PREFIX, when a message carries more than the download limit. */
 export const SAVE_TOO_LARGE_REASON = 'the file is larger than 50 MB.';
 

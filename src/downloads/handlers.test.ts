@@ -6,6 +6,7 @@ import { appOrigin } from '../config/settings';
 import { fakeShares, fakeShareSheet, recordShare, resetFakeDevice } from './fixtures/fakeDevice';
 import {
   DOWNLOAD_FAILED_NOTICE,
+  DOWNLOAD_NOT_FOUND_NOTICE,
   DOWNLOAD_TOO_LARGE_NOTICE,
   SAVE_FAILED_PREFIX,
   preparingNotice,
@@ -24,18 +25,19 @@ function browserWithHandlers() {
   const browser = new MemoryBrowser({ current: props });
   const toast = jest.fn();
   const dismissNotice = jest.fn();
-  registerDownloadHandlers(browser.controller, toast, dismissNotice);
+  const handlers = registerDownloadHandlers(browser.controller, toast, dismissNotice);
   const send = (handler: string, args: unknown[]) =>
     browser.postMessage(encodeBridgeCall(handler, args), APP_PAGE);
-  return { browser, toast, dismissNotice, send };
+  return { browser, toast, dismissNotice, send, handlers };
 }
 
 /** A share sheet that stays open until the test closes it. */
 function heldShareSheet() {
   const close: (() => void)[] = [];
-  fakeShareSheet.shareFile.mockImplementation(async (options) => {
+  fakeShareSheet.shareContent.mockImplementation(async (options) => {
     await recordShare(options);
     await new Promise<void>((done) => close.push(done));
+    return 'shared';
   });
   return { closeAll: () => close.splice(0).forEach((done) => done()) };
 }
@@ -49,8 +51,14 @@ describe('download handlers', () => {
     const reply = await send('korSave', ['a.txt', 'text/plain', 'YQ==']);
     expect(JSON.parse(reply ?? 'null')).toEqual({ handler: 'korSave', result: true });
     await flush();
-    expect(fakeShareSheet.shareFile.mock.calls).toEqual([
-      [{ path: expect.stringMatching(/\/a\.txt$/), mimeType: 'text/plain', subject: 'a.txt' }],
+    expect(fakeShareSheet.shareContent.mock.calls).toEqual([
+      [
+        {
+          subject: 'a.txt',
+          message: '',
+          files: [{ path: expect.stringMatching(/\/a\.txt$/), mimeType: 'text/plain' }],
+        },
+      ],
     ]);
     expect(toast).not.toHaveBeenCalled();
     sheet.closeAll();
@@ -62,6 +70,7 @@ describe('download handlers', () => {
     ['a reason it does not know', [42], DOWNLOAD_FAILED_NOTICE],
     ['a file the page refused as too large', ['too-large', 'p-1'], DOWNLOAD_TOO_LARGE_NOTICE],
     ['the size reason alone', ['too-large'], DOWNLOAD_TOO_LARGE_NOTICE],
+    ['a file the server does not have', ['not-found', 'p-1'], DOWNLOAD_NOT_FOUND_NOTICE],
   ])('shows the right notice for korSaveFailed with %s', async (_case, args, notice) => {
     const { send, toast } = browserWithHandlers();
     const reply = await send('korSaveFailed', args);
@@ -157,6 +166,61 @@ describe('the notice that a file is on its way', () => {
     await send('korSave', ['q3/report.pdf', 'text/plain', 'Yg==']);
     await jest.advanceTimersByTimeAsync(PREPARING_NOTICE_AFTER_MS);
     expect(toast.mock.calls).toEqual([[preparingNotice('q3_report.pdf')]]);
+    // Both sheets, so that no save waits behind this test's.
+    sheet.closeAll();
+    await jest.advanceTimersByTimeAsync(0);
     sheet.closeAll();
   });
+});
+
+describe('downloads that never send their own end', () => {
+  beforeEach(() => jest.useFakeTimers());
+  const PREPARING = preparingNotice('large-export.bin');
+
+  it.each([
+    ['before its notice showed', PREPARING_NOTICE_AFTER_MS / 2, []],
+    ['while its notice shows', PREPARING_NOTICE_AFTER_MS, [[PREPARING]]],
+  ])(
+    'end with their page %s; a late file is shared, a late failure dropped',
+    async (_case, after, dismissed) => {
+      const { send, toast, dismissNotice, handlers } = browserWithHandlers();
+      await send('korSaveStarted', ['large-export.bin', 'p-1']);
+      await send('korSaveStarted', ['other.bin', 'p-2']);
+      await jest.advanceTimersByTimeAsync(after);
+      toast.mockClear();
+      handlers.endPageDownloads();
+      await jest.advanceTimersByTimeAsync(5000);
+      expect(toast).not.toHaveBeenCalled();
+      expect(dismissNotice.mock.calls).toEqual(
+        dismissed.length === 0 ? [] : [[PREPARING], [preparingNotice('other.bin')]],
+      );
+      await send('korSaveFailed', ['fetch-failed', 'p-2']);
+      await send('korSave', ['large-export.bin', 'application/octet-stream', 'YQ==', 'p-1']);
+      await jest.advanceTimersByTimeAsync(5000);
+      expect(toast).not.toHaveBeenCalled();
+      expect(fakeShares.map((share) => share.subject)).toEqual(['large-export.bin']);
+    },
+  );
+
+  it.each<[string, [string, unknown[]], string[]]>([
+    ['a failure', ['korSaveFailed', ['fetch-failed', 'p-9']], [DOWNLOAD_FAILED_NOTICE]],
+    ['a failure without an id', ['korSaveFailed', []], [DOWNLOAD_FAILED_NOTICE]],
+    ['a file', ['korSave', ['b.txt', 'text/plain', 'YQ==', 'p-9']], []],
+  ])(
+    'end when %s names none of the downloads in flight',
+    async (_case, [handler, args], notices) => {
+      const { send, toast, dismissNotice } = browserWithHandlers();
+      await send('korSaveStarted', ['large-export.bin', 'p-1']);
+      await send(handler, args);
+      await jest.advanceTimersByTimeAsync(5000);
+      expect(toast.mock.calls).toEqual(notices.map((notice) => [notice]));
+      expect(dismissNotice).not.toHaveBeenCalled();
+
+      // Once its notice shows, the stray end takes it off.
+      await send('korSaveStarted', ['large-export.bin', 'p-2']);
+      await jest.advanceTimersByTimeAsync(PREPARING_NOTICE_AFTER_MS);
+      await send(handler, args);
+      expect(dismissNotice.mock.calls).toEqual([[PREPARING]]);
+    },
+  );
 });

@@ -4,16 +4,18 @@
  * other origins; the handlers check again, since a message that reaches them
  * writes a file and opens the share sheet.
  */
-import { BridgeHandlerName, DEFAULT_FILE_NAME, SaveFailedReason } from './messages';
-import { argumentText, safeName, saveAndShare } from './saveAndShare';
+import { BridgeHandlerName, SaveFailedReason } from './messages';
+import { saveAndShare } from './saveAndShare';
 import { isTrustedSender } from '../browser/bridge';
 import type { BrowserController } from '../browser/types';
 import { appOrigin } from '../config/settings';
 import {
   DOWNLOAD_FAILED_NOTICE,
+  DOWNLOAD_NOT_FOUND_NOTICE,
   DOWNLOAD_TOO_LARGE_NOTICE,
   preparingNotice,
 } from '../config/texts';
+import { argumentText, DEFAULT_FILE_NAME, safeName } from '../files/names';
 
 const TRUSTED_ORIGINS = [appOrigin] as const;
 
@@ -31,6 +33,11 @@ const MAX_PENDING = 32;
  * counts from its "korSave". The share sheet takes the notice's place (it is
  * taken off when the sheet opens, so it does not outlast a quick share); a
  * failure notice replaces it.
+ *
+ * A notice only ever promises that something follows, so every way a
+ * download can end without its own last message ends the notice too: the
+ * page going away (`endAll`), and a last message whose id names none of the
+ * downloads in flight, which can only be about one of them.
  */
 function preparingNotices(toast: (message: string) => void, dismiss: (message: string) => void) {
   // By download id; the timer is null once the notice was shown.
@@ -38,12 +45,14 @@ function preparingNotices(toast: (message: string) => void, dismiss: (message: s
     unknown,
     { timer: ReturnType<typeof setTimeout> | null; notice: string }
   >();
-  const end = (key: unknown, options: { atShareSheet?: boolean } = {}): void => {
+  // Ids of downloads whose page went before they ended, newest last.
+  const abandoned = new Set<unknown>();
+  const end = (key: unknown): void => {
     const entry = pending.get(key);
     if (entry === undefined) return;
     pending.delete(key);
     if (entry.timer !== null) clearTimeout(entry.timer);
-    else if (options.atShareSheet === true) dismiss(entry.notice);
+    else dismiss(entry.notice);
   };
   const start = (key: unknown, name: unknown): void => {
     if (pending.has(key)) return;
@@ -59,7 +68,43 @@ function preparingNotices(toast: (message: string) => void, dismiss: (message: s
     pending.set(key, entry);
     if (pending.size > MAX_PENDING) end(pending.keys().next().value);
   };
-  return { start, end };
+  const endStrays = (key: unknown): void => {
+    if (!pending.has(key) && !abandoned.has(key)) [...pending.keys()].forEach(end);
+  };
+  /** A download's file arrived; it counts on from its start, or from now if none was announced. */
+  const arrive = (key: unknown, name: unknown): void => {
+    endStrays(key);
+    start(key, name);
+  };
+  /** A download failed: it ends, or every one in flight does if it names none. */
+  const fail = (key: unknown): void => {
+    endStrays(key);
+    end(key);
+  };
+  const endAll = (): void => {
+    for (const key of pending.keys()) {
+      abandoned.add(key);
+      end(key);
+    }
+    while (abandoned.size > MAX_PENDING) abandoned.delete(abandoned.values().next().value);
+  };
+  const wasAbandoned = (key: unknown): boolean => abandoned.has(key);
+  return { start, end, arrive, fail, endAll, wasAbandoned };
+}
+
+const FAILURE_NOTICES: Readonly<Record<string, string>> = {
+  [SaveFailedReason.TOO_LARGE]: DOWNLOAD_TOO_LARGE_NOTICE,
+  [SaveFailedReason.NOT_FOUND]: DOWNLOAD_NOT_FOUND_NOTICE,
+};
+
+export interface DownloadHandlers {
+  /**
+   * The main frame has started a new page: the old page's downloads end with
+   * it, and their notices go. A file of one that still arrives is shared as
+   * usual (the user asked for it and it came whole); a failure of one is
+   * dropped, since leaving a page aborts its fetches.
+   */
+  endPageDownloads(): void;
 }
 
 /**
@@ -70,7 +115,7 @@ export function registerDownloadHandlers(
   controller: BrowserController,
   toast: (message: string) => void,
   dismissNotice: (message: string) => void = () => {},
-): void {
+): DownloadHandlers {
   const preparing = preparingNotices(toast, dismissNotice);
   // Ids come from the page as text; anything else names no download.
   const idOf = (value: unknown): unknown => (typeof value === 'string' ? value : {});
@@ -84,7 +129,7 @@ export function registerDownloadHandlers(
   controller.addScriptHandler(BridgeHandlerName.SAVE, (args, sender) => {
     if (!isTrustedSender(sender, TRUSTED_ORIGINS)) return false;
     const id = idOf(args[3]);
-    preparing.start(id, args[0]);
+    preparing.arrive(id, args[0]);
     // The page gets its answer at once; the share sheet or a notice follows.
     void saveAndShare(
       args,
@@ -92,16 +137,18 @@ export function registerDownloadHandlers(
         preparing.end(id);
         toast(message);
       },
-      { onShareSheet: () => preparing.end(id, { atShareSheet: true }) },
+      { onShareSheet: () => preparing.end(id) },
     );
     return true;
   });
   controller.addScriptHandler(BridgeHandlerName.SAVE_FAILED, (args, sender) => {
     if (!isTrustedSender(sender, TRUSTED_ORIGINS)) return false;
-    preparing.end(idOf(args[1]));
-    toast(
-      args[0] === SaveFailedReason.TOO_LARGE ? DOWNLOAD_TOO_LARGE_NOTICE : DOWNLOAD_FAILED_NOTICE,
-    );
+    const id = idOf(args[1]);
+    if (preparing.wasAbandoned(id)) return true;
+    preparing.fail(id);
+    const reason = args[0];
+    toast((typeof reason === 'string' && FAILURE_NOTICES[reason]) || DOWNLOAD_FAILED_NOTICE);
     return true;
   });
+  return { endPageDownloads: preparing.endAll };
 }

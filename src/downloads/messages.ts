@@ -1,10 +1,11 @@
 /**
- * The download page script's messages to the app, by handler name, and what a
- * "korSave" message stands for when the page leaves parts out.
+ * The download page script's messages to the app, by handler name. A "korSave"
+ * without a name or a type stands for DEFAULT_FILE_NAME and DEFAULT_MIME_TYPE
+ * (../files/names.ts).
  *
  *   korSaveStarted(name, id)             a download link was taken over
  *   korSave(name, type, base64, id)      its file was fetched and read
- *   korSaveFailed(reason, id)            it could not be fetched (or was too large)
+ *   korSaveFailed(reason, id)            it could not be fetched, was missing or too large
  *
  * `id` tells the messages of one download from those of another; every
  * argument may be missing, and a message without arguments means what it
@@ -20,11 +21,9 @@ export const BridgeHandlerName = {
 export const SaveFailedReason = {
   /** The page refused a file above the download limit. */
   TOO_LARGE: 'too-large',
-  /** The fetch failed, was answered outside 200 to 299, or its body could not be read. */
+  /** The server answered 404 or 410: it does not have the file. */
+  NOT_FOUND: 'not-found',
+  /** The fetch failed, was answered otherwise outside 200 to 299, or its body could not be read. */
   FETCH_FAILED: 'fetch-failed',
 } as const;
 export type SaveFailedReason = (typeof SaveFailedReason)[keyof typeof SaveFailedReason];
-
-/** What a "korSave" message stands for when the page gives no name or no type. */
-export const DEFAULT_FILE_NAME = 'korvane-file';
-export const DEFAULT_MIME_TYPE = 'application/octet-stream';

@@ -9,7 +9,8 @@ import {
   type BridgeCall,
 } from '../browser/bridge';
 import { REPORT_BYTES, startFixtureServer, type FixtureServer } from './fixtures/server';
-import { downloadPageScript, MAX_DOWNLOAD_BYTES } from './pageScript';
+import { downloadPageScript } from './pageScript';
+import { MAX_FILE_BYTES } from '../files/limits';
 
 jest.setTimeout(30_000);
 
@@ -188,13 +189,15 @@ describe('download page script', () => {
     ]);
   });
 
-  it('sends only korSaveFailed, without the size reason, for a 404', async () => {
+  it.each([
+    ['404', '/files/missing.pdf', SaveFailedReason.NOT_FOUND],
+    ['410', '/files/gone', SaveFailedReason.NOT_FOUND],
+    ['500', '/files/broken', SaveFailedReason.FETCH_FAILED],
+  ])('sends only korSaveFailed for a %s, naming a missing file', async (_code, href, reason) => {
     await openPage();
-    await addLink({ href: '/files/missing.pdf', download: 'missing.pdf' });
+    await addLink({ href, download: 'missing.pdf' });
     await page.click('#link');
-    expect(await outcomes(1)).toEqual([
-      { handler: BridgeHandlerName.SAVE_FAILED, args: [SaveFailedReason.FETCH_FAILED] },
-    ]);
+    expect(await outcomes(1)).toEqual([{ handler: BridgeHandlerName.SAVE_FAILED, args: [reason] }]);
   });
 
   it.each([
@@ -209,7 +212,7 @@ describe('download page script', () => {
          : '/files/large?bytes=' + size;
        a.download = 'big.bin';
        a.click();`,
-      { source, size: MAX_DOWNLOAD_BYTES + 1 },
+      { source, size: MAX_FILE_BYTES + 1 },
     );
     expect(await outcomes(1)).toEqual([
       { handler: BridgeHandlerName.SAVE_FAILED, args: [SaveFailedReason.TOO_LARGE] },

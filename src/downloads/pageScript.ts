@@ -7,40 +7,27 @@
  * app over the page bridge (see ../browser/bridge.ts for the message form and
  * ./messages.ts for the messages).
  *
- * Files above MAX_DOWNLOAD_BYTES are refused before they are read: the bytes
- * cross the bridge as one Base64 text, which the WebView hands to the app's
- * Java heap and then to JavaScript, several copies of a third more than the
- * file; on a phone with 2 GB that is where a large file would crash the app.
- *
- * It is kept as the literal text the browser runs: Hermes ships bytecode, so a
- * function's source cannot be recovered at run time. The text has no back
- * quotes; its only placeholders are the names, fallbacks and the limit it shares
- * with the app. It stays with syntax every updatable Android WebView runs. The browser tests run it in real Chromium.
+ * Files above MAX_FILE_BYTES are refused before they are read (see
+ * ../files/limits.ts for why). Built on the page script kit
+ * (../browser/pageScriptKit.ts); the browser tests run it in real Chromium.
  */
-import {
-  BridgeHandlerName,
-  DEFAULT_FILE_NAME,
-  DEFAULT_MIME_TYPE,
-  SaveFailedReason,
-} from './messages';
-import { BRIDGE_OBJECT_NAME } from '../browser/bridge';
+import { BridgeHandlerName, SaveFailedReason } from './messages';
+import { pageScript } from '../browser/pageScriptKit';
+import { MAX_FILE_BYTES } from '../files/limits';
+import { DEFAULT_FILE_NAME, DEFAULT_MIME_TYPE } from '../files/names';
 
-export const MAX_DOWNLOAD_BYTES = 50 * 1024 * 1024;
-
-export const downloadPageScript = String.raw`(function () {
-  'use strict';
-  if (window.__korApp) return;
-  window.__korApp = true;
-
+export const downloadPageScript = pageScript(
+  '__korApp',
+  String.raw`
   var FALLBACK_NAME = '${DEFAULT_FILE_NAME}';
   var FALLBACK_TYPE = '${DEFAULT_MIME_TYPE}';
   var IN_PAGE_DATA = /^(blob|data):/;
-  var MAX_BYTES = ${MAX_DOWNLOAD_BYTES};
-  var BRIDGE = '${BRIDGE_OBJECT_NAME}';
+  var MAX_BYTES = ${MAX_FILE_BYTES};
   var SAVE_STARTED = '${BridgeHandlerName.SAVE_STARTED}';
   var SAVE = '${BridgeHandlerName.SAVE}';
   var SAVE_FAILED = '${BridgeHandlerName.SAVE_FAILED}';
   var TOO_LARGE = '${SaveFailedReason.TOO_LARGE}';
+  var NOT_FOUND = '${SaveFailedReason.NOT_FOUND}';
   var FETCH_FAILED = '${SaveFailedReason.FETCH_FAILED}';
   // Ids of this page's downloads; the random part keeps them apart from an
   // earlier page's, whose messages may still be on their way.
@@ -50,47 +37,22 @@ export const downloadPageScript = String.raw`(function () {
   var builtinClick = HTMLElement.prototype.click;
   var builtinDispatch = EventTarget.prototype.dispatchEvent;
 
-  function post(text) {
-    var bridge = window[BRIDGE];
-    if (!bridge || typeof bridge.postMessage !== 'function') return;
-    try {
-      bridge.postMessage(text);
-    } catch (error) {
-      // The app is gone or refused the message; the page must not break.
-    }
-  }
-
   function postStarted(name, id) {
-    post(JSON.stringify({ handler: SAVE_STARTED, args: [name, id] }));
+    post(stringify({ handler: SAVE_STARTED, args: [name, id] }));
   }
 
   function postFailed(reason, id) {
-    post(JSON.stringify({ handler: SAVE_FAILED, args: [reason, id] }));
+    post(stringify({ handler: SAVE_FAILED, args: [reason, id] }));
   }
 
-  // The same text as JSON.stringify({ handler: SAVE, args: [name, type, base64, id] }).
-  // Base64 needs no escaping in JSON, and joining texts copies nothing, where
-  // JSON.stringify would scan and copy the whole file once more.
   function postSave(name, type, base64, id) {
-    post(
-      '{"handler":' +
-        JSON.stringify(SAVE) +
-        ',"args":[' +
-        JSON.stringify(name) +
-        ',' +
-        JSON.stringify(type) +
-        ',"' +
-        base64 +
-        '",' +
-        JSON.stringify(id) +
-        ']}',
-    );
+    post(messageText(SAVE, [stringify(name), stringify(type), base64Json(base64), stringify(id)]));
   }
 
   function nameFrom(href, given) {
     if (typeof given === 'string' && given !== '') return given;
     try {
-      var pieces = new URL(href, location.href).pathname.split('/');
+      var pieces = new UrlType(href, location.href).pathname.split('/');
       var last = pieces[pieces.length - 1];
       return last ? last : FALLBACK_NAME;
     } catch (error) {
@@ -107,15 +69,18 @@ export const downloadPageScript = String.raw`(function () {
   function send(href, name) {
     downloads += 1;
     var id = ID_PREFIX + downloads;
-    var tooLarge = false;
+    var reason = FETCH_FAILED;
     postStarted(name, id);
     fetch(href, { credentials: 'same-origin' })
       .then(function (response) {
-        if (!response.ok) throw new Error('status ' + response.status);
+        if (!response.ok) {
+          if (response.status === 404 || response.status === 410) reason = NOT_FOUND;
+          throw new Error('status ' + response.status);
+        }
         // A compressed body announces less than it holds: a lower bound only.
         if (Number(response.headers.get('Content-Length')) > MAX_BYTES) {
           if (response.body) response.body.cancel().catch(function () {});
-          tooLarge = true;
+          reason = TOO_LARGE;
           throw new Error('too large');
         }
         return response.blob();
@@ -126,20 +91,18 @@ export const downloadPageScript = String.raw`(function () {
             postFailed(TOO_LARGE, id);
             return;
           }
-          var reader = new FileReader();
-          reader.onload = function () {
-            var url = typeof reader.result === 'string' ? reader.result : '';
-            var comma = url.indexOf(',');
-            postSave(name, blob.type || FALLBACK_TYPE, comma < 0 ? '' : url.slice(comma + 1), id);
-          };
-          // Without this the user would wait for a file that never comes.
-          reader.onerror = function () {
-            postFailed(FETCH_FAILED, id);
-          };
-          reader.readAsDataURL(blob);
+          readBase64(blob).then(
+            function (base64) {
+              postSave(name, blob.type || FALLBACK_TYPE, base64, id);
+            },
+            // Without this the user would wait for a file that never comes.
+            function () {
+              postFailed(FETCH_FAILED, id);
+            },
+          );
         },
         function () {
-          postFailed(tooLarge ? TOO_LARGE : FETCH_FAILED, id);
+          postFailed(reason, id);
         },
       );
   }
@@ -151,7 +114,7 @@ export const downloadPageScript = String.raw`(function () {
     var href = hrefOf(a);
     if (IN_PAGE_DATA.test(href)) return true;
     try {
-      return new URL(href, location.href).origin === location.origin;
+      return new UrlType(href, location.href).origin === location.origin;
     } catch (error) {
       return false;
     }
@@ -229,15 +192,7 @@ export const downloadPageScript = String.raw`(function () {
     }
   }
 
-  function replace(proto, name, value) {
-    Object.defineProperty(proto, name, {
-      value: value,
-      writable: true,
-      configurable: true,
-      enumerable: false,
-    });
-  }
-  replace(HTMLAnchorElement.prototype, 'click', click);
-  replace(Element.prototype, 'dispatchEvent', dispatchEvent);
-})();
-`;
+  defineMethod(HTMLAnchorElement.prototype, 'click', click, false);
+  defineMethod(Element.prototype, 'dispatchEvent', dispatchEvent, false);
+`,
+);

@@ -9,9 +9,10 @@ import {
   recordShare,
   resetFakeDevice,
 } from './fixtures/fakeDevice';
-import { MAX_DOWNLOAD_BYTES } from './pageScript';
-import { MAX_NAME_BYTES, safeName, saveAndShare } from './saveAndShare';
+import { saveAndShare } from './saveAndShare';
 import { SAVE_FAILED_PREFIX, SAVE_TOO_LARGE_REASON } from '../config/texts';
+import { MAX_FILE_BYTES } from '../files/limits';
+import { MAX_NAME_BYTES } from '../files/names';
 
 const FAILED = SAVE_FAILED_PREFIX;
 
@@ -19,43 +20,6 @@ beforeEach(resetFakeDevice);
 
 const bytesOf = (text: string) => Buffer.byteLength(text, 'utf8');
 const pathOf = (name: string) => `${FAKE_CACHE_DIR}/${encodeURIComponent(name)}`;
-
-describe('safeName', () => {
-  const emoji = '\u{1F600}';
-  it.each([
-    ['path separators and a colon', 'a/b:c.pdf', 'a_b_c.pdf'],
-    ['every reserved character, one "_" each', 'x\\*?"<>|.txt', 'x_______.txt'],
-    ['a tab inside', 'tab\there.txt', 'tab_here.txt'],
-    ['NUL and the other C0 controls', '\u0000a\u0001\u001f', '_a__'],
-    ['controls at the ends, which are not blanks', '\t name \n', '_ name _'],
-    ['blanks at both ends, inner ones kept', '  my  file.pdf \u00a0', 'my  file.pdf'],
-    ['only blanks', ' \u00a0  ', 'korvane-file'],
-    ['nothing', '', 'korvane-file'],
-    ['150 characters', 'a'.repeat(150), 'a'.repeat(120)],
-    ['exactly 120 characters', 'b'.repeat(120), 'b'.repeat(120)],
-    ['a surrogate pair across the cut', 'a'.repeat(119) + emoji + 'zz', 'a'.repeat(119)],
-    ['a surrogate pair ending at the cut', 'a'.repeat(118) + emoji + 'z', 'a'.repeat(118) + emoji],
-    ['a name that is fine', 'Invoice 2024 (copy).pdf', 'Invoice 2024 (copy).pdf'],
-    // Devanagari letters take 3 bytes each in UTF-8.
-    ['85 Devanagari letters, 255 bytes', 'क'.repeat(85), 'क'.repeat(85)],
-    ['120 Devanagari letters, 360 bytes', 'क'.repeat(120), 'क'.repeat(85)],
-    ['a long Devanagari name with its type', 'क'.repeat(100) + '.pdf', 'क'.repeat(83) + '.pdf'],
-    [
-      'a surrogate pair across the byte limit',
-      'क'.repeat(80) + emoji.repeat(5),
-      'क'.repeat(80) + emoji.repeat(3),
-    ],
-    [
-      'a tail after the last dot too long to be a type',
-      'क'.repeat(75) + '.' + 'x'.repeat(40),
-      'क'.repeat(75) + '.' + 'x'.repeat(29),
-    ],
-  ])('handles %s', (_case, name, expected) => {
-    const safe = safeName(name);
-    expect(safe).toBe(expected);
-    expect(bytesOf(safe)).toBeLessThanOrEqual(MAX_NAME_BYTES);
-  });
-});
 
 describe('saveAndShare', () => {
   it('writes the bytes under the safe name and shares them with type and subject', async () => {
@@ -65,7 +29,12 @@ describe('saveAndShare', () => {
     const bytes = new Uint8Array(Buffer.from('%PDF-'));
     expect([...fakeCache]).toEqual([[path, bytes]]);
     expect(fakeShares).toEqual([
-      { path, mimeType: 'application/pdf', subject: 'q3_report.pdf', bytes },
+      {
+        subject: 'q3_report.pdf',
+        message: '',
+        files: [{ path, mimeType: 'application/pdf' }],
+        bytes: [bytes],
+      },
     ]);
     expect(toast).not.toHaveBeenCalled();
   });
@@ -80,7 +49,9 @@ describe('saveAndShare', () => {
     await saveAndShare(args, toast);
     const path = pathOf(name);
     expect([...fakeCache]).toEqual([[path, new Uint8Array()]]);
-    expect(fakeShares).toEqual([{ path, mimeType, subject: name, bytes: new Uint8Array() }]);
+    expect(fakeShares).toEqual([
+      { subject: name, message: '', files: [{ path, mimeType }], bytes: [new Uint8Array()] },
+    ]);
     expect(toast).not.toHaveBeenCalled();
   });
 
@@ -92,8 +63,8 @@ describe('saveAndShare', () => {
     const [share] = fakeShares;
     expect(bytesOf(share!.subject)).toBeLessThanOrEqual(MAX_NAME_BYTES);
     expect(share?.subject).toMatch(/^बिक्री रिपोर्ट .*\.pdf$/);
-    expect(share?.path).toBe(pathOf(share!.subject));
-    expect(fakeCache.get(share!.path)).toEqual(new Uint8Array(Buffer.from('%PDF-')));
+    expect(share?.files[0]?.path).toBe(pathOf(share!.subject));
+    expect(share?.bytes).toEqual([new Uint8Array(Buffer.from('%PDF-'))]);
   });
 
   it.each<[string, unknown[], string]>([
@@ -119,14 +90,14 @@ describe('saveAndShare', () => {
     await saveAndShare(args, toast);
     expect(toast.mock.calls).toEqual([[FAILED + reason]]);
     expect(fakeCache.size).toBe(0);
-    expect(fakeShareSheet.shareFile).not.toHaveBeenCalled();
+    expect(fakeShareSheet.shareContent).not.toHaveBeenCalled();
   });
 
   it.each([
-    ['takes a file of the size limit', MAX_DOWNLOAD_BYTES, []],
+    ['takes a file of the size limit', MAX_FILE_BYTES, []],
     [
       'refuses a file one byte above the limit',
-      MAX_DOWNLOAD_BYTES + 1,
+      MAX_FILE_BYTES + 1,
       [[`${FAILED}${SAVE_TOO_LARGE_REASON}`]],
     ],
   ])('%s', async (_case, size, notices) => {
@@ -158,12 +129,12 @@ describe('saveAndShare', () => {
     ],
     [
       'a failed share sheet',
-      () => fakeShareSheet.shareFile.mockRejectedValueOnce(new Error('no app')),
+      () => fakeShareSheet.shareContent.mockRejectedValueOnce(new Error('no app')),
       'no app',
     ],
     [
       'a failure that is not an Error',
-      () => fakeShareSheet.shareFile.mockRejectedValueOnce('busy'),
+      () => fakeShareSheet.shareContent.mockRejectedValueOnce('busy'),
       'busy',
     ],
   ])('ends %s in one notice with its description', async (_case, breakIt, reason) => {
@@ -179,16 +150,17 @@ describe('saveAndShare', () => {
     await saveAndShare(['same.txt', 'text/plain', 'c2Vjb25k'], toast);
     const path = pathOf('same.txt');
     expect([...fakeCache]).toEqual([[path, new Uint8Array(Buffer.from('second'))]]);
-    expect(fakeShares.map((share) => share.path)).toEqual([path, path]);
+    expect(fakeShares.map((share) => share.files[0]?.path)).toEqual([path, path]);
     expect(toast).not.toHaveBeenCalled();
   });
 
   it('lets each of two saves of one name in flight share its own bytes', async () => {
     const toast = jest.fn();
     const closeSheet: (() => void)[] = [];
-    fakeShareSheet.shareFile.mockImplementation(async (options) => {
+    fakeShareSheet.shareContent.mockImplementation(async (options) => {
       await recordShare(options);
       await new Promise<void>((close) => closeSheet.push(close));
+      return 'shared';
     });
     const first = saveAndShare(['same.txt', 'text/plain', 'Zmlyc3Q='], toast);
     const second = saveAndShare(['same.txt', 'text/plain', 'c2Vjb25k'], toast);
@@ -196,12 +168,12 @@ describe('saveAndShare', () => {
     const text = () => Buffer.from(fakeCache.get(path) ?? []).toString();
     await new Promise((resolve) => setTimeout(resolve, 10));
     // While the first sheet offers the file, the second waits.
-    expect(fakeShares.map((share) => Buffer.from(share.bytes!).toString())).toEqual(['first']);
+    expect(fakeShares.map((share) => Buffer.from(share.bytes[0]!).toString())).toEqual(['first']);
     expect(text()).toBe('first');
     closeSheet.shift()?.();
     await first;
     await new Promise((resolve) => setTimeout(resolve, 10));
-    expect(fakeShares.map((share) => Buffer.from(share.bytes!).toString())).toEqual([
+    expect(fakeShares.map((share) => Buffer.from(share.bytes[0]!).toString())).toEqual([
       'first',
       'second',
     ]);

@@ -1,46 +1,11 @@
 /**
  * The system share sheet on Android, through react-native-share, which hands
- * the file to the chosen app through its own FileProvider (the app's cache
+ * the files to the chosen app through its own FileProvider (the app's cache
  * directory is among its shared paths).
  */
 import Share, { type ShareOptions } from 'react-native-share';
 
-export interface ShareFileOptions {
-  /** The file's URI, as `writeCacheFile` answered it. */
-  path: string;
-  mimeType: string;
-  subject: string;
-}
-
-/**
- * Opens the share sheet for one file. Resolves once the sheet is done, also
- * when the user dismissed it; rejects only when the sheet could not be shown.
- */
-export async function shareFile({ path, mimeType, subject }: ShareFileOptions): Promise<void> {
-  await Share.open({
-    url: path,
-    type: mimeType,
-    subject,
-    failOnCancel: false,
-  });
-}
-
-export interface SharedFile {
-  /** The file's URI, as `writeCacheFile` answered it. */
-  path: string;
-  mimeType: string;
-}
-
-export interface ShareContentOptions {
-  /** Empty for none. */
-  subject: string;
-  /** The text the chosen app receives; empty for none. */
-  message: string;
-  files: readonly SharedFile[];
-}
-
-/** How a share sheet ended: the user picked an app, or closed the sheet. */
-export type ShareSheetOutcome = 'shared' | 'dismissed';
+import type { ShareContentOptions, ShareSheetOutcome } from './shareSheetTypes';
 
 /**
  * The one MIME type the system matches share targets by, for several files:

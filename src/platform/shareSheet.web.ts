@@ -1,45 +1,12 @@
 /**
  * The system share sheet, in the desktop preview. A browser tab has no share
- * targets, so a stand-in sheet shows what the phone's sheet would receive (the
- * file's name, its MIME type and the subject) with a link to the file, and the
- * driver records the share for the end-to-end tests.
+ * targets, so a stand-in sheet shows what the phone's sheet would receive
+ * (subject, message, each file's name and MIME type, with a link to open it),
+ * and the driver records the share for the end-to-end tests.
  */
-import { previewHost, type ShareAnswer, type ShareContentAnswer } from './web/previewProtocol';
-import { showContentShareSheet, showShareSheet } from './web/standIns';
-
-export interface ShareFileOptions {
-  /** The file's path, as `writeCacheFile` answered it. */
-  path: string;
-  mimeType: string;
-  subject: string;
-}
-
-/** Shows the sheet for one file; resolves when it is dismissed. */
-export async function shareFile(options: ShareFileOptions): Promise<void> {
-  const host = previewHost();
-  const answer = host === null ? null : ((await host({ op: 'share', ...options })) as ShareAnswer);
-  const fileName = options.path.split('/').pop() ?? options.path;
-  await showShareSheet({
-    fileName,
-    mimeType: options.mimeType,
-    subject: options.subject,
-    href: answer?.url ?? null,
-  });
-}
-
-export interface SharedFile {
-  /** The file's path, as `writeCacheFile` answered it. */
-  path: string;
-  mimeType: string;
-}
-
-export interface ShareContentOptions {
-  subject: string;
-  message: string;
-  files: readonly SharedFile[];
-}
-
-export type ShareSheetOutcome = 'shared' | 'dismissed';
+import type { ShareContentOptions, ShareSheetOutcome } from './shareSheetTypes';
+import { previewHost, type ShareAnswer } from './web/previewProtocol';
+import { showShareSheet } from './web/standIns';
 
 /**
  * Shows the sheet for text and files; resolves with "shared" when the
@@ -52,12 +19,12 @@ export async function shareContent(options: ShareContentOptions): Promise<ShareS
     host === null
       ? null
       : ((await host({
-          op: 'shareContent',
+          op: 'share',
           subject: options.subject,
           message: options.message,
           files,
-        })) as ShareContentAnswer);
-  return showContentShareSheet({
+        })) as ShareAnswer);
+  return showShareSheet({
     subject: options.subject,
     message: options.message,
     files: files.map((file, index) => ({

@@ -1,22 +1,22 @@
-import { MemoryBrowser } from '../browser/memoryBrowser';
-import type { BrowserViewProps } from '../browser/types';
-import {
-  fakeContentShares,
-  fakeContentSheet,
-  resetFakeContentSheet,
-} from './fixtures/fakeShareSheet';
 import { registerShareHandler } from './handlers';
 import { SHARE_HANDLER } from './messages';
-import { MAX_SHARE_BYTES } from './pageScript';
 import { shareFileNames } from './shareFromPage';
 import { encodeBridgeCall } from '../browser/bridge';
+import { MemoryBrowser } from '../browser/memoryBrowser';
+import type { BrowserViewProps } from '../browser/types';
 import { appOrigin } from '../config/settings';
-import { FAKE_CACHE_DIR, fakeCache, resetFakeDevice } from '../downloads/fixtures/fakeDevice';
+import {
+  FAKE_CACHE_DIR,
+  fakeCache,
+  fakeShareSheet,
+  resetFakeDevice,
+} from '../downloads/fixtures/fakeDevice';
+import { MAX_FILE_BYTES } from '../files/limits';
 
-beforeEach(() => {
-  resetFakeDevice();
-  resetFakeContentSheet();
-});
+beforeEach(resetFakeDevice);
+
+/** What the sheets were opened with, in order. */
+const sheetsOpened = () => fakeShareSheet.shareContent.mock.calls.map(([options]) => options);
 
 const APP_PAGE = { origin: appOrigin, isMainFrame: true };
 
@@ -47,7 +47,7 @@ describe('share handler', () => {
   it('opens the sheet with the title as subject and the text and url as message, and answers shared', async () => {
     const result = await share(['Asha Designs', 'My shop is online!', 'https://asha.example/', []]);
     expect(result).toEqual({ outcome: 'shared' });
-    expect(fakeContentShares).toEqual([
+    expect(sheetsOpened()).toEqual([
       { subject: 'Asha Designs', message: 'My shop is online! https://asha.example/', files: [] },
     ]);
     expect(fakeCache.size).toBe(0);
@@ -59,7 +59,7 @@ describe('share handler', () => {
     ['only a title', ['Asha'], 'Asha', ''],
   ])('shares %s', async (_case, args, subject, message) => {
     expect(await share(args)).toEqual({ outcome: 'shared' });
-    expect(fakeContentSheet.shareContent.mock.calls).toEqual([[{ subject, message, files: [] }]]);
+    expect(fakeShareSheet.shareContent.mock.calls).toEqual([[{ subject, message, files: [] }]]);
   });
 
   it('writes the files into the cache under safe, distinct names and hands them over with their types', async () => {
@@ -79,7 +79,7 @@ describe('share handler', () => {
     expect(result).toEqual({ outcome: 'shared' });
     const names = ['q3_kurta_red.png', 'photo.jpg', 'photo (2).jpg', 'PHOTO (3).JPG', 'notes.txt'];
     const types = ['image/png', 'image/jpeg', 'image/jpeg', 'image/jpeg', 'text/plain'];
-    expect(fakeContentShares).toEqual([
+    expect(sheetsOpened()).toEqual([
       {
         subject: 'New arrivals',
         message: '',
@@ -97,16 +97,16 @@ describe('share handler', () => {
   });
 
   it('answers dismissed when the sheet was closed', async () => {
-    fakeContentSheet.shareContent.mockResolvedValueOnce('dismissed');
+    fakeShareSheet.shareContent.mockResolvedValueOnce('dismissed');
     expect(await share(['', 'hi', '', []])).toEqual({ outcome: 'dismissed' });
   });
 
   it('answers failed with the reason when the sheet cannot open', async () => {
-    fakeContentSheet.shareContent.mockRejectedValueOnce(new Error('not_available'));
+    fakeShareSheet.shareContent.mockRejectedValueOnce(new Error('not_available'));
     expect(await share(['', 'hi', '', []])).toEqual({ outcome: 'failed', reason: 'not_available' });
   });
 
-  const tooLarge = 'A'.repeat(((MAX_SHARE_BYTES + 3) / 3) * 4);
+  const tooLarge = 'A'.repeat(((MAX_FILE_BYTES + 3) / 3) * 4);
   it.each([
     ['nothing to share', ['', '', '', []], 'nothing to share'],
     ['no arguments', [], 'nothing to share'],
@@ -125,7 +125,7 @@ describe('share handler', () => {
     const result = (await share(args)) as { outcome: string; reason: string };
     expect(result.outcome).toBe('failed');
     expect(result.reason).toContain(reason);
-    expect(fakeContentSheet.shareContent).not.toHaveBeenCalled();
+    expect(fakeShareSheet.shareContent).not.toHaveBeenCalled();
     expect(fakeCache.size).toBe(0);
   });
 
@@ -139,7 +139,7 @@ describe('share handler', () => {
       const args = ['', 'hi', '', [['x.png', 'image/png', b64('x')]]];
       expect(await browser.postMessage(encodeBridgeCall(SHARE_HANDLER, args), sender)).toBeNull();
       expect(browser.handlers.get(SHARE_HANDLER)?.(args, sender)).toBe(false);
-      expect(fakeContentSheet.shareContent).not.toHaveBeenCalled();
+      expect(fakeShareSheet.shareContent).not.toHaveBeenCalled();
       expect(fakeCache.size).toBe(0);
     },
   );

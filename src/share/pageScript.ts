@@ -13,42 +13,31 @@
  * dismissed, DataError when it could not be shown. Only one share is open at
  * a time, so the first "korShare" reply after a message is its answer.
  *
- * Kept as literal text for the same reasons as the download script, with the
- * same syntax limits; its only placeholders are values shared with the app.
+ * Built on the page script kit (../browser/pageScriptKit.ts). All files of
+ * one share together may hold MAX_FILE_BYTES, as one download may.
  */
 import { SHAREABLE_EXTENSIONS, SHAREABLE_TYPES, SHARE_HANDLER, ShareOutcome } from './messages';
-import { BRIDGE_OBJECT_NAME } from '../browser/bridge';
-import { MAX_DOWNLOAD_BYTES } from '../downloads/pageScript';
-
-/** The most bytes all files of one share may hold together, as for one download. */
-export const MAX_SHARE_BYTES = MAX_DOWNLOAD_BYTES;
+import { pageScript } from '../browser/pageScriptKit';
+import { MAX_FILE_BYTES } from '../files/limits';
 
 /** How long a tap allows a share where the browser cannot tell (Chromium's own span). */
 export const ACTIVATION_MS = 5000;
 
-export const sharePageScript = String.raw`(function () {
-  'use strict';
-  if (window.__korShare) return;
-  window.__korShare = true;
+export const sharePageScript = pageScript(
+  '__korShare',
+  String.raw`
   if ('share' in navigator || 'canShare' in navigator) return;
 
-  var BRIDGE = '${BRIDGE_OBJECT_NAME}';
   var HANDLER = '${SHARE_HANDLER}';
   var SHARED = '${ShareOutcome.SHARED}';
   var DISMISSED = '${ShareOutcome.DISMISSED}';
-  var MAX_BYTES = ${MAX_SHARE_BYTES};
+  var MAX_BYTES = ${MAX_FILE_BYTES};
   var ACTIVATION_MS = ${ACTIVATION_MS};
   var EXTENSIONS = ${JSON.stringify(SHAREABLE_EXTENSIONS)};
   var TYPES = ${JSON.stringify(SHAREABLE_TYPES)};
   // Taken now, so page code that replaces them later cannot reach around us.
   var nav = navigator;
   var FileType = window.File;
-  var Reader = window.FileReader;
-  var UrlType = window.URL;
-  var Task = window.Promise;
-  var Failure = window.DOMException;
-  var stringify = JSON.stringify;
-  var parse = JSON.parse;
   var clock = performance;
 
   var isSharing = false;
@@ -180,21 +169,6 @@ export const sharePageScript = String.raw`(function () {
     return '';
   }
 
-  function readBase64(file) {
-    return new Task(function (resolve, reject) {
-      var reader = new Reader();
-      reader.onload = function () {
-        var url = typeof reader.result === 'string' ? reader.result : '';
-        var comma = url.indexOf(',');
-        resolve(comma < 0 ? '' : url.slice(comma + 1));
-      };
-      reader.onerror = function () {
-        reject(reader.error);
-      };
-      reader.readAsDataURL(file);
-    });
-  }
-
   // One file after the other: the texts are large, and all must be built before the message.
   function encodeFiles(files) {
     var encoded = [];
@@ -202,8 +176,7 @@ export const sharePageScript = String.raw`(function () {
     files.forEach(function (entry) {
       chain = chain.then(function () {
         return readBase64(entry.file).then(function (base64) {
-          // Base64 needs no escaping in JSON, and joining texts copies less than JSON.stringify.
-          encoded.push('[' + stringify(entry.name) + ',' + stringify(entry.type) + ',"' + base64 + '"]');
+          encoded.push('[' + stringify(entry.name) + ',' + stringify(entry.type) + ',' + base64Json(base64) + ']');
         });
       });
     });
@@ -212,22 +185,17 @@ export const sharePageScript = String.raw`(function () {
     });
   }
 
-  // The same text as JSON.stringify({ handler, args: [title, text, url, files] }).
+  // The files' texts are joined with "+", which copies none of them.
   function message(data, files) {
     var url = data.url === undefined ? '' : resolved(data.url).href;
-    return (
-      '{"handler":' +
-      stringify(HANDLER) +
-      ',"args":[' +
-      stringify(data.title === undefined ? '' : data.title) +
-      ',' +
-      stringify(data.text === undefined ? '' : data.text) +
-      ',' +
-      stringify(url) +
-      ',[' +
-      files.join(',') +
-      ']]}'
-    );
+    var list = '[';
+    for (var i = 0; i < files.length; i += 1) list += (i === 0 ? '' : ',') + files[i];
+    return messageText(HANDLER, [
+      stringify(data.title === undefined ? '' : data.title),
+      stringify(data.text === undefined ? '' : data.text),
+      stringify(url),
+      list + ']',
+    ]);
   }
 
   // The result of a "korShare" reply, or undefined for any other message.
@@ -281,22 +249,20 @@ export const sharePageScript = String.raw`(function () {
     };
   }
 
-  function post(text) {
+  function postAndWait(text) {
     return new Task(function (resolve, reject) {
-      var bridge = window[BRIDGE];
-      if (!bridge || typeof bridge.postMessage !== 'function') {
+      var object = bridge();
+      if (object === null) {
         reject(failure('DataError', 'The app cannot be reached.'));
         return;
       }
-      var stop = listen(bridge, function (event) {
+      var stop = listen(object, function (event) {
         var result = resultOf(event && event.data);
         if (result === undefined) return;
         stop();
         settle(result, resolve, reject);
       });
-      try {
-        bridge.postMessage(text);
-      } catch (error) {
+      if (!post(text)) {
         stop();
         reject(failure('DataError', 'The app cannot be reached.'));
       }
@@ -306,7 +272,7 @@ export const sharePageScript = String.raw`(function () {
   function send(data) {
     return encodeFiles(data.files || []).then(
       function (files) {
-        return post(message(data, files));
+        return postAndWait(message(data, files));
       },
       function () {
         throw failure('DataError', 'A file could not be read.');
@@ -346,15 +312,7 @@ export const sharePageScript = String.raw`(function () {
     return problemWith(shareData(arguments[0])) === '';
   }
 
-  function define(name, value) {
-    Object.defineProperty(Navigator.prototype, name, {
-      value: value,
-      writable: true,
-      enumerable: true,
-      configurable: true,
-    });
-  }
-  define('share', share);
-  define('canShare', canShare);
-})();
-`;
+  defineMethod(Navigator.prototype, 'share', share, true);
+  defineMethod(Navigator.prototype, 'canShare', canShare, true);
+`,
+);

@@ -13,10 +13,19 @@ import {
   ShareOutcome,
   type ShareResult,
 } from './messages';
-import { MAX_SHARE_BYTES } from './pageScript';
-import { DEFAULT_FILE_NAME, DEFAULT_MIME_TYPE } from '../downloads/messages';
-import { inTurn, safeName, withinNameLimits, writeCacheFile } from '../downloads/saveAndShare';
-import { shareContent, type SharedFile } from '../platform/shareSheet';
+import { writeCacheFile } from '../files/cacheFiles';
+import { failureText } from '../files/failures';
+import { inTurn } from '../files/inTurn';
+import { decodedSize, MAX_FILE_BYTES } from '../files/limits';
+import {
+  checkFileName,
+  DEFAULT_FILE_NAME,
+  DEFAULT_MIME_TYPE,
+  safeName,
+  withinNameLimits,
+} from '../files/names';
+import { shareContent } from '../platform/shareSheet';
+import type { SharedFile } from '../platform/shareSheetTypes';
 
 interface PageFile {
   name: string;
@@ -84,12 +93,6 @@ function readRequest(args: readonly unknown[]): ShareRequest {
   return request;
 }
 
-/** The bytes a well-formed Base64 text holds, before decoding it. */
-function sizeOf(base64: string): number {
-  const padding = base64.endsWith('==') ? 2 : base64.endsWith('=') ? 1 : 0;
-  return Math.floor(base64.length / 4) * 3 - padding;
-}
-
 /**
  * Safe, distinct names for the files of one share: two files of one name
  * would be one file on disk, shared twice, so a later one gets " (2)",
@@ -100,7 +103,7 @@ export function shareFileNames(names: readonly string[]): string[] {
   const taken = new Set<string>();
   return names.map((given) => {
     const name = safeName(given);
-    if (name === '.' || name === '..') throw new Error(`"${name}" is not a file name.`);
+    checkFileName(name);
     const extension = extensionOf(given);
     const ending = (SHAREABLE_EXTENSIONS as readonly string[]).includes(extension)
       ? given.slice(given.length - extension.length - 1)
@@ -117,12 +120,6 @@ export function shareFileNames(names: readonly string[]): string[] {
   });
 }
 
-function describe(error: unknown): string {
-  if (error instanceof Error && error.message !== '') return error.message;
-  const text = String(error);
-  return text === '' ? 'unknown error' : text;
-}
-
 /** The share sheet's message: the text, then the address, as a browser joins them. */
 export function shareMessage(text: string, url: string): string {
   return [text, url].filter((part) => part !== '').join(' ');
@@ -135,9 +132,9 @@ async function writeFiles(files: readonly PageFile[]): Promise<SharedFile[]> {
       throw new Error(`${file.name} is not a file type that can be shared.`);
     }
   }
-  const total = files.reduce((sum, file) => sum + sizeOf(file.base64), 0);
-  if (total > MAX_SHARE_BYTES) {
-    throw new Error(`the files are larger than ${MAX_SHARE_BYTES / (1024 * 1024)} MB in all.`);
+  const total = files.reduce((sum, file) => sum + decodedSize(file.base64), 0);
+  if (total > MAX_FILE_BYTES) {
+    throw new Error(`the files are larger than ${MAX_FILE_BYTES / (1024 * 1024)} MB in all.`);
   }
   const names = shareFileNames(files.map((file) => file.name || DEFAULT_FILE_NAME));
   const shared: SharedFile[] = [];
@@ -171,6 +168,6 @@ async function shareNow(args: readonly unknown[]): Promise<ShareResult> {
       ? { outcome: ShareOutcome.SHARED }
       : { outcome: ShareOutcome.DISMISSED };
   } catch (error) {
-    return { outcome: ShareOutcome.FAILED, reason: describe(error) };
+    return { outcome: ShareOutcome.FAILED, reason: failureText(error) };
   }
 }

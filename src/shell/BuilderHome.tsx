@@ -5,24 +5,17 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { BROWSER_SETTINGS } from './browserSettings';
 import { BuilderHomeState, showsBrandScreen, showsTopBar } from './builderHomeState';
 import { Notice } from './Notice';
+import { PAGE_SCRIPTS } from './pageScripts';
 import { TopProgressBar } from './TopProgressBar';
 import { LogoScreen } from '../brand/LogoScreen';
 import { BrowserView } from '../browser/BrowserView';
-import type { PageScript } from '../browser/types';
 import { PALETTE } from '../config/palette';
-import { appOrigin, homeUrl } from '../config/settings';
-import { downloadPageScript } from '../downloads/pageScript';
+import { homeUrl } from '../config/settings';
 import { listenForIncomingLinks } from '../platform/incomingLinks';
 import { useKeyboardInset } from '../platform/keyboard';
 import { hideSplashAfterNextFrame } from '../platform/splash';
 import { refuseSystemBack } from '../platform/systemBack';
 import { IN_APP_RULE } from '../policies/navigation';
-import { sharePageScript } from '../share/pageScript';
-
-const PAGE_SCRIPTS: readonly PageScript[] = [
-  { source: downloadPageScript, allowedOrigins: [appOrigin] },
-  { source: sharePageScript, allowedOrigins: [appOrigin] },
-];
 
 /**
  * The app's only screen: the embedded browser, with the top progress bar, the

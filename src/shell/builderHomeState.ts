@@ -20,7 +20,7 @@ import {
   RENDERER_GONE_TEXT,
   serverMessage,
 } from '../config/texts';
-import { registerDownloadHandlers } from '../downloads/handlers';
+import { registerDownloadHandlers, type DownloadHandlers } from '../downloads/handlers';
 import { monotonicNow } from '../platform/clock';
 import { openOutside } from '../platform/launcher';
 import { exitApp } from '../platform/systemBack';
@@ -90,6 +90,7 @@ export class BuilderHomeState {
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   private controller: BrowserController | null = null;
+  private downloads: DownloadHandlers | null = null;
   /** The current main-frame load failed; cleared at every load start. */
   private loadFailed = false;
   /** Monotonic milliseconds of the back press that armed the exit, or null. */
@@ -172,11 +173,13 @@ export class BuilderHomeState {
   readonly events: BrowserEvents = {
     onCreated: (controller) => {
       this.controller = controller;
-      registerDownloadHandlers(controller, this.toast, this.dismissNotice);
+      this.downloads = registerDownloadHandlers(controller, this.toast, this.dismissNotice);
       registerShareHandler(controller);
     },
     onLoadStart: () => {
       this.loadFailed = false;
+      // A new page: what the old one was still downloading ends with it.
+      this.downloads?.endPageDownloads();
       if (!this.hasStartedLoading) {
         this.hasStartedLoading = true;
         // The browser has started on homeUrl: the link's page replaces that

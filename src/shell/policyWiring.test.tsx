@@ -5,7 +5,9 @@ import { BuilderHome } from './BuilderHome';
 import { encodeBridgeCall } from '../browser/bridge';
 import { latestMemoryBrowser, resetMemoryBrowsers } from '../browser/memoryBrowser';
 import { appOrigin, homeUrl } from '../config/settings';
-import { BACK_AGAIN_NOTICE, MICROPHONE_OFF_NOTICE } from '../config/texts';
+import { BACK_AGAIN_NOTICE, MICROPHONE_OFF_NOTICE, preparingNotice } from '../config/texts';
+import { fakeShareSheet, resetFakeDevice } from '../downloads/fixtures/fakeDevice';
+import { PREPARING_NOTICE_AFTER_MS } from '../downloads/handlers';
 import { openOutside } from '../platform/launcher';
 import { askSystem } from '../platform/systemPermissions';
 import {
@@ -14,7 +16,6 @@ import {
   PermissionAction,
   PermissionResource,
 } from '../policies/decisions';
-import { fakeContentShares, resetFakeContentSheet } from '../share/fixtures/fakeShareSheet';
 
 jest.mock('../platform/launcher', () => ({ openOutside: jest.fn(() => Promise.resolve()) }));
 jest.mock('../platform/systemPermissions', () => ({ askSystem: jest.fn() }));
@@ -27,7 +28,7 @@ let exitApp: jest.SpyInstance;
 beforeEach(() => {
   jest.useFakeTimers();
   resetMemoryBrowsers();
-  resetFakeContentSheet();
+  resetFakeDevice();
   launched.mockClear();
   asked.mockReset();
   exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
@@ -197,8 +198,19 @@ describe('page bridge', () => {
       handler: 'korShare',
       result: { outcome: 'shared' },
     });
-    expect(fakeContentShares).toEqual([
-      { subject: 'Asha', message: 'hi https://asha.example/', files: [] },
+    expect(fakeShareSheet.shareContent.mock.calls).toEqual([
+      [{ subject: 'Asha', message: 'hi https://asha.example/', files: [] }],
     ]);
+  });
+
+  it("ends the page's downloads in flight when the main frame starts a new page", async () => {
+    const browser = renderCreated();
+    act(() => browser.loadStart(homeUrl));
+    const page = { origin: appOrigin, isMainFrame: true };
+    await browser.postMessage(encodeBridgeCall('korSaveStarted', ['big.bin', 'p-1']), page);
+    await act(async () => jest.advanceTimersByTime(PREPARING_NOTICE_AFTER_MS));
+    expect(screen.getByText(preparingNotice('big.bin'))).toBeTruthy();
+    act(() => browser.loadStart(`${appOrigin}/websites/settings`));
+    expect(screen.queryByTestId('notice')).toBeNull();
   });
 });

@@ -43,9 +43,8 @@ export type HostCall =
   | { op: 'prompt'; permission: string }
   | { op: 'cacheDir' }
   | { op: 'writeFile'; dir: string; name: string; base64: string }
-  | { op: 'share'; path: string; mimeType: string; subject: string }
   | {
-      op: 'shareContent';
+      op: 'share';
       subject: string;
       message: string;
       files: { path: string; mimeType: string }[];
@@ -92,13 +91,8 @@ export interface PreviewLinks {
   open(url: string): void;
 }
 
-/** What the driver answers to `share`: where the stand-in share sheet can link to the file. */
+/** What the driver answers to `share`: a link to each file, in order, where it serves one. */
 export interface ShareAnswer {
-  url: string | null;
-}
-
-/** What the driver answers to `shareContent`: a link to each file, in order, where it serves one. */
-export interface ShareContentAnswer {
   urls: (string | null)[];
 }
 

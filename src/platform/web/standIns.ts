@@ -156,16 +156,8 @@ export function showPermissionPrompt(question: string): Promise<PromptAnswer> {
   });
 }
 
-export interface ShareSheetContent {
-  fileName: string;
-  mimeType: string;
-  subject: string;
-  /** Where the shared file can be opened, when the preview serves it. */
-  href: string | null;
-}
-
 /**
- * The frame both stand-in share sheets draw in: a bottom sheet titled
+ * The frame the stand-in share sheet draws in: a bottom sheet titled
  * "Share", and a labelled line for each thing it shows.
  */
 function shareSheetFrame(valueStyle: Partial<CSSStyleDeclaration> = {}) {
@@ -196,32 +188,7 @@ function shareSheetFrame(valueStyle: Partial<CSSStyleDeclaration> = {}) {
   return { layer, sheet, row };
 }
 
-/** The system share sheet; resolves when it is dismissed. */
-export function showShareSheet(content: ShareSheetContent): Promise<void> {
-  return new Promise((resolve) => {
-    const { layer, sheet, row } = shareSheetFrame();
-    row('File', content.fileName, 'preview-share-name');
-    row('Type', content.mimeType, 'preview-share-type');
-    row('Subject', content.subject, 'preview-share-subject');
-    if (content.href !== null) {
-      const link = element('a', { font: `14px ${FONT}`, color: '#0F7A4A' }, 'Open the file');
-      link.href = content.href;
-      link.target = '_blank';
-      link.rel = 'noopener';
-      link.dataset.testid = 'preview-share-link';
-      sheet.appendChild(link);
-    }
-    sheet.appendChild(
-      button('Close', 'preview-share-close', () => {
-        layer.remove();
-        resolve();
-      }),
-    );
-    layer.appendChild(sheet);
-  });
-}
-
-export interface ContentShareSheetContent {
+export interface ShareSheetContent {
   subject: string;
   message: string;
   files: { fileName: string; mimeType: string; href: string | null }[];
@@ -231,9 +198,7 @@ export interface ContentShareSheetContent {
  * The system share sheet for text and files. Its one app stands for any app
  * the user could pick ("shared"); closing it dismisses the share.
  */
-export function showContentShareSheet(
-  content: ContentShareSheetContent,
-): Promise<'shared' | 'dismissed'> {
+export function showShareSheet(content: ShareSheetContent): Promise<'shared' | 'dismissed'> {
   return new Promise((resolve) => {
     const { layer, sheet, row } = shareSheetFrame({ whiteSpace: 'pre-wrap' });
     if (content.subject !== '') row('Subject', content.subject, 'preview-share-subject');

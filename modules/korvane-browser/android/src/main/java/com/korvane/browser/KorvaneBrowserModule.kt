@@ -1,9 +1,12 @@
 package com.korvane.browser
 
 import android.content.ActivityNotFoundException
+import com.korvane.browser.core.BrowserConfig
 import com.korvane.browser.core.BrowserLauncher
 import com.korvane.browser.core.CookieFlusher
+import com.korvane.browser.core.InAppRuleConfig
 import com.korvane.browser.core.IntentLinks
+import com.korvane.browser.core.PageScript
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
 import java.lang.ref.WeakReference
@@ -68,15 +71,15 @@ class KorvaneBrowserModule : Module() {
         view.initialUrl = url
       }
 
-      Prop("settings") { view: KorvaneBrowserView, settings: Map<String, Any?> ->
+      Prop("settings") { view: KorvaneBrowserView, settings: BrowserConfig ->
         view.settings = settings
       }
 
-      Prop("pageScripts") { view: KorvaneBrowserView, scripts: List<Map<String, Any?>> ->
-        view.takePageScripts(scripts)
+      Prop("pageScripts") { view: KorvaneBrowserView, scripts: List<PageScript> ->
+        view.pageScripts = scripts
       }
 
-      Prop("inAppRule") { view: KorvaneBrowserView, rule: Map<String, Any?> ->
+      Prop("inAppRule") { view: KorvaneBrowserView, rule: InAppRuleConfig ->
         view.inAppRule = rule
       }
 

@@ -11,6 +11,7 @@ import com.korvane.browser.core.BrowserEventSink
 import com.korvane.browser.core.BrowserSession
 import com.korvane.browser.core.CaptureStore
 import com.korvane.browser.core.InAppRule
+import com.korvane.browser.core.InAppRuleConfig
 import com.korvane.browser.core.KeyboardInset
 import com.korvane.browser.core.PageScript
 import expo.modules.kotlin.AppContext
@@ -51,9 +52,9 @@ class KorvaneBrowserView(context: Context, appContext: AppContext) :
     BrowserSession(this, this, { appContext.currentActivity }, ::newCaptureTarget, { WebView(context) })
 
   var initialUrl: String? = null
-  var settings: Map<String, Any?>? = null
-  var inAppRule: Map<String, Any?>? = null
-  private var pageScripts: List<PageScript>? = null
+  var settings: BrowserConfig? = null
+  var inAppRule: InAppRuleConfig? = null
+  var pageScripts: List<PageScript>? = null
   private var imeBottom = 0
 
   init {
@@ -95,11 +96,7 @@ class KorvaneBrowserView(context: Context, appContext: AppContext) :
     val settings = settings ?: return
     captures.clearLeftovers()
     session.navigation.takeRule(InAppRule.from(inAppRule))
-    session.start(url, BrowserConfig(settings), pageScripts.orEmpty())
-  }
-
-  fun takePageScripts(items: List<Map<String, Any?>>) {
-    pageScripts = BrowserConfig.pageScriptsFrom(items)
+    session.start(url, settings, pageScripts.orEmpty())
   }
 
   private fun newCaptureTarget(): Uri? {

@@ -37,7 +37,7 @@ class BrowserSession(
 
   private var webView: WebView? = null
   private var initialUrl: String? = null
-  private var config = BrowserConfig(emptyMap())
+  private var config = BrowserConfig()
   private var scripts: List<PageScript> = emptyList()
   private var started = false
   private var destroyed = false
@@ -57,7 +57,7 @@ class BrowserSession(
 
   /** Whether main-frame navigations are put to the app at all. */
   val asksNavigations: Boolean
-    get() = config.flag("navigationDecisionsEnabled", true)
+    get() = config.navigationDecisionsEnabled
 
   fun onPermissionRequest(request: PermissionRequest) {
     if (destroyed) request.deny() else permissions.onRequest(request)
@@ -159,7 +159,7 @@ class BrowserSession(
           }
         },
       )
-      if (config.flag("pageBridgeEnabled", true)) {
+      if (config.pageBridgeEnabled) {
         if (bridge.isSupported) bridge.install(made, scripts) else sink.pageScriptsUnsupported()
       }
       container.addView(

@@ -9,68 +9,64 @@ import android.webkit.WebView
 import androidx.webkit.WebSettingsCompat
 import androidx.webkit.WebViewFeature
 
-/**
- * Applies the settings table to a new WebView, once, before anything loads.
- * Entries the platform has no switch for (incognito, the default error page)
- * are left at the platform's behaviour, which is what the table asks for.
- */
+/** Applies the settings table to a new WebView, once, before anything loads. */
 object BrowserSettingsApplier {
   fun apply(webView: WebView, config: BrowserConfig) {
     val settings = webView.settings
-    settings.javaScriptEnabled = config.flag("javaScriptEnabled", true)
-    settings.mediaPlaybackRequiresUserGesture = config.flag("mediaPlaybackRequiresUserGesture", false)
-    settings.domStorageEnabled = config.flag("domStorageEnabled", true)
+    settings.javaScriptEnabled = config.javaScriptEnabled
+    settings.mediaPlaybackRequiresUserGesture = config.mediaPlaybackRequiresUserGesture
+    settings.domStorageEnabled = config.domStorageEnabled
     @Suppress("DEPRECATION")
-    settings.databaseEnabled = config.flag("databaseEnabled", true)
+    settings.databaseEnabled = config.databaseEnabled
     settings.cacheMode =
-      if (config.flag("cacheEnabled", true)) cacheMode(config.text("cacheMode")) else WebSettings.LOAD_NO_CACHE
-    settings.setSupportZoom(config.flag("supportZoom", false))
-    settings.builtInZoomControls = config.flag("builtInZoomControls", false)
-    settings.displayZoomControls = config.flag("displayZoomControls", false)
-    settings.useWideViewPort = config.flag("useWideViewPort", true)
-    settings.loadWithOverviewMode = config.flag("loadWithOverviewMode", true)
-    settings.loadsImagesAutomatically = config.flag("loadsImagesAutomatically", true)
-    settings.setGeolocationEnabled(config.flag("geolocationEnabled", true))
-    settings.mixedContentMode = mixedContentMode(config.text("mixedContentMode"))
-    settings.allowFileAccess = config.flag("allowFileAccess", false)
+      if (config.cacheEnabled) cacheMode(config.cacheMode) else WebSettings.LOAD_NO_CACHE
+    settings.setSupportZoom(config.supportZoom)
+    settings.builtInZoomControls = config.builtInZoomControls
+    settings.displayZoomControls = config.displayZoomControls
+    settings.useWideViewPort = config.useWideViewPort
+    settings.loadWithOverviewMode = config.loadWithOverviewMode
+    settings.loadsImagesAutomatically = config.loadsImagesAutomatically
+    settings.setGeolocationEnabled(config.geolocationEnabled)
+    settings.mixedContentMode = mixedContentMode(config.mixedContentMode)
+    settings.allowFileAccess = config.allowFileAccess
     @Suppress("DEPRECATION")
-    settings.allowFileAccessFromFileURLs = config.flag("allowFileAccessFromFileURLs", false)
+    settings.allowFileAccessFromFileURLs = config.allowFileAccessFromFileURLs
     @Suppress("DEPRECATION")
-    settings.allowUniversalAccessFromFileURLs = config.flag("allowUniversalAccessFromFileURLs", false)
-    settings.allowContentAccess = config.flag("allowContentAccess", true)
-    settings.setSupportMultipleWindows(config.flag("supportMultipleWindows", false))
+    settings.allowUniversalAccessFromFileURLs = config.allowUniversalAccessFromFileURLs
+    settings.allowContentAccess = config.allowContentAccess
+    settings.setSupportMultipleWindows(config.supportMultipleWindows)
     if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) {
-      settings.safeBrowsingEnabled = config.flag("safeBrowsingEnabled", true)
+      settings.safeBrowsingEnabled = config.safeBrowsingEnabled
     }
     @Suppress("DEPRECATION")
-    settings.saveFormData = config.flag("saveFormData", true)
-    settings.defaultTextEncodingName = config.text("defaultTextEncodingName") ?: "UTF-8"
+    settings.saveFormData = config.saveFormData
+    settings.defaultTextEncodingName = config.defaultTextEncodingName ?: "UTF-8"
     if (WebViewFeature.isFeatureSupported(WebViewFeature.ALGORITHMIC_DARKENING)) {
       WebSettingsCompat.setAlgorithmicDarkeningAllowed(
         settings,
-        config.flag("algorithmicDarkeningAllowed", false),
+        config.algorithmicDarkeningAllowed,
       )
     }
-    val suffix = config.text("applicationNameForUserAgent")
+    val suffix = config.applicationNameForUserAgent
     if (!suffix.isNullOrEmpty()) {
       // The WebView's own user agent at creation is the platform default.
       settings.userAgentString = settings.userAgentString + " " + suffix
     }
 
     CookieManager.getInstance()
-      .setAcceptThirdPartyCookies(webView, config.flag("thirdPartyCookiesEnabled", true))
+      .setAcceptThirdPartyCookies(webView, config.thirdPartyCookiesEnabled)
 
-    if (config.flag("transparentBackground", false)) webView.setBackgroundColor(Color.TRANSPARENT)
-    webView.overScrollMode = overScrollMode(config.text("overScrollMode"))
-    webView.isVerticalScrollBarEnabled = config.flag("verticalScrollBarEnabled", true)
-    webView.isHorizontalScrollBarEnabled = config.flag("horizontalScrollBarEnabled", true)
-    webView.scrollBarStyle = scrollBarStyle(config.text("scrollBarStyle"))
-    webView.isScrollbarFadingEnabled = config.flag("scrollbarFadingEnabled", true)
+    if (config.transparentBackground) webView.setBackgroundColor(Color.TRANSPARENT)
+    webView.overScrollMode = overScrollMode(config.overScrollMode)
+    webView.isVerticalScrollBarEnabled = config.verticalScrollBarEnabled
+    webView.isHorizontalScrollBarEnabled = config.horizontalScrollBarEnabled
+    webView.scrollBarStyle = scrollBarStyle(config.scrollBarStyle)
+    webView.isScrollbarFadingEnabled = config.scrollbarFadingEnabled
     // The window is hardware accelerated; only a switch-off needs a layer.
-    if (!config.flag("hardwareAccelerated", true)) webView.setLayerType(View.LAYER_TYPE_SOFTWARE, null)
+    if (!config.hardwareAccelerated) webView.setLayerType(View.LAYER_TYPE_SOFTWARE, null)
 
-    if (config.flag("clearCacheAtStart", false)) webView.clearCache(true)
-    if (config.flag("clearSessionCache", false)) CookieManager.getInstance().removeSessionCookies(null)
+    if (config.clearCacheAtStart) webView.clearCache(true)
+    if (config.clearSessionCache) CookieManager.getInstance().removeSessionCookies(null)
   }
 
   private fun cacheMode(name: String?): Int =

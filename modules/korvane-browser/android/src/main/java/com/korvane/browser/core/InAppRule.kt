@@ -69,18 +69,9 @@ class InAppRule(
     private val SCHEME = Regex("[A-Za-z][A-Za-z0-9+.-]*")
 
     /** The rule as the app sends it; null (ask about everything) when it is not well-formed. */
-    fun from(value: Map<String, Any?>?): InAppRule? {
-      if (value == null) return null
-      val origins = strings(value["origins"]) ?: return null
-      val prefix = value["excludedPathPrefix"] as? String ?: return null
-      val schemes = strings(value["browserSchemes"]) ?: return null
-      if (!prefix.startsWith("/")) return null
-      return InAppRule(origins, prefix, schemes)
-    }
-
-    private fun strings(value: Any?): List<String>? {
-      val items = value as? List<*> ?: return null
-      return items.map { it as? String ?: return null }
+    fun from(value: InAppRuleConfig?): InAppRule? {
+      if (value == null || !value.excludedPathPrefix.startsWith("/")) return null
+      return InAppRule(value.origins, value.excludedPathPrefix, value.browserSchemes)
     }
 
     /**

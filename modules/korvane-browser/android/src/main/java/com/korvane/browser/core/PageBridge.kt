@@ -25,15 +25,15 @@ class PageBridge(private val sink: BrowserEventSink) {
         WebViewFeature.isFeatureSupported(WebViewFeature.WEB_MESSAGE_LISTENER)
 
   /** Installs the scripts and the bridge on a new WebView; false when it cannot. */
-  fun install(webView: WebView, scripts: List<PageScript>): Boolean {
+  fun install(webView: WebView, pageScripts: List<PageScript>): Boolean {
     if (!isSupported) return false
+    val scripts = pageScripts.filter { it.source.isNotEmpty() && it.allowedOrigins.isNotEmpty() }
     val origins = scripts.flatMap { it.allowedOrigins }.toSet()
     if (origins.isEmpty()) return false
     return try {
       WebViewCompat.addWebMessageListener(webView, OBJECT_NAME, origins, listener)
       for (script in scripts) {
-        if (script.allowedOrigins.isEmpty()) continue
-        WebViewCompat.addDocumentStartJavaScript(webView, mainFrameOnly(script.source), script.allowedOrigins)
+        WebViewCompat.addDocumentStartJavaScript(webView, mainFrameOnly(script.source), script.allowedOrigins.toSet())
       }
       true
     } catch (_: IllegalArgumentException) {

@@ -1,0 +1,83 @@
+package com.korvane.browser.checks
+
+import android.app.Activity
+import android.content.ActivityNotFoundException
+import android.net.Uri
+import com.korvane.browser.core.FileChooser
+
+internal fun fileChooserChecks() {
+  val params = PickParams()
+  var host: Activity? = null
+  val chooser = FileChooser({ host }, { null }, { it(false) })
+
+  val noScreen = RecordingCallback()
+  chooser.show(noScreen, params)
+  check("without a screen the input is answered with nothing", noScreen.answers, listOf(null))
+
+  for (failure in listOf(ActivityNotFoundException(), SecurityException())) {
+    host = FakeActivity(failure)
+    val refused = RecordingCallback()
+    chooser.show(refused, params)
+    chooser.cancel()
+    check("a picker that cannot start (${failure.javaClass.simpleName}) answers once", refused.answers, listOf(null))
+  }
+
+  val activity = FakeActivity()
+  host = activity
+  val first = RecordingCallback()
+  val second = RecordingCallback()
+  chooser.show(first, params)
+  check("the picker is started with the chooser's code", activity.started, listOf(FileChooser.REQUEST_CODE))
+  chooser.show(second, params)
+  check("a new chooser answers the open one with nothing", first.answers, listOf(null))
+  check("another module's result is not taken", chooser.onActivityResult(1, Activity.RESULT_OK, null), false)
+  chooser.onActivityResult(FileChooser.REQUEST_CODE, Activity.RESULT_CANCELED, null)
+  chooser.cancel()
+  check("a cancelled picker answers once with nothing", second.answers, listOf(null))
+
+  val noRecorder = FakeActivity(ActivityNotFoundException())
+  host = noRecorder
+  val recording = RecordingCallback()
+  chooser.show(recording, PickParams("audio/*", capture = true))
+  check("a capture no app can take opens the picker", noRecorder.started, listOf(FileChooser.REQUEST_CODE))
+  check("the input waits for the picker", recording.answers, emptyList<List<Uri>?>())
+  chooser.cancel()
+}
+
+internal fun cameraCaptureChecks() {
+  var questions = mutableListOf<(Boolean) -> Unit>()
+  val noCamera = FakeActivity()
+  val chooser = FileChooser({ noCamera }, { null }, { questions += it })
+  val video = PickParams("video/*", capture = true)
+
+  val refused = RecordingCallback()
+  chooser.show(refused, video)
+  check("a capture without the camera permission asks the app first", listOf(questions.size, noCamera.started.size), listOf(1, 0))
+  questions.removeAt(0)(false)
+  check("refused: the picker opens instead", noCamera.intents.map { it === video.picker }, listOf(true))
+  chooser.cancel()
+
+  chooser.show(RecordingCallback(), video)
+  questions.removeAt(0)(true)
+  check("granted: the camera opens", noCamera.intents.drop(1).map { it === video.picker }, listOf(false))
+  chooser.cancel()
+
+  val late = RecordingCallback()
+  chooser.show(late, video)
+  val lateAnswer = questions.removeAt(0)
+  chooser.cancel()
+  lateAnswer(true)
+  check("an answer after the input was given up opens nothing", listOf(noCamera.intents.size, late.answers), listOf(2, listOf(null)))
+
+  val holder = FakeActivity(holdsCamera = true)
+  questions = mutableListOf()
+  val held = FileChooser({ holder }, { null }, { questions += it })
+  held.show(RecordingCallback(), video)
+  check("with the permission held, the camera opens unasked", listOf(questions.size, holder.intents.size), listOf(0, 1))
+  held.cancel()
+
+  val plain = RecordingCallback()
+  chooser.show(plain, PickParams("image/*"))
+  check("an input without capture never asks", questions.size, 0)
+  chooser.cancel()
+}

@@ -1,0 +1,85 @@
+// NavigationGate: answers by id, the redirect limit, the fast path, downloads' ends.
+package com.korvane.browser.checks
+
+import com.korvane.browser.core.InAppRule
+import com.korvane.browser.core.NavigationGate
+
+internal fun navigationChecks() {
+  val sink = RecordingSink()
+  val loads = mutableListOf<String>()
+  val gate = NavigationGate(sink) { loads += it }
+
+  check("sub-frame navigations proceed unasked", gate.shouldOverride("https://x.example/", false, false), false)
+  check("main-frame navigations are cancelled and asked", gate.shouldOverride("https://a.example/", true, false), true)
+  gate.answer(1, true)
+  check("an allow loads the asked URL", loads, listOf("https://a.example/"))
+  gate.answer(1, true)
+  check("an answer is carried out once", loads.size, 1)
+
+  gate.shouldOverride("https://b.example/", true, false)
+  gate.shouldOverride("https://c.example/", true, false)
+  gate.answer(2, true)
+  check("an answer to a replaced question is dropped", loads.size, 1)
+  gate.answer(3, false)
+  check("a cancel loads nothing", loads.size, 1)
+
+  repeat(NavigationGate.MAX_REDIRECTS) { gate.shouldOverride("https://loop.example/$it", true, true) }
+  check("redirects up to the limit are asked", sink.events.last(), "navigation 23 https://loop.example/19")
+  gate.shouldOverride("https://loop.example/again", true, true)
+  check(
+    "one redirect more is a failed load",
+    sink.events.last(),
+    "loadFailed https://loop.example/again ${NavigationGate.TOO_MANY_REDIRECTS}",
+  )
+  gate.shouldOverride("https://d.example/", true, false)
+  gate.answer(24, true)
+  check("a new navigation starts a new chain", loads.last(), "https://d.example/")
+}
+
+internal fun fastPathChecks() {
+  val rule = InAppRule(listOf("https://app.korvane.com"), "/velto/pay.html", listOf("about"))
+  val sink = RecordingSink()
+  val loads = mutableListOf<String>()
+  val gate = NavigationGate(sink) { loads += it }
+  gate.takeRule(rule)
+  gate.takeRule(null)
+  check("an app page proceeds at once", gate.shouldOverride("https://app.korvane.com/websites/", true, false), false)
+  check("an app page is not asked about", sink.events, emptyList<String>())
+  check("another address is still asked", gate.shouldOverride("https://a.example/", true, false), true)
+  gate.shouldOverride("https://app.korvane.com/websites/two", true, false)
+  gate.answer(1, true)
+  check("an app page replaces the open question", loads, emptyList<String>())
+  check(
+    "the payment page is asked",
+    gate.shouldOverride("https://app.korvane.com/velto/%70ay.html", true, false),
+    true,
+  )
+
+  val chainSink = RecordingSink()
+  val chain = NavigationGate(chainSink) {}
+  repeat(NavigationGate.MAX_REDIRECTS) { chain.shouldOverride("https://a.example/$it", true, true) }
+  chain.committed()
+  chain.shouldOverride("https://a.example/next", true, true)
+  check("a committed page starts the redirect count again", chainSink.events.last(), "navigation 21 https://a.example/next")
+  val counted = RecordingSink()
+  val afterCommit = NavigationGate(counted) {}
+  afterCommit.committed()
+  repeat(NavigationGate.MAX_REDIRECTS) { afterCommit.shouldOverride("https://a.example/$it", true, true) }
+  check("the count after a commit still ends a circle", counted.events.none { it.startsWith("loadFailed") }, true)
+  afterCommit.shouldOverride("https://a.example/again", true, true)
+  check("…at one hop over the limit", counted.events.last().startsWith("loadFailed"), true)
+
+  val downloads = NavigationGate(RecordingSink()) {}
+  val file = "https://app.korvane.com/files/site.zip"
+  check("no download, no error dropped", downloads.isDownloadEnd(file, true, "net::ERR_ABORTED"), false)
+  downloads.shouldOverride(file, true, false)
+  downloads.downloadStarted(file)
+  check("a sub-frame's error is kept", downloads.isDownloadEnd(file, false, "net::ERR_ABORTED"), false)
+  check("another URL's error is kept", downloads.isDownloadEnd("https://x.example/", true, "net::ERR_FAILED"), false)
+  check("another error is kept", downloads.isDownloadEnd(file, true, "net::ERR_INTERNET_DISCONNECTED"), false)
+  check("the download's end is dropped", downloads.isDownloadEnd(file, true, "net::ERR_ABORTED"), true)
+  check("…once", downloads.isDownloadEnd(file, true, "net::ERR_ABORTED"), false)
+  downloads.downloadStarted(file)
+  downloads.shouldOverride("https://app.korvane.com/next", true, false)
+  check("a new navigation forgets the download", downloads.isDownloadEnd(file, true, "net::ERR_FAILED"), false)
+}

@@ -1,0 +1,107 @@
+/**
+ * What every page script is made of, written once: `pageScript` wraps a
+ * script's own body in one function with the install guard and the kit
+ * below, so each script gets the same hardening and the same bridge post.
+ *
+ * Page scripts are kept as the literal text the browser runs: Hermes ships
+ * bytecode, so a function's source cannot be recovered at run time. The texts
+ * have no back quotes; their only placeholders are values shared with the app.
+ * They keep to the syntax of the oldest WebView that runs document-start
+ * scripts at all (src/shell/pageScripts.test.ts parses them at that level).
+ *
+ * The kit gives the body, as names in the script's own scope:
+ * - `Task`, `Reader`, `UrlType`, `Failure`, `stringify`, `parse`: Promise,
+ *   FileReader, URL, DOMException and JSON's two functions, taken at install
+ *   time, so page code that replaces them later cannot reach around the
+ *   script. `fetch` is not taken: a page's own wrapper of it may add what its
+ *   server needs (its login), which a download must carry too.
+ * - `bridge()`: the page bridge object, or null when the page has none.
+ * - `post(text)`: posts one message; false when the app cannot be reached.
+ *   A failing bridge never breaks the page.
+ * - `readBase64(blob)`: a Task of the blob's bytes in Base64, as a data URL
+ *   carries them.
+ * - `messageText(handler, args)`: the bridge's message text for JSON texts
+ *   of the arguments, the same as JSON.stringify({ handler, args }) would
+ *   give. Joining with "+" copies nothing where JSON.stringify would scan and
+ *   copy a file's Base64 once more; `base64Json(text)` is such an argument
+ *   (Base64 needs no escaping in JSON).
+ * - `defineMethod(target, name, value, isEnumerable)`: puts a method on a
+ *   prototype as the platform defines its own.
+ */
+import { BRIDGE_OBJECT_NAME } from './bridge';
+
+const KIT = String.raw`
+  var Task = window.Promise;
+  var Reader = window.FileReader;
+  var UrlType = window.URL;
+  var Failure = window.DOMException;
+  var stringify = JSON.stringify;
+  var parse = JSON.parse;
+  var BRIDGE = '${BRIDGE_OBJECT_NAME}';
+
+  function bridge() {
+    var object = window[BRIDGE];
+    return object && typeof object.postMessage === 'function' ? object : null;
+  }
+
+  function post(text) {
+    var object = bridge();
+    if (object === null) return false;
+    try {
+      object.postMessage(text);
+      return true;
+    } catch (error) {
+      return false;
+    }
+  }
+
+  function readBase64(blob) {
+    return new Task(function (resolve, reject) {
+      var reader = new Reader();
+      reader.onload = function () {
+        var url = typeof reader.result === 'string' ? reader.result : '';
+        var comma = url.indexOf(',');
+        resolve(comma < 0 ? '' : url.slice(comma + 1));
+      };
+      reader.onerror = function () {
+        reject(reader.error);
+      };
+      reader.readAsDataURL(blob);
+    });
+  }
+
+  function base64Json(base64) {
+    return '"' + base64 + '"';
+  }
+
+  function messageText(handler, args) {
+    var text = '{"handler":' + stringify(handler) + ',"args":[';
+    for (var i = 0; i < args.length; i += 1) text += (i === 0 ? '' : ',') + args[i];
+    return text + ']}';
+  }
+
+  function defineMethod(target, name, value, isEnumerable) {
+    Object.defineProperty(target, name, {
+      value: value,
+      writable: true,
+      enumerable: isEnumerable,
+      configurable: true,
+    });
+  }
+`;
+
+/**
+ * A page script's full text: `body` runs once per page, inside one function
+ * that returns at once when the global `installFlag` is already set (the
+ * script was injected twice), with the kit's names in scope.
+ */
+export function pageScript(installFlag: string, body: string): string {
+  return `(function () {
+  'use strict';
+  if (window.${installFlag}) return;
+  window.${installFlag} = true;
+${KIT}
+${body}
+})();
+`;
+}

@@ -1,0 +1,99 @@
+/**
+ * The names the app's files get in its cache folder, whoever asked for them
+ * (a download's name, a shared file's name): one rule for all, since both end
+ * up as one file name on the phone and on every share target.
+ */
+
+/** What a file is called when its sender gives no name. */
+export const DEFAULT_FILE_NAME = 'korvane-file';
+/** What a file's type is when its sender gives none. */
+export const DEFAULT_MIME_TYPE = 'application/octet-stream';
+
+/** In UTF-16 code units, as the page's strings count them. */
+export const MAX_NAME_LENGTH = 120;
+/** In UTF-8 bytes: the longest name Android's file systems take. */
+export const MAX_NAME_BYTES = 255;
+// Longer tails after the last "." are part of the name, not its type.
+const MAX_EXTENSION_BYTES = 32;
+
+// Characters other systems refuse in file names, and the C0 controls.
+const UNSAFE_NAME_CHARS = /[\\/:*?"<>|\u0000-\u001f]/g;
+
+/**
+ * The length of the start of `text` that takes at most `maxBytes` bytes in
+ * UTF-8, ending between two code points, and the bytes it takes. A lone
+ * surrogate counts as the replacement character it is written as.
+ */
+function utf8Prefix(text: string, maxBytes: number): { end: number; bytes: number } {
+  let end = 0;
+  let bytes = 0;
+  while (end < text.length) {
+    const code = text.codePointAt(end)!;
+    const size = code < 0x80 ? 1 : code < 0x800 ? 2 : code < 0x10000 ? 3 : 4;
+    if (bytes + size > maxBytes) break;
+    bytes += size;
+    end += code > 0xffff ? 2 : 1;
+  }
+  return { end, bytes };
+}
+
+function utf8Length(text: string): number {
+  return utf8Prefix(text, Infinity).bytes;
+}
+
+/** The first `length` UTF-16 units of `text`, never half of a surrogate pair. */
+function firstUnits(text: string, length: number): string {
+  if (text.length <= length) return text;
+  const last = text.charCodeAt(length - 1);
+  return text.slice(0, last >= 0xd800 && last <= 0xdbff ? length - 1 : length);
+}
+
+/**
+ * `stem` cut so that it and `ending` (an extension, " (2).png") together keep
+ * to the limits of `safeName`, then `ending`. Both must be safe already.
+ */
+export function withinNameLimits(stem: string, ending: string): string {
+  const units = firstUnits(stem, Math.max(0, MAX_NAME_LENGTH - ending.length));
+  return units.slice(0, utf8Prefix(units, MAX_NAME_BYTES - utf8Length(ending)).end) + ending;
+}
+
+/** The name cut to MAX_NAME_BYTES, keeping its extension when that leaves some of the rest. */
+function withinNameBytes(name: string): string {
+  if (utf8Length(name) <= MAX_NAME_BYTES) return name;
+  const dot = name.lastIndexOf('.');
+  if (dot > 0) {
+    const extension = name.slice(dot);
+    const extensionBytes = utf8Length(extension);
+    if (extensionBytes <= MAX_EXTENSION_BYTES) {
+      const { end } = utf8Prefix(name, MAX_NAME_BYTES - extensionBytes);
+      if (end > 0) return name.slice(0, end) + extension;
+    }
+  }
+  return name.slice(0, utf8Prefix(name, MAX_NAME_BYTES).end);
+}
+
+/**
+ * A name that can be used as one file name on any share target and on the
+ * phone's own file system: at most MAX_NAME_LENGTH UTF-16 units, and then at
+ * most MAX_NAME_BYTES bytes in UTF-8 (120 Devanagari letters take 360).
+ */
+export function safeName(name: string): string {
+  const trimmed = name.replace(UNSAFE_NAME_CHARS, '_').trim();
+  if (trimmed === '') return DEFAULT_FILE_NAME;
+  return withinNameBytes(firstUnits(trimmed, MAX_NAME_LENGTH));
+}
+
+/**
+ * Throws for the two safe names that name no file: "." and ".." survive
+ * `safeName` but stand for the folder and its parent.
+ */
+export function checkFileName(name: string): void {
+  if (name === '.' || name === '..') throw new Error(`"${name}" is not a file name.`);
+}
+
+/** The text form of a message argument, whatever the page put there. */
+export function argumentText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'object' && value !== null) return JSON.stringify(value);
+  return String(value);
+}
