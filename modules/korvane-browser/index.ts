@@ -15,6 +15,8 @@ export interface NativeBrowserMethods {
   loadUrl(url: string): Promise<void>;
   canGoBack(): Promise<boolean>;
   goBack(): Promise<void>;
+  /** Closes a page's fullscreen video, as if the page had left fullscreen. */
+  exitFullscreen(): Promise<void>;
   /** `allow` loads the asked-about URL; the navigation itself was already cancelled. */
   answerNavigation(id: number, allow: boolean): Promise<void>;
   /** Grants `resources` (those the page asked for) when `grant`, else denies. */
@@ -83,6 +85,11 @@ export interface BridgeMessageEvent {
 }
 export interface RendererGoneEvent {
   didCrash: boolean;
+  /** The page the lost renderer showed, when the WebView still knew it. */
+  url: string | null;
+}
+export interface FullscreenChangedEvent {
+  isFullscreen: boolean;
 }
 
 export interface NativeBrowserProps {
@@ -110,6 +117,8 @@ export interface NativeBrowserProps {
   onBrowserUnavailable?: (event: NativeEvent<Record<string, never>>) => void;
   /** The WebView lacks document-start scripts or web message listeners. */
   onPageScriptsUnsupported?: (event: NativeEvent<Record<string, never>>) => void;
+  /** A page's video went full screen over the app (system bars hidden), or came back. */
+  onFullscreenChanged?: (event: NativeEvent<FullscreenChangedEvent>) => void;
 }
 
 export const NativeBrowserView = requireNativeView<NativeBrowserProps>('KorvaneBrowser');

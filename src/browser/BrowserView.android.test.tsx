@@ -30,6 +30,7 @@ jest.mock('../../modules/korvane-browser', () => {
           loadUrl: jest.fn(async () => undefined),
           canGoBack: jest.fn(async () => true),
           goBack: jest.fn(async () => undefined),
+          exitFullscreen: jest.fn(async () => undefined),
           answerNavigation: jest.fn(async () => undefined),
           answerPermission: jest.fn(async () => undefined),
           replyToBridge: jest.fn(async () => undefined),
@@ -79,6 +80,7 @@ function shellProps(overrides: Partial<BrowserViewProps> = {}): BrowserViewProps
     onDownloadStart: jest.fn(() => DownloadAnswer.HANDLED),
     onPermissionRequest: jest.fn(() => ({ resources: [], action: PermissionAction.DENY })),
     onRendererGone: jest.fn(),
+    onFullscreenChange: jest.fn(),
     onUnavailable: jest.fn(),
     onPageScriptsUnsupported: jest.fn(),
     ...overrides,
@@ -147,9 +149,11 @@ describe('creation', () => {
     controller.reload();
     controller.loadUrl('https://app.korvane.com/websites/#/shop');
     controller.goBack();
+    controller.exitFullscreen();
     expect(nativeMethods().reload).toHaveBeenCalledTimes(1);
     expect(nativeMethods().loadUrl).toHaveBeenCalledWith('https://app.korvane.com/websites/#/shop');
     expect(nativeMethods().goBack).toHaveBeenCalledTimes(1);
+    expect(nativeMethods().exitFullscreen).toHaveBeenCalledTimes(1);
   });
 
   it('answers "no page" and "no history" once the native view is gone', async () => {
@@ -187,7 +191,9 @@ describe('load events', () => {
       'onHttpError',
       [{ isForMainFrame: true }, {}],
     ],
-    ['onRendererGone', { didCrash: true }, 'onRendererGone', []],
+    ['onRendererGone', { didCrash: true, url: URL_A }, 'onRendererGone', [URL_A]],
+    ['onRendererGone', { didCrash: false, url: null }, 'onRendererGone', [undefined]],
+    ['onFullscreenChanged', { isFullscreen: true }, 'onFullscreenChange', [true]],
     ['onBrowserUnavailable', {}, 'onUnavailable', []],
     ['onPageScriptsUnsupported', {}, 'onPageScriptsUnsupported', []],
   ])('%s %j reaches %s', async (event, payload, handler, args) => {

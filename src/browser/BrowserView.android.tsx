@@ -22,6 +22,7 @@ import {
   NativeBrowserView,
   type BridgeMessageEvent,
   type DownloadRequestedEvent,
+  type FullscreenChangedEvent,
   type HttpFailedEvent,
   type LoadFailedEvent,
   type NativeBrowserMethods,
@@ -30,6 +31,7 @@ import {
   type PageEvent,
   type PermissionRequestedEvent,
   type ProgressEvent,
+  type RendererGoneEvent,
 } from '../../modules/korvane-browser';
 import { NavigationDecision, PermissionAction } from '../policies/decisions';
 
@@ -52,6 +54,7 @@ function createController(
     loadUrl: (url) => ignoreFailure(native()?.loadUrl(url)),
     canGoBack: async () => (await native()?.canGoBack()) ?? false,
     goBack: () => ignoreFailure(native()?.goBack()),
+    exitFullscreen: () => ignoreFailure(native()?.exitFullscreen()),
     addScriptHandler: (name, handler) => {
       handlers.set(name, handler);
     },
@@ -212,7 +215,12 @@ export function BrowserView(props: BrowserViewProps) {
       onDownloadRequested={(event) => void onDownloadRequested(event)}
       onPermissionRequested={(event) => void onPermissionRequested(event)}
       onBridgeMessage={(event) => void onBridgeMessage(event)}
-      onRendererGone={() => latest.current.onRendererGone?.()}
+      onRendererGone={({ nativeEvent }: NativeEvent<RendererGoneEvent>) =>
+        latest.current.onRendererGone?.(nativeEvent.url ?? undefined)
+      }
+      onFullscreenChanged={({ nativeEvent }: NativeEvent<FullscreenChangedEvent>) =>
+        latest.current.onFullscreenChange?.(nativeEvent.isFullscreen)
+      }
       onBrowserUnavailable={() => latest.current.onUnavailable?.()}
       onPageScriptsUnsupported={() => latest.current.onPageScriptsUnsupported?.()}
     />

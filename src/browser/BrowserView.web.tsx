@@ -62,6 +62,7 @@ export function BrowserView(props: BrowserViewProps) {
             loadUrl: show,
             canGoBack: async () => false,
             goBack: () => {},
+            exitFullscreen: () => {},
             addScriptHandler: (name, handler) => void handlers.set(name, handler),
           }
         : {
@@ -73,6 +74,9 @@ export function BrowserView(props: BrowserViewProps) {
             loadUrl: (url) => void host({ op: 'loadUrl', url }),
             canGoBack: async () => (await host({ op: 'canGoBack' })) === true,
             goBack: () => void host({ op: 'goBack' }),
+            // The preview's page goes full screen in Chromium itself, which
+            // leaves it on Escape; the app is never told of it.
+            exitFullscreen: () => {},
             addScriptHandler: (name, handler) => void handlers.set(name, handler),
           };
 

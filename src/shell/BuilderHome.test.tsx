@@ -9,6 +9,7 @@ import {
   BACK_AGAIN_NOTICE,
   DOWNLOAD_FAILED_NOTICE,
   preparingNotice,
+  RENDERER_GONE_TEXT,
   serverMessage,
 } from '../config/texts';
 import { downloadPageScript } from '../downloads/pageScript';
@@ -206,6 +207,62 @@ describe('Try again', () => {
         ? [{ op: 'getUrl' }, { op: 'reload' }]
         : [{ op: 'getUrl' }, { op: 'loadUrl', url: homeUrl }],
     );
+  });
+});
+
+describe('Try again after the renderer was lost', () => {
+  const lost = 'https://app.korvane.com/websites/#/products/7';
+  it.each<[string, string | undefined, object[]]>([
+    ['an app page', lost, [{ op: 'loadUrl', url: lost }]],
+    [
+      'an app page over http',
+      'http://app.korvane.com/websites/#/',
+      [{ op: 'loadUrl', url: homeUrl }],
+    ],
+    [
+      'another site',
+      'https://widget.example/embed',
+      [{ op: 'getUrl' }, { op: 'loadUrl', url: homeUrl }],
+    ],
+    ['no page', undefined, [{ op: 'getUrl' }, { op: 'loadUrl', url: homeUrl }]],
+  ])('having shown %s, loads %j', async (_label, lostUrl, calls) => {
+    const { browser } = renderRevealed();
+    act(() => browser.rendererGone(lostUrl));
+    expect(screen.getByText(RENDERER_GONE_TEXT)).toBeTruthy();
+    // The browser starts empty after the loss.
+    browser.url = null;
+    browser.calls.length = 0;
+    fireEvent.press(screen.getByTestId('brand-retry'));
+    await act(async () => {});
+    expect(browser.calls).toEqual(calls);
+  });
+
+  it('forgets the lost page once a page has loaded again', async () => {
+    const { browser } = renderRevealed();
+    act(() => browser.rendererGone(lost));
+    act(() => {
+      browser.loadStart('https://app.korvane.com/websites/#/orders');
+      browser.loadStop();
+      browser.httpError({ isForMainFrame: true }, 502);
+    });
+    browser.calls.length = 0;
+    fireEvent.press(screen.getByTestId('brand-retry'));
+    await act(async () => {});
+    expect(browser.calls).toEqual([{ op: 'getUrl' }, { op: 'reload' }]);
+  });
+});
+
+describe('fullscreen video', () => {
+  it('the back key closes it before walking the history', async () => {
+    const { browser } = renderRevealed();
+    browser.canGoBack = true;
+    act(() => browser.fullscreenChange(true));
+    browser.calls.length = 0;
+    await act(async () => DeviceEventEmitter.emit('hardwareBackPress'));
+    expect(browser.calls).toEqual([{ op: 'exitFullscreen' }]);
+    act(() => browser.fullscreenChange(false));
+    await act(async () => DeviceEventEmitter.emit('hardwareBackPress'));
+    expect(browser.calls.slice(1)).toEqual([{ op: 'canGoBack' }, { op: 'goBack' }]);
   });
 });
 

@@ -25,7 +25,7 @@ import { monotonicNow } from '../platform/clock';
 import { openOutside } from '../platform/launcher';
 import { exitApp } from '../platform/systemBack';
 import { askSystem } from '../platform/systemPermissions';
-import { onIncomingLink } from '../policies/incomingLinks';
+import { IncomingLinkAction, incomingLinkTarget, onIncomingLink } from '../policies/incomingLinks';
 import { onDownloadStart, onNavigate } from '../policies/navigation';
 import { onPermission } from '../policies/permissions';
 import { parseUrl } from '../policies/url';
@@ -111,6 +111,10 @@ export class BuilderHomeState {
   private hasStartedLoading = false;
   /** The app page of a link that arrived before the browser had started. */
   private pendingLink: string | null = null;
+  /** The app page a lost renderer showed; "Try again" brings it back. */
+  private lostPage: string | null = null;
+  /** A page's video covers the app; the back key closes it first. */
+  private isFullscreen = false;
   private mounted = false;
 
   readonly getRenderState = (): RenderState => this.render;
@@ -192,6 +196,7 @@ export class BuilderHomeState {
     onLoadStop: () => {
       // A load that stops after a failure neither reveals nor clears the message.
       if (this.loadFailed) return;
+      this.lostPage = null;
       if (!this.render.revealed) {
         this.later(REVEAL_DELAY_MS, () => {
           // A failure in the delay keeps the brand screen up.
@@ -224,7 +229,16 @@ export class BuilderHomeState {
     },
     onPermissionRequest: (_controller, request) =>
       onPermission(request, { askSystem, toast: this.toast }),
-    onRendererGone: () => this.fail(RENDERER_GONE_TEXT),
+    onRendererGone: (lostUrl) => {
+      // Only a page of the web app is brought back; the browser starts empty
+      // after the loss, so anything else means starting over at home.
+      const target = incomingLinkTarget(lostUrl);
+      this.lostPage = target.action === IncomingLinkAction.LOAD ? target.url : null;
+      this.fail(RENDERER_GONE_TEXT);
+    },
+    onFullscreenChange: (isFullscreen) => {
+      this.isFullscreen = isFullscreen;
+    },
     onUnavailable: () => {
       this.isBrowserUnavailable = true;
       this.controller = null;
@@ -249,6 +263,12 @@ export class BuilderHomeState {
     this.rebuild({ errorText: null });
     const controller = this.controller;
     if (controller === null) return;
+    const lostPage = this.lostPage;
+    if (lostPage !== null) {
+      this.lostPage = null;
+      controller.loadUrl(lostPage);
+      return;
+    }
     controller.getUrl().then(
       (url) => {
         if (retryTarget(url) === 'reload') controller.reload();
@@ -277,6 +297,7 @@ export class BuilderHomeState {
   readonly back = (): Promise<void> =>
     onBack({
       controller: () => this.controller,
+      isFullscreen: () => this.isFullscreen,
       lastBackPress: () => this.lastBackPress,
       armExit: (at) => {
         this.lastBackPress = at;

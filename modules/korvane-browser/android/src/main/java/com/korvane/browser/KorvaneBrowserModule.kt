@@ -65,6 +65,7 @@ class KorvaneBrowserModule : Module() {
         "onRendererGone",
         "onBrowserUnavailable",
         "onPageScriptsUnsupported",
+        "onFullscreenChanged",
       )
 
       Prop("initialUrl") { view: KorvaneBrowserView, url: String ->
@@ -103,6 +104,8 @@ class KorvaneBrowserModule : Module() {
       AsyncFunction("canGoBack") { view: KorvaneBrowserView -> view.session.canGoBack() }
 
       AsyncFunction("goBack") { view: KorvaneBrowserView -> view.session.goBack() }
+
+      AsyncFunction("exitFullscreen") { view: KorvaneBrowserView -> view.session.exitFullscreen() }
 
       AsyncFunction("answerNavigation") { view: KorvaneBrowserView, id: Int, allow: Boolean ->
         view.session.answerNavigation(id, allow)

@@ -25,7 +25,11 @@ interface BrowserEventSink {
   /** A page-bridge message; [text] is null when the page sent something other than text. */
   fun bridgeMessage(id: Int, text: String?, origin: String, isMainFrame: Boolean)
 
-  fun rendererGone(didCrash: Boolean)
+  /** The renderer was lost for good; [url] is the page it showed, if known. */
+  fun rendererGone(didCrash: Boolean, url: String?)
+
+  /** A page's element went full screen over the app, or came back. */
+  fun fullscreenChanged(isFullscreen: Boolean)
 
   /** No WebView could be made: the system WebView is missing, disabled or being updated. */
   fun browserUnavailable()
