@@ -138,11 +138,12 @@ export interface KorvaneBrowserModule {
    */
   launchIntentUri(uri: string): Promise<IntentLaunchOutcome>;
   /**
-   * Opens a web address in another app, never in this one: one that this
-   * app's own link filter claims goes to the browser. Rejects when no app
-   * takes it.
+   * Opens an address in another app as a browser would: a view intent with
+   * the browsable category, no component, no flags from the page; a web
+   * address this app's own link filter claims goes to the browser. Rejects
+   * when no app takes it.
    */
-  openWebPageOutside(url: string): Promise<void>;
+  openAddressOutside(url: string): Promise<void>;
 }
 
 /** Loaded on first use, so that code which never launches an intent needs no native module. */

@@ -137,8 +137,10 @@ class KorvaneBrowserView(context: Context, appContext: AppContext) :
   override fun httpFailed(url: String?, isForMainFrame: Boolean, statusCode: Int) =
     onHttpFailed(mapOf("url" to url, "isForMainFrame" to isForMainFrame, "statusCode" to statusCode))
 
-  override fun navigationRequested(id: Int, url: String, isForMainFrame: Boolean) =
-    onNavigationRequested(mapOf("id" to id, "url" to url, "isForMainFrame" to isForMainFrame))
+  override fun navigationRequested(id: Int, url: String, isForMainFrame: Boolean, hasGesture: Boolean) =
+    onNavigationRequested(
+      mapOf("id" to id, "url" to url, "isForMainFrame" to isForMainFrame, "hasGesture" to hasGesture),
+    )
 
   override fun downloadRequested(url: String) = onDownloadRequested(mapOf("url" to url))
 
