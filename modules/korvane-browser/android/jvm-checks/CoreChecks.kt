@@ -36,6 +36,7 @@ fun main(args: Array<String>) {
   cameraCaptureChecks()
   captureStoreChecks()
   keyboardChecks()
+  pagePrinterChecks()
   if (failures > 0) {
     println("$failures check(s) failed")
     exitProcess(1)
