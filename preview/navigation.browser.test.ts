@@ -128,7 +128,10 @@ describe('taps, redirects and frames', () => {
       await main().waitForLoadState('load');
     };
     await goes({ go: 'mailto:help@korvane.com?subject=Unasked', 'frame-go': 'tel:+15550100' });
-    await widget(main()).locator('#widget-links-result', { hasText: 'on its own' }).waitFor();
+    await main()
+      .frameLocator('#links-widget')
+      .locator('#widget-links-result', { hasText: 'on its own' })
+      .waitFor();
     await goes({ go: '/__demo/redirect?to=tel%3A%2B15550100' });
     const pay = `${appOrigin}/velto/pay.html?order=9`;
     await goes({ go: pay });
