@@ -27,3 +27,9 @@ jest.mock(
   './src/platform/shareSheet',
   () => jest.requireActual('./src/downloads/fixtures/fakeDevice').fakeShareSheet,
 );
+
+// ---- Printing: the phone's print dialog (src/print/fixtures/fakePrinter.ts).
+jest.mock(
+  './src/platform/printing',
+  () => jest.requireActual('./src/print/fixtures/fakePrinter').fakePrinter,
+);

@@ -27,6 +27,7 @@ import { originOf, parse } from './addresses';
 import { DemoServer, NextLoad, PREVIEW_ORIGIN } from './demoServer';
 import { newPreviewPage, openPreviewWindow, type LaunchedPage } from './launch';
 import { PhoneServices, type ShareRecord } from './phoneServices';
+import { printToPdf } from './printing';
 import { WebViewEmulation, type Network } from './webView';
 import type { BuildSettings } from '../src/config/buildSettings';
 import {
@@ -34,6 +35,7 @@ import {
   LINKS_GLOBAL,
   type HostCall,
   type PreviewLinks,
+  type PrintAnswer,
 } from '../src/platform/web/previewProtocol';
 
 export {
@@ -107,6 +109,8 @@ export class Preview {
   get exited(): boolean {
     return this.phone.exited;
   }
+  /** The PDFs "Save as PDF" wrote, in order. */
+  readonly prints: { jobName: string; path: string }[] = [];
   /** Downloads the browser itself started. */
   get downloads(): string[] {
     return this.browser.downloads;
@@ -201,6 +205,15 @@ export class Preview {
     await this.server.serve(route, request);
   }
 
+  private async print(jobName: string, pageSize: string): Promise<PrintAnswer> {
+    const frame = this.browser.mainFrame();
+    if (frame === null) throw new Error('There is no page to print.');
+    const path = await printToPdf(this.context, frame, { jobName, pageSize }, this.cacheDir);
+    this.prints.push({ jobName, path });
+    this.log(`saved as PDF: ${path}`);
+    return { path };
+  }
+
   private async onHostCall(frame: Frame, call: HostCall): Promise<unknown> {
     // Only the app's own code may use these; the web app's frames see the function too.
     if (frame !== this.page.mainFrame() || originOf(frame.url()) !== PREVIEW_ORIGIN) {
@@ -219,6 +232,8 @@ export class Preview {
         return this.browser.canGoBack();
       case 'goBack':
         return this.browser.goBack();
+      case 'print':
+        return this.print(String(call.jobName), String(call.pageSize));
       default: {
         const answer = await this.phone.onCall(call);
         if (answer === undefined) throw new Error('Unknown call.');

@@ -14,7 +14,7 @@
 #      path over the shared address table, intent: links, permission and
 #      location answers, the file picker and the camera for file inputs, a
 #      missing WebView, a lost renderer, timers, fullscreen video, the bridge's
-#      replies) on the JVM.
+#      replies, a print job's course and end) on the JVM.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 ROOT=$(pwd)

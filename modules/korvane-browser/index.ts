@@ -141,6 +141,13 @@ export interface KorvaneBrowserModule {
    * takes it.
    */
   openWebPageOutside(url: string): Promise<void>;
+  /**
+   * Opens the system print dialog for the page of the newest browser view,
+   * under `jobName`. Resolves once the job has ended: "printed" (handed to a
+   * printer, or saved as PDF), "cancelled" or "failed"; rejects when the
+   * dialog could not be opened (no view, no activity, no print service).
+   */
+  printPage(jobName: string): Promise<string>;
 }
 
 /** Loaded on first use, so that code which never launches an intent needs no native module. */

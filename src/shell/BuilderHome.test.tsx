@@ -13,6 +13,7 @@ import {
   serverMessage,
 } from '../config/texts';
 import { downloadPageScript } from '../downloads/pageScript';
+import { printPageScript } from '../print/pageScript';
 import { sharePageScript } from '../share/pageScript';
 
 beforeEach(() => {
@@ -307,5 +308,6 @@ it('keeps one browser across re-renders', () => {
   expect(browser.props.initialPageScripts).toEqual([
     { source: downloadPageScript, allowedOrigins: ['https://app.korvane.com'] },
     { source: sharePageScript, allowedOrigins: ['https://app.korvane.com'] },
+    { source: printPageScript, allowedOrigins: ['https://app.korvane.com'] },
   ]);
 });

@@ -29,6 +29,7 @@ import { IncomingLinkAction, incomingLinkTarget, onIncomingLink } from '../polic
 import { onDownloadStart, onNavigate } from '../policies/navigation';
 import { onPermission } from '../policies/permissions';
 import { parseUrl } from '../policies/url';
+import { registerPrintHandler } from '../print/handlers';
 import { registerShareHandler } from '../share/handlers';
 
 export const REVEAL_DELAY_MS = 700;
@@ -179,6 +180,7 @@ export class BuilderHomeState {
       this.controller = controller;
       this.downloads = registerDownloadHandlers(controller, this.toast, this.dismissNotice);
       registerShareHandler(controller);
+      registerPrintHandler(controller, this.toast);
     },
     onLoadStart: () => {
       this.loadFailed = false;

@@ -49,6 +49,8 @@ export type HostCall =
       message: string;
       files: { path: string; mimeType: string }[];
     }
+  /** Writes a PDF of what the embedded browser's page would print into the cache folder. */
+  | { op: 'print'; jobName: string; pageSize: string }
   | { op: 'exit' }
   /** The link the app was started with, or null. */
   | { op: 'initialLink' };
@@ -91,6 +93,11 @@ export interface PreviewLinks {
 /** What the driver answers to `share`: a link to each file, in order, where it serves one. */
 export interface ShareAnswer {
   urls: (string | null)[];
+}
+
+/** What the driver answers to `print`: where the PDF was written. */
+export interface PrintAnswer {
+  path: string;
 }
 
 type HostFunction = (call: HostCall) => Promise<unknown>;

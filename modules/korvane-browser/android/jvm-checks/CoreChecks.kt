@@ -35,6 +35,7 @@ fun main(args: Array<String>) {
   cameraCaptureChecks()
   captureStoreChecks()
   keyboardChecks()
+  pagePrinterChecks()
   if (failures > 0) {
     println("$failures check(s) failed")
     exitProcess(1)

@@ -7,6 +7,8 @@ import com.korvane.browser.core.CookieFlusher
 import com.korvane.browser.core.InAppRuleConfig
 import com.korvane.browser.core.IntentLinks
 import com.korvane.browser.core.PageScript
+import expo.modules.kotlin.Promise
+import expo.modules.kotlin.functions.Queues
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
 import java.lang.ref.WeakReference
@@ -50,6 +52,13 @@ class KorvaneBrowserModule : Module() {
         }
       mapOf("isLaunched" to outcome.isLaunched, "fallbackUrl" to outcome.fallbackUrl)
     }
+
+    // The app has one browser: the newest view is the one on screen. The
+    // WebView and the print dialog belong to the UI thread; a throw rejects.
+    AsyncFunction("printPage") { jobName: String, promise: Promise ->
+      val view = liveViews().lastOrNull() ?: throw IllegalStateException("There is no browser to print from.")
+      view.session.printPage(jobName) { outcome -> promise.resolve(outcome) }
+    }.runOnQueue(Queues.MAIN)
 
     View(KorvaneBrowserView::class) {
       Events(

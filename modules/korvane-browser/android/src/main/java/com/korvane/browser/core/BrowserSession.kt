@@ -41,6 +41,7 @@ class BrowserSession(
   val permissions = PermissionBroker(sink)
   val fileChooser = FileChooser(activity, newCaptureTarget, ::askCamera)
   val fullscreen = FullscreenVideo(fullscreenHost, sink)
+  private val printer = PagePrinter(SystemPrintDialog(activity))
   private val bridge = PageBridge(sink)
 
   private var webView: WebView? = null
@@ -116,6 +117,16 @@ class BrowserSession(
     permissions.answer(id, resources, grant)
 
   fun replyToBridge(id: Int, text: String?) = bridge.reply(id, text)
+
+  /**
+   * Opens the print dialog for the current page, laid out by the WebView
+   * with its print styles; [onEnd] gets the job's end once. Throws when
+   * there is no page or the dialog cannot open.
+   */
+  fun printPage(jobName: String, onEnd: (String) -> Unit) {
+    val view = webView ?: throw IllegalStateException("There is no page to print.")
+    printer.print(jobName, view.createPrintDocumentAdapter(jobName), onEnd)
+  }
 
   fun onPageFinished(view: WebView, url: String?) {
     if (!isCurrent(view)) return
