@@ -186,12 +186,12 @@ class KorvaneBrowserView(context: Context, appContext: AppContext) :
     }
 
     override fun hide(view: View) {
-      val frame = view.parent as? ViewGroup ?: return
-      frame.removeView(view)
-      (frame.parent as? ViewGroup)?.removeView(frame)
       WindowCompat.getInsetsController(activity.window, activity.window.decorView)
         .show(WindowInsetsCompat.Type.systemBars())
       activity.requestedOrientation = orientation
+      val frame = view.parent as? ViewGroup ?: return
+      frame.removeView(view)
+      (frame.parent as? ViewGroup)?.removeView(frame)
     }
   }
 
