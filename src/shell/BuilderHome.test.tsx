@@ -316,14 +316,13 @@ describe('Try again after the renderer was lost', () => {
 });
 
 describe('fullscreen video', () => {
-  it('the back key closes it before walking the history', async () => {
+  it('the back key closes it before walking the history, reported closed or not', async () => {
     const { browser } = renderRevealed();
     browser.canGoBack = true;
     act(() => browser.fullscreenChange(true));
     browser.calls.length = 0;
     await act(async () => DeviceEventEmitter.emit('hardwareBackPress'));
     expect(browser.calls).toEqual([{ op: 'exitFullscreen' }]);
-    act(() => browser.fullscreenChange(false));
     await act(async () => DeviceEventEmitter.emit('hardwareBackPress'));
     expect(browser.calls.slice(1)).toEqual([{ op: 'canGoBack' }, { op: 'goBack' }]);
   });

@@ -336,6 +336,7 @@ export class BuilderHomeState {
     onUnavailable: () => {
       this.isBrowserUnavailable = true;
       this.controller = null;
+      this.isFullscreen = false;
       this.fail(BROWSER_UNAVAILABLE_TEXT);
     },
     onPageScriptsUnsupported: () => {
@@ -411,6 +412,12 @@ export class BuilderHomeState {
     onBack({
       controller: () => this.controller,
       isFullscreen: () => this.isFullscreen,
+      exitFullscreen: () => {
+        // Closed from here whether or not the browser still reports it (one
+        // that is going may not), so the back key is never held up by it.
+        this.isFullscreen = false;
+        this.controller?.exitFullscreen();
+      },
       lastBackPress: () => this.lastBackPress,
       armExit: (at) => {
         this.lastBackPress = at;
