@@ -72,7 +72,7 @@ describe('a link that starts the app', () => {
 
       const back = preview.page.getByTestId('preview-back');
       await back.click();
-      await frame.locator('#route', { hasText: '#/' }).waitFor();
+      await frame.locator('#route', { hasText: /^#\/$/ }).waitFor();
       expect(frame.url()).toBe(homeUrl);
       expect(await preview.page.getByTestId('notice').count()).toBe(0);
       await back.click();
