@@ -71,6 +71,8 @@ export interface NavigationRequestedEvent {
   id: number;
   url: string | null;
   isForMainFrame: boolean;
+  /** A tap in the page started it, or the navigation it is a server redirect of. */
+  hasGesture: boolean;
 }
 export interface DownloadRequestedEvent {
   url: string;
@@ -159,11 +161,12 @@ export interface KorvaneBrowserModule {
    */
   launchIntentUri(uri: string): Promise<IntentLaunchOutcome>;
   /**
-   * Opens a web address in another app, never in this one: one that this
-   * app's own link filter claims goes to the browser. Rejects when no app
-   * takes it.
+   * Opens an address in another app as a browser would: a view intent with
+   * the browsable category, no component, no flags from the page; a web
+   * address this app's own link filter claims goes to the browser. Rejects
+   * when no app takes it.
    */
-  openWebPageOutside(url: string): Promise<void>;
+  openAddressOutside(url: string): Promise<void>;
   /**
    * Opens the system print dialog for the page of the newest browser view,
    * under `jobName`. Resolves once the job has ended: "printed" (handed to a

@@ -240,10 +240,12 @@ describe('navigation decisions', () => {
       id: 7,
       url: 'https://app.korvane.com/websites/#/x',
       isForMainFrame: true,
+      hasGesture: true,
     });
     expect(props.onNavigate).toHaveBeenCalledWith(createdController(props), {
       url: 'https://app.korvane.com/websites/#/x',
       isForMainFrame: true,
+      hasGesture: true,
     });
     expect(nativeMethods().answerNavigation).toHaveBeenCalledWith(7, allow);
   });
@@ -251,8 +253,16 @@ describe('navigation decisions', () => {
   it('passes a navigation without URL as such', async () => {
     const props = shellProps();
     render(<BrowserView {...props} />);
-    await fire('onNavigationRequested', { id: 1, url: null, isForMainFrame: false });
-    expect(props.onNavigate).toHaveBeenCalledWith(expect.anything(), { isForMainFrame: false });
+    await fire('onNavigationRequested', {
+      id: 1,
+      url: null,
+      isForMainFrame: false,
+      hasGesture: false,
+    });
+    expect(props.onNavigate).toHaveBeenCalledWith(expect.anything(), {
+      isForMainFrame: false,
+      hasGesture: false,
+    });
   });
 });
 

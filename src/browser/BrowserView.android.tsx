@@ -142,11 +142,15 @@ export function BrowserView(props: BrowserViewProps) {
   }, [handlers]);
 
   const onNavigationRequested = async ({
-    nativeEvent: { id, url, isForMainFrame },
+    nativeEvent: { id, url, isForMainFrame, hasGesture },
   }: NativeEvent<NavigationRequestedEvent>) => {
     let allow = false;
     try {
-      const action = url === null ? { isForMainFrame } : { url, isForMainFrame };
+      const action = {
+        ...(url === null ? {} : { url }),
+        isForMainFrame,
+        hasGesture,
+      };
       allow = (await latest.current.onNavigate(controller(), action)) === NavigationDecision.ALLOW;
     } catch {
       // The native side has already cancelled; a failed decision leaves it so.

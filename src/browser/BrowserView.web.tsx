@@ -108,8 +108,8 @@ export function BrowserView(props: BrowserViewProps) {
           };
 
     const adapter: PreviewAdapter = {
-      navigate: async (url, isForMainFrame) =>
-        current().onNavigate(controller, { url, isForMainFrame }),
+      navigate: async (url, isForMainFrame, hasGesture) =>
+        current().onNavigate(controller, { url, isForMainFrame, hasGesture: hasGesture === true }),
       downloadStart: async (url) => current().onDownloadStart(controller, { url }),
       permission: async (origin, resources) =>
         current().onPermissionRequest(controller, { origin, resources }),

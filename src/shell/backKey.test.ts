@@ -21,19 +21,21 @@ function browser(canGoBack: () => Promise<boolean>) {
 /** The screen's side of the back key, with a clock the test moves. */
 function screen(controller: BrowserController | null, lastBackPress: number | null = null) {
   const state = { time: 10_000.25, lastBackPress, isFullscreen: false };
+  const exitFullscreen = jest.fn(() => (state.isFullscreen = false));
   const toast = jest.fn();
   const exitApp = jest.fn();
   const press = () =>
     onBack({
       controller: () => controller,
       isFullscreen: () => state.isFullscreen,
+      exitFullscreen,
       lastBackPress: () => state.lastBackPress,
       armExit: (at) => (state.lastBackPress = at),
       now: () => state.time,
       toast,
       exitApp,
     });
-  return { state, toast, exitApp, press };
+  return { state, toast, exitApp, exitFullscreen, press };
 }
 
 const atStartOfHistory = () => browser(() => Promise.resolve(false));
@@ -100,14 +102,13 @@ it.each<[string, boolean]>([
     const s = screen(controller);
     s.state.isFullscreen = true;
     await s.press();
-    expect(controller.exitFullscreen).toHaveBeenCalledTimes(1);
+    expect(s.exitFullscreen).toHaveBeenCalledTimes(1);
     expect(
       [controller.goBack, s.toast, s.exitApp].map((f) => jest.mocked(f).mock.calls.length),
     ).toEqual([0, 0, 0]);
 
-    s.state.isFullscreen = false;
     await s.press();
-    expect(controller.exitFullscreen).toHaveBeenCalledTimes(1);
+    expect(s.exitFullscreen).toHaveBeenCalledTimes(1);
     expect(jest.mocked(controller.goBack).mock.calls.length + s.toast.mock.calls.length).toBe(1);
   },
 );

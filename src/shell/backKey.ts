@@ -13,6 +13,8 @@ export interface BackKeyContext {
   controller(): BrowserController | null;
   /** A page's video covers the app. */
   isFullscreen(): boolean;
+  /** Takes the page's video out of fullscreen. */
+  exitFullscreen(): void;
   lastBackPress(): number | null;
   armExit(at: number): void;
   /** Monotonic milliseconds. */
@@ -32,11 +34,11 @@ async function hasHistory(controller: BrowserController): Promise<boolean> {
 }
 
 export async function onBack(context: BackKeyContext): Promise<void> {
-  const controller = context.controller();
-  if (controller !== null && context.isFullscreen()) {
-    controller.exitFullscreen();
+  if (context.isFullscreen()) {
+    context.exitFullscreen();
     return;
   }
+  const controller = context.controller();
   if (controller !== null && (await hasHistory(controller))) {
     controller.goBack();
     return;

@@ -19,6 +19,7 @@ internal fun check(name: String, actual: Any?, expected: Any?) {
 fun main(args: Array<String>) {
   navigationChecks()
   fastPathChecks()
+  gestureChecks()
   intentChecks()
   inAppRuleChecks(args.firstOrNull() ?: error("usage: CoreChecks <flat navigation table>"))
   permissionChecks()

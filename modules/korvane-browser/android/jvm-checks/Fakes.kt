@@ -36,8 +36,8 @@ internal class RecordingSink : BrowserEventSink {
 
   override fun httpFailed(url: String?, isForMainFrame: Boolean, statusCode: Int) {}
 
-  override fun navigationRequested(id: Int, url: String, isForMainFrame: Boolean) {
-    events += "navigation $id $url"
+  override fun navigationRequested(id: Int, url: String, isForMainFrame: Boolean, hasGesture: Boolean) {
+    events += "navigation $id $url" + (if (isForMainFrame) "" else " frame") + (if (hasGesture) " tap" else "")
   }
 
   override fun downloadRequested(url: String) {}

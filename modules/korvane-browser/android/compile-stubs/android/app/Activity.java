@@ -19,5 +19,11 @@ public class Activity extends ContextWrapper {
     public native Window getWindow();
 
     /** API 1 */
+    public native int getRequestedOrientation();
+
+    /** API 1 */
+    public native void setRequestedOrientation(int requestedOrientation);
+
+    /** API 1 */
     public native void startActivityForResult(Intent intent, int requestCode);
 }

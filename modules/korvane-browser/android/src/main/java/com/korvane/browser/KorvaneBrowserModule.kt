@@ -30,8 +30,9 @@ class KorvaneBrowserModule : Module() {
 
     OnActivityEntersBackground { CookieFlusher.flush() }
 
-    // Rejects (ActivityNotFoundException) when no app takes the address.
-    AsyncFunction("openWebPageOutside") { url: String ->
+    // Every address handed to another app but an intent: one. Rejects
+    // (ActivityNotFoundException) when no app takes it.
+    AsyncFunction("openAddressOutside") { url: String ->
       val context = appContext.currentActivity ?: appContext.reactContext
         ?: throw IllegalStateException("The app has no context to start the browser from.")
       BrowserLauncher.open(context, url)

@@ -2,6 +2,7 @@ package com.korvane.browser
 
 import android.app.Activity
 import android.content.Context
+import android.content.pm.ActivityInfo
 import android.graphics.Color
 import android.net.Uri
 import android.view.View
@@ -140,8 +141,10 @@ class KorvaneBrowserView(context: Context, appContext: AppContext) :
   override fun httpFailed(url: String?, isForMainFrame: Boolean, statusCode: Int) =
     onHttpFailed(mapOf("url" to url, "isForMainFrame" to isForMainFrame, "statusCode" to statusCode))
 
-  override fun navigationRequested(id: Int, url: String, isForMainFrame: Boolean) =
-    onNavigationRequested(mapOf("id" to id, "url" to url, "isForMainFrame" to isForMainFrame))
+  override fun navigationRequested(id: Int, url: String, isForMainFrame: Boolean, hasGesture: Boolean) =
+    onNavigationRequested(
+      mapOf("id" to id, "url" to url, "isForMainFrame" to isForMainFrame, "hasGesture" to hasGesture),
+    )
 
   override fun downloadRequested(url: String) = onDownloadRequested(mapOf("url" to url))
 
@@ -169,9 +172,12 @@ class KorvaneBrowserView(context: Context, appContext: AppContext) :
   /**
    * A page's fullscreen video over everything in the activity's window, on
    * black, with the status and navigation bars hidden (a swipe from the edge
-   * shows them for a moment).
+   * shows them for a moment). The app is upright only; the video turns with
+   * the phone.
    */
   private class WindowFullscreen(private val activity: Activity) : FullscreenHost {
+    private var orientation = ActivityInfo.SCREEN_ORIENTATION_FULL_USER
+
     override fun show(view: View): Boolean {
       val window = activity.window
       val decor = window.decorView as? ViewGroup ?: return false
@@ -182,15 +188,18 @@ class KorvaneBrowserView(context: Context, appContext: AppContext) :
       val bars = WindowCompat.getInsetsController(window, decor)
       bars.systemBarsBehavior = WindowInsetsControllerCompat.BEHAVIOR_SHOW_TRANSIENT_BARS_BY_SWIPE
       bars.hide(WindowInsetsCompat.Type.systemBars())
+      orientation = activity.requestedOrientation
+      activity.requestedOrientation = ActivityInfo.SCREEN_ORIENTATION_FULL_USER
       return true
     }
 
     override fun hide(view: View) {
+      WindowCompat.getInsetsController(activity.window, activity.window.decorView)
+        .show(WindowInsetsCompat.Type.systemBars())
+      activity.requestedOrientation = orientation
       val frame = view.parent as? ViewGroup ?: return
       frame.removeView(view)
       (frame.parent as? ViewGroup)?.removeView(frame)
-      WindowCompat.getInsetsController(activity.window, activity.window.decorView)
-        .show(WindowInsetsCompat.Type.systemBars())
     }
   }
 

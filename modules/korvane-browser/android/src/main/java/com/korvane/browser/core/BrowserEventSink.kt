@@ -16,7 +16,8 @@ interface BrowserEventSink {
 
   fun httpFailed(url: String?, isForMainFrame: Boolean, statusCode: Int)
 
-  fun navigationRequested(id: Int, url: String, isForMainFrame: Boolean)
+  /** [hasGesture]: a tap in the page started it, or the navigation it is a redirect of. */
+  fun navigationRequested(id: Int, url: String, isForMainFrame: Boolean, hasGesture: Boolean)
 
   fun downloadRequested(url: String)
 
