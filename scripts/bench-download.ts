@@ -24,11 +24,7 @@ import type { Browser } from 'playwright-core';
 
 import { bundleForHermes, option, runHermes } from './bench-save/hermes';
 import { launchChromium } from './chromium';
-import {
-  PIECE_HEADER_BYTES,
-  PIECE_REPLY_HANDLER,
-  PIECE_TEXT_PREFIX,
-} from '../src/browser/filePieces';
+import { PIECE_REPLY_HANDLER, PIECE_TEXT_PREFIX } from '../src/browser/filePieces';
 import { startFixtureServer, type FixtureServer } from '../src/downloads/fixtures/server';
 import { BridgeHandlerName } from '../src/downloads/messages';
 import { downloadPageScript } from '../src/downloads/pageScript';
