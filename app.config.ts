@@ -14,7 +14,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     slug: 'korvane-websites',
     version: '1.0.0',
     orientation: 'portrait',
-    userInterfaceStyle: 'dark',
+    // The frame draws its own dark colours in either mode. The theme follows
+    // the phone, because the WebView takes the page's prefers-color-scheme from
+    // it: a forced dark theme would give the web app its dark styles everywhere.
+    userInterfaceStyle: 'automatic',
     backgroundColor: BRAND_GREEN,
     icon: './assets/logo.png',
     // The app ships on Android only; the web build runs the desktop preview.

@@ -27,3 +27,15 @@ jest.mock(
   './src/platform/shareSheet',
   () => jest.requireActual('./src/downloads/fixtures/fakeDevice').fakeShareSheet,
 );
+
+// The phone's connection; tests steer it through src/platform/fixtures/fakeNetwork.ts.
+jest.mock(
+  'expo-network',
+  () => jest.requireActual('./src/platform/fixtures/fakeNetwork').fakeNetwork,
+);
+
+// ---- Printing: the phone's print dialog (src/print/fixtures/fakePrinter.ts).
+jest.mock(
+  './src/platform/printing',
+  () => jest.requireActual('./src/print/fixtures/fakePrinter').fakePrinter,
+);

@@ -1,7 +1,9 @@
 // The main activity's manifest entries that keep the app on every phone and
 // keep the page alive through the phone's own changes:
-// - configChanges: a font-size, display-size, language or layout-direction
-//   change would otherwise recreate the activity, and with it the WebView,
+// - configChanges: a font-size, bold-text, display-size, language,
+//   grammatical-gender or layout-direction change, a keyboard or other input
+//   device attached or removed, a rotation, a window resize or a dark-mode
+//   switch would otherwise recreate the activity, and with it the WebView,
 //   which starts over at the home address and loses what the user typed.
 //   React Native follows these changes without a restart. Expo's own values
 //   stay.
@@ -11,7 +13,26 @@
 //   needs them when a page asks).
 const { AndroidConfig, withAndroidManifest } = require('expo/config-plugins');
 
-const CONFIG_CHANGES = ['fontScale', 'density', 'locale', 'layoutDirection'];
+const CONFIG_CHANGES = [
+  'fontScale',
+  // Settings → "Bold text" (Android 12+).
+  'fontWeightAdjustment',
+  'density',
+  'locale',
+  // The language's grammatical gender for the user (Android 14+).
+  'grammaticalGender',
+  'layoutDirection',
+  // A hardware keyboard, a D-pad or a touch screen attached or removed.
+  'keyboard',
+  'keyboardHidden',
+  'navigation',
+  'touchscreen',
+  'orientation',
+  'screenSize',
+  'smallestScreenSize',
+  'screenLayout',
+  'uiMode',
+];
 const OPTIONAL_FEATURES = [
   'android.hardware.camera',
   // Implied by CAMERA too; fixed-focus cameras are common on low-cost phones.

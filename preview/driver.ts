@@ -27,6 +27,7 @@ import { originOf, parse } from './addresses';
 import { DemoServer, NextLoad, PREVIEW_ORIGIN } from './demoServer';
 import { newPreviewPage, openPreviewWindow, type LaunchedPage } from './launch';
 import { PhoneServices, type ShareRecord } from './phoneServices';
+import { printToPdf } from './printing';
 import { WebViewEmulation, type Network } from './webView';
 import type { BuildSettings } from '../src/config/buildSettings';
 import {
@@ -34,6 +35,7 @@ import {
   LINKS_GLOBAL,
   type HostCall,
   type PreviewLinks,
+  type PrintAnswer,
 } from '../src/platform/web/previewProtocol';
 
 export {
@@ -55,10 +57,14 @@ export interface PreviewOptions {
   cacheDir: string;
   /** Holds the web app's first answer this long, so the brand screen can be seen. */
   firstLoadDelayMs?: number;
+  /** Holds every main-frame answer of the web app this long (tests vary the timing). */
+  mainFrameDelayMs?: () => number;
   /** Told about every address handed outside, share, prompt and download. */
   log?: (line: string) => void;
   /** The link the app is started with, as if tapped in another app (a cold start). */
   initialLink?: string;
+  /** How long the phone takes to hand the app that link. */
+  initialLinkDelayMs?: number;
 }
 
 export class Preview {
@@ -77,10 +83,16 @@ export class Preview {
       appOrigin: this.appOrigin,
       webBuildDir: options.webBuildDir,
       firstLoadDelayMs: options.firstLoadDelayMs,
+      mainFrameDelayMs: options.mainFrameDelayMs,
+      onNetworkLoss: (ms) => {
+        void this.setOnline(false);
+        setTimeout(() => void this.setOnline(true), ms);
+      },
     });
     this.phone = new PhoneServices({
       cacheDir: options.cacheDir,
       initialLink: options.initialLink,
+      initialLinkDelayMs: options.initialLinkDelayMs,
       log,
     });
     const network: Network = {
@@ -107,6 +119,8 @@ export class Preview {
   get exited(): boolean {
     return this.phone.exited;
   }
+  /** The PDFs "Save as PDF" wrote, in order. */
+  readonly prints: { jobName: string; path: string }[] = [];
   /** Downloads the browser itself started. */
   get downloads(): string[] {
     return this.browser.downloads;
@@ -164,9 +178,20 @@ export class Preview {
     return this.browser.mainFrame();
   }
 
-  /** Makes the web app's next main-frame load answer 503 or fail as if offline. */
+  /** Makes the web app's next main-frame load answer 503, fail, time out or come slowly. */
   setNextLoad(next: NextLoad): void {
     this.server.setNextLoad(next);
+  }
+
+  /**
+   * Takes the phone's network away, or gives it back: the app hears the
+   * change as the phone would report it, and every load of the web app
+   * fails meanwhile.
+   */
+  async setOnline(isOnline: boolean): Promise<void> {
+    this.log(isOnline ? 'the network is back' : 'the network is gone');
+    this.server.setOnline(isOnline);
+    await this.context.setOffline(!isOnline).catch(() => {});
   }
 
   /** Hands a link to the running app, as another app would (a warm start). */
@@ -201,6 +226,15 @@ export class Preview {
     await this.server.serve(route, request);
   }
 
+  private async print(jobName: string, pageSize: string): Promise<PrintAnswer> {
+    const frame = this.browser.mainFrame();
+    if (frame === null) throw new Error('There is no page to print.');
+    const path = await printToPdf(this.context, frame, { jobName, pageSize }, this.cacheDir);
+    this.prints.push({ jobName, path });
+    this.log(`saved as PDF: ${path}`);
+    return { path };
+  }
+
   private async onHostCall(frame: Frame, call: HostCall): Promise<unknown> {
     // Only the app's own code may use these; the web app's frames see the function too.
     if (frame !== this.page.mainFrame() || originOf(frame.url()) !== PREVIEW_ORIGIN) {
@@ -219,6 +253,8 @@ export class Preview {
         return this.browser.canGoBack();
       case 'goBack':
         return this.browser.goBack();
+      case 'print':
+        return this.print(String(call.jobName), String(call.pageSize));
       default: {
         const answer = await this.phone.onCall(call);
         if (answer === undefined) throw new Error('Unknown call.');

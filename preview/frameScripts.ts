@@ -8,7 +8,7 @@
 import { BRIDGE_OBJECT_NAME, bridgeOrigins } from '../src/browser/bridge';
 import { type PageScript } from '../src/browser/types';
 import { BROWSER_FRAME_NAME, FRAME_BINDING } from '../src/platform/web/previewProtocol';
-import { PermissionResource } from '../src/policies/decisions';
+import { NavigationDecision, PermissionResource } from '../src/policies/decisions';
 
 /** Schemes a click follows inside the browser; every other one is a navigation the policy answers. */
 export const BROWSER_SCHEMES: readonly string[] = [
@@ -19,6 +19,9 @@ export const BROWSER_SCHEMES: readonly string[] = [
   'about:',
   'javascript:',
 ];
+
+/** How long a tap lets a page do what needs one, as in Chromium. */
+const ACTIVATION_MS = 5000;
 
 /**
  * Runs in every frame of the embedded browser: reports document lifecycle,
@@ -171,13 +174,29 @@ export function frameInitScript(): string {
   }
 
   const browserSchemes = ${JSON.stringify(BROWSER_SCHEMES)};
+  // A tap in this frame in the last few seconds, as Chromium's transient
+  // activation lasts, which the phone's WebView reports as a navigation's
+  // gesture. Chromium's own \`navigator.userActivation\` is no witness here:
+  // the driver's answers to this script's calls arrive as evaluations, which
+  // Chromium counts as gestures.
+  let lastInput = -Infinity;
+  for (const type of ['pointerdown', 'mousedown', 'keydown', 'touchend']) {
+    window.addEventListener(
+      type,
+      (event) => {
+        if (event.isTrusted && event.key !== 'Escape') lastInput = performance.now();
+      },
+      true,
+    );
+  }
+  const hasGesture = () => performance.now() - lastInput < ${ACTIVATION_MS};
 
   // Multiple windows are off in the phone's browser: whatever would open a
   // window loads in the browser's main frame instead, through the navigation
   // policy like any main-frame address.
   const loadInPlace = (href) => {
     if (isBrowserMainFrame) location.href = href;
-    else call({ op: 'open', url: href });
+    else call({ op: 'open', url: href, hasGesture: hasGesture() });
   };
   const opensWindow = (target) => {
     const name = String(target || '').toLowerCase();
@@ -274,12 +293,17 @@ export function frameInitScript(): string {
       return;
     }
     event.preventDefault();
-    call({ op: 'navigate', url: url.href });
+    call({ op: 'navigate', url: url.href, hasGesture: hasGesture() });
   });
 
   // Script navigations to schemes Chromium hands to the desktop (\`location.href
   // = 'mailto:…'\`) make no request the driver could hold: they are caught
-  // here, with the whole address, fragment and all.
+  // here, with the whole address, fragment and all. So are the main frame's
+  // blob: and data: pages, which make none either, and its http pages, which
+  // Chromium refuses in the preview's iframe (mixed content) before any
+  // request; one the policy allows is started again, and let through.
+  const inPageSchemes = ['blob:', 'data:', 'http:'];
+  const allowedOnce = new Set();
   const navigation = window.navigation;
   if (navigation && typeof navigation.addEventListener === 'function') {
     navigation.addEventListener('navigate', (event) => {
@@ -289,9 +313,25 @@ export function frameInitScript(): string {
       } catch {
         return;
       }
-      if (browserSchemes.includes(url.protocol) || !event.cancelable) return;
+      if (!event.cancelable) return;
+      if (allowedOnce.delete(url.href)) return;
+      const isAsked =
+        !browserSchemes.includes(url.protocol) ||
+        (isBrowserMainFrame && inPageSchemes.includes(url.protocol));
+      if (!isAsked) {
+        // The request the driver holds does not tell whether a tap started it.
+        if (hasGesture() && !event.hashChange) call({ op: 'gesture', url: url.href });
+        return;
+      }
       event.preventDefault();
-      call({ op: 'navigate', url: url.href });
+      Promise.resolve(call({ op: 'navigate', url: url.href, hasGesture: hasGesture() })).then(
+        (decision) => {
+          if (decision !== ${JSON.stringify(NavigationDecision.ALLOW)} || !inPageSchemes.includes(url.protocol)) return;
+          allowedOnce.add(url.href);
+          location.href = url.href;
+        },
+        () => {},
+      );
     });
   }
 

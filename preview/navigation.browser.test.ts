@@ -77,3 +77,90 @@ it('hands an intent: link’s fallback to another site to another app, the last 
   expect(await launchedSince(before, 2)).toEqual([intent, fallback]);
   expect(frame().url()).toBe(start);
 });
+
+describe('taps, redirects and frames', () => {
+  const LINKS_PAGE = `${appOrigin}/websites/pages/links.html`;
+  let links: Preview;
+
+  beforeAll(async () => {
+    ({ preview: links } = await apps.openRevealed());
+  }, 60_000);
+
+  function main(): Frame {
+    const found = links.browserFrame();
+    if (found === null) throw new Error('no embedded browser');
+    return found;
+  }
+
+  /** The links page, loaded afresh: no tap of an earlier test still counts in it. */
+  async function onLinksPage(): Promise<Frame> {
+    await main().goto(LINKS_PAGE);
+    await widget(main()).locator('#widget-mail').waitFor();
+    return main();
+  }
+
+  function widget(page: Frame): Frame {
+    const found = page.childFrames().find((child) => child.url().includes('/links.html'));
+    if (found === undefined) throw new Error('no partner frame');
+    return found;
+  }
+
+  it.each<[string, (page: Frame) => Frame, string, string]>([
+    ['a mail link', (page) => page, '#mail', 'mailto:help@korvane.com?subject=Links'],
+    [
+      'a link the server redirects to the phone',
+      (page) => page,
+      '#phone-by-redirect',
+      'tel:+911234567890',
+    ],
+    ['a mail link in a partner’s frame', widget, '#widget-mail', 'mailto:partner@example.org'],
+  ])('opens another app for %s after a tap', async (_name, frameOf, selector, url) => {
+    const page = await onLinksPage();
+    const before = links.launches.length;
+    await frameOf(page).click(selector);
+    await links.until(() => links.launches.length > before, 'a launch');
+    expect(links.launches.slice(before)).toEqual([url]);
+    expect(main().url()).toBe(LINKS_PAGE);
+  });
+
+  it('opens no app for a page’s or a frame’s navigation without a tap, but still the payment page', async () => {
+    const before = links.launches.length;
+    const goes = async (query: Record<string, string>) => {
+      await main().goto(`${LINKS_PAGE}?${new URLSearchParams(query).toString()}`);
+      await main().waitForLoadState('load');
+    };
+    await goes({ go: 'mailto:help@korvane.com?subject=Unasked', 'frame-go': 'tel:+15550100' });
+    await main()
+      .frameLocator('#links-widget')
+      .locator('#widget-links-result', { hasText: 'on its own' })
+      .waitFor();
+    await goes({ go: '/__demo/redirect?to=tel%3A%2B15550100' });
+    const pay = `${appOrigin}/velto/pay.html?order=9`;
+    await goes({ go: pay });
+    await links.until(() => links.launches.length > before, 'a launch');
+    await main().waitForTimeout(300);
+    expect(links.launches.slice(before)).toEqual([pay]);
+  });
+
+  it('loads an app page linked over http over https', async () => {
+    const page = await onLinksPage();
+    const before = links.launches.length;
+    await page.click('#http-page');
+    await main().locator('h1', { hasText: 'Orders' }).waitFor();
+    expect(main().url()).toBe(`${appOrigin}/websites/pages/one.html`);
+    expect(links.launches.length).toBe(before);
+  });
+
+  // A partner frame's own blob: page over the main frame never gets as far as
+  // the policy here (desktop Chromium refuses it itself); the device check has it.
+  it('shows a blob: page the app made, but no data: page', async () => {
+    let page = await onLinksPage();
+    await page.click('#data-page');
+    await page.waitForTimeout(500);
+    expect(main().url()).toBe(LINKS_PAGE);
+    page = await onLinksPage();
+    await page.click('#blob-page');
+    await main().locator('h1', { hasText: 'A page made by the app' }).waitFor();
+    expect(main().url()).toMatch(new RegExp(`^blob:${appOrigin}/`));
+  });
+});

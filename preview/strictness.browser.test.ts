@@ -253,12 +253,17 @@ describe('script navigations to other apps', () => {
     ['mailto:help@korvane.com?subject=Hello'],
     ['tel:+911234567890'],
     ['whatsapp://send?text=Hello#now'],
-  ])('%s reaches the policy and goes outside', async (url) => {
+  ])('%s after a tap reaches the policy and goes outside', async (url) => {
     const { preview, frame } = await openRevealedApp();
     const before = preview.launches.length;
     await frame.evaluate((url) => {
-      location.href = url;
+      const button = document.createElement('button');
+      button.id = 'script-navigation';
+      button.textContent = 'go';
+      button.addEventListener('click', () => (location.href = url));
+      document.body.prepend(button);
     }, url);
+    await frame.click('#script-navigation');
     expect(await nextLaunch(preview, before)).toBe(url);
     expect(browserFrame(preview).url()).toBe(homeUrl);
   });

@@ -53,6 +53,13 @@ function withFragmentOf(requested: string, current: string): string {
   return shown.href;
 }
 
+function withoutFragment(address: string): string {
+  const url = parse(address);
+  if (url === null) return address;
+  url.hash = '';
+  return url.href;
+}
+
 export class WebViewEmulation {
   /** Downloads the browser itself started. */
   readonly downloads: string[] = [];
@@ -72,6 +79,12 @@ export class WebViewEmulation {
   private historyStart = 0;
   private readonly permissions: WebViewPermissions;
   private readonly windows: BrowserWindows;
+  /**
+   * The address (without its fragment) each frame is navigating to after a
+   * tap, or as a redirect of such a navigation: the WebView reports the tap
+   * with every hop, and the requests the route holds do not tell.
+   */
+  private readonly gestures = new Map<Frame, string>();
 
   constructor(
     private readonly context: BrowserContext,
@@ -87,7 +100,7 @@ export class WebViewEmulation {
     this.windows = {
       page,
       mainFrame: () => this.mainFrame(),
-      loadInFrame: (frame, url) => this.loadInFrame(frame, url),
+      loadInFrame: (frame, url) => this.loadInFrame(frame, url, false),
       log,
     };
   }
@@ -139,7 +152,12 @@ export class WebViewEmulation {
       const frame = this.browserFrameOf(request);
       const scheme = parse(request.url())?.protocol;
       if (frame === null || scheme === undefined || BROWSER_SCHEMES.includes(scheme)) return;
-      this.adapter('navigate', request.url(), this.isBrowserMainFrame(frame)).catch(() => {});
+      this.adapter(
+        'navigate',
+        request.url(),
+        this.isBrowserMainFrame(frame),
+        this.takeGesture(frame, request.url()),
+      ).catch(() => {});
     });
     this.page.on('framedetached', (frame) => void this.permissions.forget(frame).catch(() => {}));
     this.page.on('framenavigated', (frame) => {
@@ -267,13 +285,21 @@ export class WebViewEmulation {
    * policy; any other goes to the policy at once, since Chromium makes no
    * request for it that the route could hold.
    */
-  private loadInFrame(frame: Frame, url: string): void {
+  private loadInFrame(frame: Frame, url: string, hasGesture: boolean): void {
     const scheme = parse(url)?.protocol;
     if (scheme === 'http:' || scheme === 'https:') {
+      if (hasGesture) this.gestures.set(frame, withoutFragment(url));
       frame.goto(url, { waitUntil: 'commit' }).catch(() => {});
     } else if (scheme !== undefined && !BROWSER_SCHEMES.includes(scheme)) {
-      this.adapter('navigate', url, this.isBrowserMainFrame(frame)).catch(() => {});
+      this.adapter('navigate', url, this.isBrowserMainFrame(frame), hasGesture).catch(() => {});
     }
+  }
+
+  /** Whether a tap started the frame's navigation to `url`; asked once per navigation. */
+  private takeGesture(frame: Frame, url: string): boolean {
+    const tapped = this.gestures.get(frame);
+    this.gestures.delete(frame);
+    return tapped !== undefined && tapped === withoutFragment(url);
   }
 
   private async adapter<T>(method: keyof PreviewAdapter, ...args: unknown[]): Promise<T> {
@@ -316,6 +342,7 @@ export class WebViewEmulation {
     if (frame !== null) {
       const isForMainFrame = this.isBrowserMainFrame(frame);
       let decision: NavigationDecision = NavigationDecision.ALLOW;
+      const hasGesture = this.takeGesture(frame, request.url());
       if (isForMainFrame && this.isAppNavigation && request.redirectedFrom() === null) {
         this.isAppNavigation = false;
       } else {
@@ -324,6 +351,7 @@ export class WebViewEmulation {
             'navigate',
             request.url(),
             isForMainFrame,
+            hasGesture,
           );
         } catch {
           decision = NavigationDecision.CANCEL;
@@ -348,7 +376,7 @@ export class WebViewEmulation {
       const to = this.network.redirectTarget(request.url());
       if (to !== null) {
         await route.abort('aborted').catch(() => {});
-        this.loadInFrame(frame, to.href);
+        this.loadInFrame(frame, to.href, hasGesture);
         return;
       }
     }
@@ -387,10 +415,13 @@ export class WebViewEmulation {
         await this.permissions.settled(frame);
         return null;
       case 'navigate':
-        return this.adapter('navigate', String(call.url), isMainFrame);
+        return this.adapter('navigate', String(call.url), isMainFrame, call.hasGesture === true);
+      case 'gesture':
+        this.gestures.set(frame, withoutFragment(String(call.url)));
+        return null;
       case 'open': {
         const main = this.mainFrame();
-        if (main !== null) this.loadInFrame(main, String(call.url));
+        if (main !== null) this.loadInFrame(main, String(call.url), call.hasGesture === true);
         return null;
       }
       case 'back':

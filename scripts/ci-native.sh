@@ -3,16 +3,18 @@
 # non-interactively:
 #   1. prebuild the native project into a temporary copy and check what it
 #      declares (permissions, optional hardware, the main activity's config
-#      changes, app name, package, locales, the verified link filter for the
-#      app host, the icon font) and that the browser module is autolinked;
+#      changes, a theme that follows the phone's light or dark setting, app
+#      name, package, locales, the verified link filter for the app host, the
+#      icon font) and that the browser module is autolinked;
 #   2. type-check the browser core with kotlinc against the compile-only stubs
 #      (warnings count as errors);
 #   3. type-check the Expo glue with the core, against the same stubs plus
 #      those of the few Expo Modules and androidx.core declarations it uses;
 #   4. run the core's platform-free decisions (navigation answers and the fast
 #      path over the shared address table, intent: links, permission and
-#      location answers, the camera for file inputs, a missing WebView, a lost
-#      renderer) on the JVM.
+#      location answers, the file picker and the camera for file inputs, a
+#      missing WebView, a lost renderer, timers, fullscreen video, the bridge's
+#      replies, a print job's course and end) on the JVM.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 ROOT=$(pwd)
@@ -92,13 +94,25 @@ MAIN_CHANGES=$(node -e '
     .find((tag) => /android:name="\.MainActivity"/.test(tag)) ?? "";
   process.stdout.write((/android:configChanges="([^"]*)"/.exec(activity) ?? [, ""])[1]);
 ' "$MANIFEST")
-for change in fontScale density locale layoutDirection keyboard keyboardHidden orientation screenSize uiMode; do
+for change in fontScale fontWeightAdjustment density locale grammaticalGender layoutDirection \
+  keyboard keyboardHidden navigation touchscreen orientation screenSize smallestScreenSize screenLayout uiMode; do
   if [[ "|$MAIN_CHANGES|" == *"|$change|"* ]]; then
     pass "main activity handles $change"
   else
     fail "main activity's configChanges ($MAIN_CHANGES) lack $change"
   fi
 done
+
+# The app's theme follows the phone's light or dark setting (the frame draws
+# its own dark colours), so that the WebView, which takes the page's
+# prefers-color-scheme from the theme, gives the web app the phone's choice.
+RES=$APP/android/app/src/main/res
+if grep -q '<string name="expo_system_ui_user_interface_style"[^>]*>automatic</string>' "$RES/values/strings.xml" &&
+  grep -q '<style name="AppTheme" parent="Theme.AppCompat.DayNight' "$RES/values/styles.xml"; then
+  pass 'theme follows the phone'"'"'s light or dark setting'
+else
+  fail 'the theme does not follow the phone'"'"'s light or dark setting (userInterfaceStyle "automatic", a DayNight theme)'
+fi
 
 # The brand screen draws its icons in this font, found by its file name.
 if [ -s "$APP/android/app/src/main/assets/fonts/MaterialIcons.ttf" ]; then

@@ -15,6 +15,8 @@ export interface NativeBrowserMethods {
   loadUrl(url: string): Promise<void>;
   canGoBack(): Promise<boolean>;
   goBack(): Promise<void>;
+  /** Closes a page's fullscreen video, as if the page had left fullscreen. */
+  exitFullscreen(): Promise<void>;
   /** `allow` loads the asked-about URL; the navigation itself was already cancelled. */
   answerNavigation(id: number, allow: boolean): Promise<void>;
   /** Grants `resources` (those the page asked for) when `grant`, else denies. */
@@ -59,6 +61,8 @@ export interface NavigationRequestedEvent {
   id: number;
   url: string | null;
   isForMainFrame: boolean;
+  /** A tap in the page started it, or the navigation it is a server redirect of. */
+  hasGesture: boolean;
 }
 export interface DownloadRequestedEvent {
   url: string;
@@ -81,6 +85,11 @@ export interface BridgeMessageEvent {
 }
 export interface RendererGoneEvent {
   didCrash: boolean;
+  /** The page the lost renderer showed, when the WebView still knew it. */
+  url: string | null;
+}
+export interface FullscreenChangedEvent {
+  isFullscreen: boolean;
 }
 
 export interface NativeBrowserProps {
@@ -108,6 +117,8 @@ export interface NativeBrowserProps {
   onBrowserUnavailable?: (event: NativeEvent<Record<string, never>>) => void;
   /** The WebView lacks document-start scripts or web message listeners. */
   onPageScriptsUnsupported?: (event: NativeEvent<Record<string, never>>) => void;
+  /** A page's video went full screen over the app (system bars hidden), or came back. */
+  onFullscreenChanged?: (event: NativeEvent<FullscreenChangedEvent>) => void;
 }
 
 export const NativeBrowserView = requireNativeView<NativeBrowserProps>('KorvaneBrowser');
@@ -127,11 +138,19 @@ export interface KorvaneBrowserModule {
    */
   launchIntentUri(uri: string): Promise<IntentLaunchOutcome>;
   /**
-   * Opens a web address in another app, never in this one: one that this
-   * app's own link filter claims goes to the browser. Rejects when no app
-   * takes it.
+   * Opens an address in another app as a browser would: a view intent with
+   * the browsable category, no component, no flags from the page; a web
+   * address this app's own link filter claims goes to the browser. Rejects
+   * when no app takes it.
    */
-  openWebPageOutside(url: string): Promise<void>;
+  openAddressOutside(url: string): Promise<void>;
+  /**
+   * Opens the system print dialog for the page of the newest browser view,
+   * under `jobName`. Resolves once the job has ended: "printed" (handed to a
+   * printer, or saved as PDF), "cancelled" or "failed"; rejects when the
+   * dialog could not be opened (no view, no activity, no print service).
+   */
+  printPage(jobName: string): Promise<string>;
 }
 
 /** Loaded on first use, so that code which never launches an intent needs no native module. */

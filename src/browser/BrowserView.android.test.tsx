@@ -30,6 +30,7 @@ jest.mock('../../modules/korvane-browser', () => {
           loadUrl: jest.fn(async () => undefined),
           canGoBack: jest.fn(async () => true),
           goBack: jest.fn(async () => undefined),
+          exitFullscreen: jest.fn(async () => undefined),
           answerNavigation: jest.fn(async () => undefined),
           answerPermission: jest.fn(async () => undefined),
           replyToBridge: jest.fn(async () => undefined),
@@ -79,6 +80,7 @@ function shellProps(overrides: Partial<BrowserViewProps> = {}): BrowserViewProps
     onDownloadStart: jest.fn(() => DownloadAnswer.HANDLED),
     onPermissionRequest: jest.fn(() => ({ resources: [], action: PermissionAction.DENY })),
     onRendererGone: jest.fn(),
+    onFullscreenChange: jest.fn(),
     onUnavailable: jest.fn(),
     onPageScriptsUnsupported: jest.fn(),
     ...overrides,
@@ -147,9 +149,11 @@ describe('creation', () => {
     controller.reload();
     controller.loadUrl('https://app.korvane.com/websites/#/shop');
     controller.goBack();
+    controller.exitFullscreen();
     expect(nativeMethods().reload).toHaveBeenCalledTimes(1);
     expect(nativeMethods().loadUrl).toHaveBeenCalledWith('https://app.korvane.com/websites/#/shop');
     expect(nativeMethods().goBack).toHaveBeenCalledTimes(1);
+    expect(nativeMethods().exitFullscreen).toHaveBeenCalledTimes(1);
   });
 
   it('answers "no page" and "no history" once the native view is gone', async () => {
@@ -187,7 +191,9 @@ describe('load events', () => {
       'onHttpError',
       [{ isForMainFrame: true }, {}],
     ],
-    ['onRendererGone', { didCrash: true }, 'onRendererGone', []],
+    ['onRendererGone', { didCrash: true, url: URL_A }, 'onRendererGone', [URL_A]],
+    ['onRendererGone', { didCrash: false, url: null }, 'onRendererGone', [undefined]],
+    ['onFullscreenChanged', { isFullscreen: true }, 'onFullscreenChange', [true]],
     ['onBrowserUnavailable', {}, 'onUnavailable', []],
     ['onPageScriptsUnsupported', {}, 'onPageScriptsUnsupported', []],
   ])('%s %j reaches %s', async (event, payload, handler, args) => {
@@ -228,10 +234,12 @@ describe('navigation decisions', () => {
       id: 7,
       url: 'https://app.korvane.com/websites/#/x',
       isForMainFrame: true,
+      hasGesture: true,
     });
     expect(props.onNavigate).toHaveBeenCalledWith(createdController(props), {
       url: 'https://app.korvane.com/websites/#/x',
       isForMainFrame: true,
+      hasGesture: true,
     });
     expect(nativeMethods().answerNavigation).toHaveBeenCalledWith(7, allow);
   });
@@ -239,8 +247,16 @@ describe('navigation decisions', () => {
   it('passes a navigation without URL as such', async () => {
     const props = shellProps();
     render(<BrowserView {...props} />);
-    await fire('onNavigationRequested', { id: 1, url: null, isForMainFrame: false });
-    expect(props.onNavigate).toHaveBeenCalledWith(expect.anything(), { isForMainFrame: false });
+    await fire('onNavigationRequested', {
+      id: 1,
+      url: null,
+      isForMainFrame: false,
+      hasGesture: false,
+    });
+    expect(props.onNavigate).toHaveBeenCalledWith(expect.anything(), {
+      isForMainFrame: false,
+      hasGesture: false,
+    });
   });
 });
 

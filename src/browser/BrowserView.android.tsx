@@ -22,6 +22,7 @@ import {
   NativeBrowserView,
   type BridgeMessageEvent,
   type DownloadRequestedEvent,
+  type FullscreenChangedEvent,
   type HttpFailedEvent,
   type LoadFailedEvent,
   type NativeBrowserMethods,
@@ -30,6 +31,7 @@ import {
   type PageEvent,
   type PermissionRequestedEvent,
   type ProgressEvent,
+  type RendererGoneEvent,
 } from '../../modules/korvane-browser';
 import { NavigationDecision, PermissionAction } from '../policies/decisions';
 
@@ -52,6 +54,7 @@ function createController(
     loadUrl: (url) => ignoreFailure(native()?.loadUrl(url)),
     canGoBack: async () => (await native()?.canGoBack()) ?? false,
     goBack: () => ignoreFailure(native()?.goBack()),
+    exitFullscreen: () => ignoreFailure(native()?.exitFullscreen()),
     addScriptHandler: (name, handler) => {
       handlers.set(name, handler);
     },
@@ -119,11 +122,15 @@ export function BrowserView(props: BrowserViewProps) {
   }, [handlers]);
 
   const onNavigationRequested = async ({
-    nativeEvent: { id, url, isForMainFrame },
+    nativeEvent: { id, url, isForMainFrame, hasGesture },
   }: NativeEvent<NavigationRequestedEvent>) => {
     let allow = false;
     try {
-      const action = url === null ? { isForMainFrame } : { url, isForMainFrame };
+      const action = {
+        ...(url === null ? {} : { url }),
+        isForMainFrame,
+        hasGesture,
+      };
       allow = (await latest.current.onNavigate(controller(), action)) === NavigationDecision.ALLOW;
     } catch {
       // The native side has already cancelled; a failed decision leaves it so.
@@ -208,7 +215,12 @@ export function BrowserView(props: BrowserViewProps) {
       onDownloadRequested={(event) => void onDownloadRequested(event)}
       onPermissionRequested={(event) => void onPermissionRequested(event)}
       onBridgeMessage={(event) => void onBridgeMessage(event)}
-      onRendererGone={() => latest.current.onRendererGone?.()}
+      onRendererGone={({ nativeEvent }: NativeEvent<RendererGoneEvent>) =>
+        latest.current.onRendererGone?.(nativeEvent.url ?? undefined)
+      }
+      onFullscreenChanged={({ nativeEvent }: NativeEvent<FullscreenChangedEvent>) =>
+        latest.current.onFullscreenChange?.(nativeEvent.isFullscreen)
+      }
       onBrowserUnavailable={() => latest.current.onUnavailable?.()}
       onPageScriptsUnsupported={() => latest.current.onPageScriptsUnsupported?.()}
     />

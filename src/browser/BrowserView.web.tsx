@@ -62,6 +62,7 @@ export function BrowserView(props: BrowserViewProps) {
             loadUrl: show,
             canGoBack: async () => false,
             goBack: () => {},
+            exitFullscreen: () => {},
             addScriptHandler: (name, handler) => void handlers.set(name, handler),
           }
         : {
@@ -73,12 +74,15 @@ export function BrowserView(props: BrowserViewProps) {
             loadUrl: (url) => void host({ op: 'loadUrl', url }),
             canGoBack: async () => (await host({ op: 'canGoBack' })) === true,
             goBack: () => void host({ op: 'goBack' }),
+            // The preview's page goes full screen in Chromium itself, which
+            // leaves it on Escape; the app is never told of it.
+            exitFullscreen: () => {},
             addScriptHandler: (name, handler) => void handlers.set(name, handler),
           };
 
     const adapter: PreviewAdapter = {
-      navigate: async (url, isForMainFrame) =>
-        current().onNavigate(controller, { url, isForMainFrame }),
+      navigate: async (url, isForMainFrame, hasGesture) =>
+        current().onNavigate(controller, { url, isForMainFrame, hasGesture: hasGesture === true }),
       downloadStart: async (url) => current().onDownloadStart(controller, { url }),
       permission: async (origin, resources) =>
         current().onPermissionRequest(controller, { origin, resources }),

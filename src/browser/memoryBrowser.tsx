@@ -20,6 +20,7 @@ export type MemoryBrowserCall =
   | { op: 'reload' }
   | { op: 'loadUrl'; url: string }
   | { op: 'goBack' }
+  | { op: 'exitFullscreen' }
   | { op: 'getUrl' }
   | { op: 'canGoBack' };
 
@@ -67,6 +68,9 @@ export class MemoryBrowser {
     goBack: () => {
       this.calls.push({ op: 'goBack' });
     },
+    exitFullscreen: () => {
+      this.calls.push({ op: 'exitFullscreen' });
+    },
     addScriptHandler: (name, handler) => {
       this.handlers.set(name, handler);
     },
@@ -99,6 +103,14 @@ export class MemoryBrowser {
   }
   permission(request: PermissionRequest) {
     return Promise.resolve(this.props.onPermissionRequest(this.controller, request));
+  }
+  /** The page's renderer was lost for good; it showed `lostUrl`. */
+  rendererGone(lostUrl?: string): void {
+    this.props.onRendererGone?.(lostUrl);
+  }
+  /** A page's video went full screen, or came back. */
+  fullscreenChange(isFullscreen: boolean): void {
+    this.props.onFullscreenChange?.(isFullscreen);
   }
   /** The platform could not make the browser. */
   unavailable(): void {

@@ -18,6 +18,9 @@
  * - `bridge()`: the page bridge object, or null when the page has none.
  * - `post(text)`: posts one message; false when the app cannot be reached.
  *   A failing bridge never breaks the page.
+ * - `onReply(handler, listener)`: calls `listener` with the result of the
+ *   app's first reply to `handler` (null for none), once; answers a function
+ *   that stops listening, or null when the page has no bridge.
  * - `readBase64(blob)`: a Task of the blob's bytes in Base64, as a data URL
  *   carries them.
  * - `messageText(handler, args)`: the bridge's message text for JSON texts
@@ -53,6 +56,46 @@ const KIT = String.raw`
     } catch (error) {
       return false;
     }
+  }
+
+  // Replies arrive as message events on the bridge object, which offers both
+  // listeners and an onmessage property; both are used, the first answer counts.
+  function onReply(handler, listener) {
+    var object = bridge();
+    if (object === null) return null;
+    var isDone = false;
+    function once(event) {
+      if (isDone) return;
+      var data = event && event.data;
+      if (typeof data !== 'string') return;
+      var reply;
+      try {
+        reply = parse(data);
+      } catch (error) {
+        return;
+      }
+      if (!reply || typeof reply !== 'object' || reply.handler !== handler) return;
+      stop();
+      listener(reply.result === undefined ? null : reply.result);
+    }
+    if (typeof object.addEventListener === 'function') object.addEventListener('message', once);
+    var before = object.onmessage;
+    var ours = function (event) {
+      if (typeof before === 'function') before.call(this, event);
+      once(event);
+    };
+    try {
+      object.onmessage = ours;
+    } catch (error) {
+      // A bridge without the property still has its listeners.
+    }
+    function stop() {
+      isDone = true;
+      if (typeof object.removeEventListener === 'function') object.removeEventListener('message', once);
+      // Page code may have set its own since; that one stays.
+      if (object.onmessage === ours) object.onmessage = before;
+    }
+    return stop;
   }
 
   function readBase64(blob) {

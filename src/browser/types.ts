@@ -44,6 +44,8 @@ export interface BrowserController {
   loadUrl(url: string): void;
   canGoBack(): Promise<boolean>;
   goBack(): void;
+  /** Closes a page's fullscreen view (a video), as if the page had left fullscreen. */
+  exitFullscreen(): void;
   /**
    * Registers a handler under a name for messages of the page bridge. Only
    * messages from the allowed origins of the page scripts reach it.
@@ -101,11 +103,17 @@ export interface BrowserEvents {
     request: PermissionRequest,
   ): Promise<PermissionAnswer> | PermissionAnswer;
   /**
-   * The page's renderer crashed, or was lost again right after the browser
+   * The page's renderer crashed, or was lost again soon after the browser
    * had brought it back once by itself; the browser shows nothing useful
-   * until it loads again. Optional: not every platform reports it.
+   * until it loads again. `lostUrl` is the page it showed, when known.
+   * Optional: not every platform reports it.
    */
-  onRendererGone?(): void;
+  onRendererGone?(lostUrl: string | undefined): void;
+  /**
+   * A page's element (a video) went full screen over the app, or came back.
+   * Optional: not every platform reports it.
+   */
+  onFullscreenChange?(isFullscreen: boolean): void;
   /**
    * The browser could not be created (on Android: the system WebView is
    * missing, disabled or being updated). It loads nothing and its controller

@@ -38,3 +38,6 @@ export const SAVE_TOO_LARGE_REASON = 'the file is larger than 50 MB.';
 export function preparingNotice(fileName: string): string {
   return `Preparing ${fileName}…`;
 }
+
+/** The phone's print dialog could not be opened for the page. */
+export const PRINT_FAILED_NOTICE = 'Could not print the page.';

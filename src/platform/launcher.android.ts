@@ -1,18 +1,17 @@
 /**
  * Hands an address to another app of the phone (browser, mail, dialer...),
  * chosen by the system, never an in-app browser view and never this app.
+ * Everything goes through the browser module, as a browser hands a link on:
  *
- * - Web addresses go through the browser module: the app's verified link
- *   filter claims its own host, so a plain view intent for one of its pages
- *   that the app leaves to the browser (the payment page) would come straight
- *   back here; the module sends those to the browser.
- * - An "intent:" address names an intent of its own, which no app would take
- *   as data: the browser module starts it the way a browser does (implicit,
- *   browsable) and reports the page's fallback address when no app took it.
- * - Everything else goes as a plain view intent through React Native's Linking.
+ * - an "intent:" address names an intent of its own, which the module starts
+ *   the way a browser does (implicit, browsable, no flags from the page) and
+ *   reports the page's fallback address when no app took it;
+ * - every other address goes as a view intent with the browsable category,
+ *   so it reaches only activities that agreed to be started from a web page
+ *   (a plain view intent, as React Native's Linking sends, reaches any
+ *   exported one). A web address the app's own verified link filter claims
+ *   (the payment page) goes to the browser instead of back to this app.
  */
-import { Linking } from 'react-native';
-
 import { korvaneBrowserModule } from '../../modules/korvane-browser';
 import type { LaunchOutcome } from '../policies/decisions';
 
@@ -31,13 +30,8 @@ function schemeOf(url: string): string | null {
  * matters.
  */
 export async function openOutside(url: string): Promise<LaunchOutcome> {
-  const scheme = schemeOf(url);
-  if (scheme === 'https:' || scheme === 'http:') {
-    await korvaneBrowserModule().openWebPageOutside(url);
-    return {};
-  }
-  if (scheme !== 'intent:') {
-    await Linking.openURL(url);
+  if (schemeOf(url) !== 'intent:') {
+    await korvaneBrowserModule().openAddressOutside(url);
     return {};
   }
   const { isLaunched, fallbackUrl } = await korvaneBrowserModule().launchIntentUri(url);

@@ -1,13 +1,11 @@
-import { Linking } from 'react-native';
-
 import { openOutside } from './launcher';
 
 const mockLaunchIntentUri = jest.fn();
-const mockOpenWebPageOutside = jest.fn(() => Promise.resolve());
+const mockOpenAddressOutside = jest.fn(() => Promise.resolve());
 jest.mock('../../modules/korvane-browser', () => ({
   korvaneBrowserModule: () => ({
     launchIntentUri: mockLaunchIntentUri,
-    openWebPageOutside: mockOpenWebPageOutside,
+    openAddressOutside: mockOpenAddressOutside,
   }),
 }));
 
@@ -17,26 +15,27 @@ const INTENT =
 beforeEach(() => {
   jest.clearAllMocks();
   mockLaunchIntentUri.mockReset();
-  jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
 });
 
 describe('openOutside', () => {
-  it('hands an ordinary address to Linking', async () => {
-    await expect(openOutside('mailto:help@example.org')).resolves.toEqual({});
-    expect(Linking.openURL).toHaveBeenCalledWith('mailto:help@example.org');
+  // A plain view intent would reach activities that never agreed to be
+  // started from the web; the app's own link filter would take its pages back.
+  it.each([
+    'mailto:help@example.org',
+    'tel:+15550100',
+    'market://details?id=com.example',
+    'https://app.korvane.com/velto/pay.html',
+    'HTTP://example.org/',
+  ])('hands %s to the browser module', async (url) => {
+    await expect(openOutside(url)).resolves.toEqual({});
+    expect(mockOpenAddressOutside.mock.calls).toEqual([[url]]);
     expect(mockLaunchIntentUri).not.toHaveBeenCalled();
-    expect(mockOpenWebPageOutside).not.toHaveBeenCalled();
   });
 
-  // The app's own link filter would take a page of its host straight back.
-  it.each(['https://app.korvane.com/velto/pay.html', 'HTTP://example.org/'])(
-    'hands the web address %s to the browser module, which never opens this app',
-    async (url) => {
-      await expect(openOutside(url)).resolves.toEqual({});
-      expect(mockOpenWebPageOutside).toHaveBeenCalledWith(url);
-      expect(Linking.openURL).not.toHaveBeenCalled();
-    },
-  );
+  it('rejects when no app takes the address', async () => {
+    mockOpenAddressOutside.mockRejectedValueOnce(new Error('No Activity found to handle Intent'));
+    await expect(openOutside('tel:+15550100')).rejects.toThrow();
+  });
 
   it.each([INTENT, INTENT.replace('intent:', 'INTENT:')])(
     'starts an intent: address through the browser module (%s)',
@@ -44,7 +43,7 @@ describe('openOutside', () => {
       mockLaunchIntentUri.mockResolvedValue({ isLaunched: true, fallbackUrl: null });
       await expect(openOutside(url)).resolves.toEqual({});
       expect(mockLaunchIntentUri).toHaveBeenCalledWith(url);
-      expect(Linking.openURL).not.toHaveBeenCalled();
+      expect(mockOpenAddressOutside).not.toHaveBeenCalled();
     },
   );
 

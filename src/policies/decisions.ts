@@ -8,6 +8,11 @@ export interface NavigationAction {
   /** Absent when the platform gives no URL. */
   url?: string;
   isForMainFrame: boolean;
+  /**
+   * A tap in the page started this navigation, or the navigation it is a
+   * server redirect of.
+   */
+  hasGesture: boolean;
 }
 
 export const NavigationDecision = { ALLOW: 'allow', CANCEL: 'cancel' } as const;
@@ -27,7 +32,11 @@ export interface InAppRule {
    * collapsed, dot segments resolved), start with this never load in the app.
    */
   excludedPathPrefix: string;
-  /** Schemes, without the colon, whose addresses belong to the browser itself. */
+  /**
+   * Schemes, without the colon, whose addresses belong to the browser itself;
+   * for "blob" only an address whose origin (that of the page that made it)
+   * is one of `origins`.
+   */
   browserSchemes: readonly string[];
 }
 

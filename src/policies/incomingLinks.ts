@@ -7,7 +7,7 @@
  * link filter), but any app can start it with an explicit intent carrying
  * any address, so every link is checked here as if it came from anywhere.
  */
-import { staysInApp, type LaunchOutside } from './navigation';
+import { appPageAddress, staysInApp, type LaunchOutside } from './navigation';
 import { parseUrl } from './url';
 
 export const IncomingLinkAction = {
@@ -37,13 +37,7 @@ export function incomingLinkTarget(text: string | null | undefined): IncomingLin
   // app's rights; no other app is owed a launch of anything else either.
   if (url.protocol !== 'https:' && url.protocol !== 'http:') return IGNORE;
   if (!staysInApp(url)) return { action: IncomingLinkAction.OPEN_OUTSIDE, url: url.href };
-  // The web app lives on https only (its page script and bridge too), and an
-  // http link of its host would be answered by a redirect at best: load the
-  // https page directly. Credentials in a link are never the web app's own.
-  url.protocol = 'https:';
-  url.username = '';
-  url.password = '';
-  return { action: IncomingLinkAction.LOAD, url: url.href };
+  return { action: IncomingLinkAction.LOAD, url: appPageAddress(url) };
 }
 
 export interface IncomingLinkHandlers {

@@ -74,79 +74,172 @@ function launcher(): jest.MockedFunction<LaunchOutside> {
   return jest.fn<Promise<void>, [string]>(() => Promise.resolve());
 }
 
+const mainFrame = (url: string | undefined, hasGesture = false): NavigationAction => ({
+  url,
+  isForMainFrame: true,
+  hasGesture,
+});
+const subFrame = (url: string, hasGesture = false): NavigationAction => ({
+  url,
+  isForMainFrame: false,
+  hasGesture,
+});
+
+/** The decision, what was launched and what was loaded in the app. */
+async function navigate(action: NavigationAction) {
+  const launch = launcher();
+  const load = jest.fn<void, [string]>();
+  const decision = await onNavigate(action, launch, load);
+  return {
+    decision,
+    launched: launch.mock.calls.map(([url]) => url),
+    loaded: load.mock.calls.map(([url]) => url),
+  };
+}
+
+const APP_SCHEME_ADDRESSES: [string, string][] = [
+  ['mail', 'mailto:help@example.org?subject=Hi'],
+  ['phone', 'tel:+15550100'],
+  ['messaging', 'sms:+15550100'],
+  ['an intent', 'intent://scan/#Intent;scheme=zxing;package=com.example;end'],
+  ['the store', 'market://details?id=com.example'],
+  ['a map', 'geo:0,0?q=1600+Amphitheatre'],
+  ['an unknown app scheme', 'whatsapp://send?text=hello'],
+  ['a scheme in upper case', 'MAILTO:help@example.org'],
+  ['ftp', 'ftp://example.org/file'],
+];
+
 describe('onNavigate', () => {
   it.each<[string, string]>([
     ['app page', homeUrl],
-    ['app page over http', `http://${appHost.toUpperCase()}/websites/`],
+    ['app page, host in upper case', `https://${appHost.toUpperCase()}/websites/`],
     ['about', 'about:blank'],
-    ['data', 'data:text/html,<p>hi</p>'],
-    ['blob', `blob:${app}/4b1c0a8e-52c4-4d2b-9d6a-0d3f5f0e1a2b`],
+    ['an app blob', `blob:${app}/4b1c0a8e-52c4-4d2b-9d6a-0d3f5f0e1a2b`],
     ['javascript', 'javascript:void(0)'],
     ['javascript in upper case', 'JAVASCRIPT:void(0)'],
   ])('lets the main frame load %s (%s) without launching', async (_name, url) => {
-    const launch = launcher();
-    await expect(onNavigate({ url, isForMainFrame: true }, launch)).resolves.toBe(
-      NavigationDecision.ALLOW,
-    );
-    expect(launch).not.toHaveBeenCalled();
+    for (const hasGesture of [false, true]) {
+      await expect(navigate(mainFrame(url, hasGesture))).resolves.toEqual({
+        decision: NavigationDecision.ALLOW,
+        launched: [],
+        loaded: [],
+      });
+    }
+  });
+
+  it.each<[string, string, string]>([
+    ['an app page', `http://${appHost.toUpperCase()}/websites/#/x`, `${app}/websites/#/x`],
+    ['one with credentials', `http://me:pw@${appHost}/websites/`, `${app}/websites/`],
+    ['the default port', `http://${appHost}:80/a?b=1`, `${app}/a?b=1`],
+  ])('loads %s over http as https instead (%s)', async (_name, url, https) => {
+    await expect(navigate(mainFrame(url))).resolves.toEqual({
+      decision: NavigationDecision.CANCEL,
+      launched: [],
+      loaded: [https],
+    });
   });
 
   it.each<[string, string]>([
     ['the payment page', `${app}${payPagePath}?order=1`],
+    ['the payment page over http', `http://${appHost}${payPagePath}`],
     ['another host', 'https://example.org/page'],
     ['another host under the maker domain', `https://help.${makerDomain}/`],
     ['a host only looking like the app host', `https://${appHost}@evil.net/`],
     ['another port of the app host', `https://${appHost}:8443/`],
-    ['mail', 'mailto:help@example.org?subject=Hi'],
-    ['phone', 'tel:+15550100'],
-    ['messaging', 'sms:+15550100'],
-    ['an intent', 'intent://scan/#Intent;scheme=zxing;package=com.example;end'],
-    ['the store', 'market://details?id=com.example'],
-    ['a map', 'geo:0,0?q=1600+Amphitheatre'],
-    ['an unknown app scheme', 'whatsapp://send?text=hello'],
-    ['a scheme in upper case', 'MAILTO:help@example.org'],
-    ['ftp', 'ftp://example.org/file'],
-  ])('hands %s (%s) to another app and cancels', async (_name, url) => {
-    const launch = launcher();
-    await expect(onNavigate({ url, isForMainFrame: true }, launch)).resolves.toBe(
-      NavigationDecision.CANCEL,
-    );
-    expect(launch.mock.calls).toEqual([[new URL(url).href]]);
+    ['http on the https port of the app host', `http://${appHost}:443/`],
+  ])('hands the web address %s (%s) to another app, tap or not', async (_name, url) => {
+    for (const hasGesture of [false, true]) {
+      await expect(navigate(mainFrame(url, hasGesture))).resolves.toEqual({
+        decision: NavigationDecision.CANCEL,
+        launched: [new URL(url).href],
+        loaded: [],
+      });
+    }
   });
+
+  it.each(APP_SCHEME_ADDRESSES)(
+    'hands %s (%s) to another app after a tap only',
+    async (_name, url) => {
+      await expect(navigate(mainFrame(url, true))).resolves.toMatchObject({
+        decision: NavigationDecision.CANCEL,
+        launched: [new URL(url).href],
+      });
+      await expect(navigate(mainFrame(url, false))).resolves.toEqual({
+        decision: NavigationDecision.CANCEL,
+        launched: [],
+        loaded: [],
+      });
+    },
+  );
 
   it.each<[string, string]>([
     ['a file address', 'file:///sdcard/Download/secret.txt'],
     ['a file address in upper case', 'FILE:///data/data/app/shared_prefs/x.xml'],
     ['a content address', 'content://com.android.providers.downloads/all_downloads/1'],
+    ['a data page', 'data:text/html,<p>hi</p>'],
+    ['a data page in upper case', 'DATA:text/html,<p>hi</p>'],
+    ['a blob of another site', 'blob:https://evil.example/4b1c0a8e-52c4-4d2b-9d6a-0d3f5f0e1a2b'],
+    ['a blob of the app host over http', `blob:http://${appHost}/4b1c0a8e`],
+    ['a blob of another port of the app host', `blob:https://${appHost}:8443/4b1c0a8e`],
+    ['a blob of an opaque origin', 'blob:null/4b1c0a8e'],
     ['no scheme', 'not an address'],
     ['a broken host', 'https://exa mple.org/'],
     ['a broken IPv6 host', 'http://[::1/'],
     ['an empty address', ''],
-  ])('cancels %s in the main frame without handing it on', async (_name, url) => {
-    const launch = launcher();
-    await expect(onNavigate({ url, isForMainFrame: true }, launch)).resolves.toBe(
-      NavigationDecision.CANCEL,
-    );
-    expect(launch).not.toHaveBeenCalled();
+  ])('cancels %s in the main frame without handing it on, tap or not', async (_name, url) => {
+    for (const hasGesture of [false, true]) {
+      await expect(navigate(mainFrame(url, hasGesture))).resolves.toEqual({
+        decision: NavigationDecision.CANCEL,
+        launched: [],
+        loaded: [],
+      });
+    }
   });
 
-  it.each<[string, string | undefined, boolean]>([
-    ['a foreign sub-frame', 'https://ads.example.org/frame', false],
-    ['a sub-frame with an app scheme', 'mailto:help@example.org', false],
-    ['a sub-frame with a file address', 'file:///sdcard/x', false],
-    ['an unparsable sub-frame address', 'not an address', false],
-    ['a main-frame action without an address', undefined, true],
-  ])('allows %s without launching', async (_name, url, isForMainFrame) => {
-    const launch = launcher();
-    await expect(onNavigate({ url, isForMainFrame }, launch)).resolves.toBe(
-      NavigationDecision.ALLOW,
-    );
-    expect(launch).not.toHaveBeenCalled();
+  it.each<[string, string]>([
+    ['a foreign page', 'https://ads.example.org/frame'],
+    ['a plain http page', 'http://widgets.example.org/'],
+    ['the payment page', `${app}${payPagePath}`],
+    ['a data page', 'data:text/html,<p>hi</p>'],
+    ['a foreign blob', 'blob:https://evil.example/4b1c0a8e'],
+    ['a file address', 'file:///sdcard/x'],
+    ['an unparsable address', 'not an address'],
+  ])('lets a sub-frame load %s, tap or not', async (_name, url) => {
+    for (const hasGesture of [false, true]) {
+      await expect(navigate(subFrame(url, hasGesture))).resolves.toEqual({
+        decision: NavigationDecision.ALLOW,
+        launched: [],
+        loaded: [],
+      });
+    }
+  });
+
+  it.each(APP_SCHEME_ADDRESSES)(
+    'cancels %s (%s) in a sub-frame, handing it on after a tap only',
+    async (_name, url) => {
+      await expect(navigate(subFrame(url, true))).resolves.toMatchObject({
+        decision: NavigationDecision.CANCEL,
+        launched: [new URL(url).href],
+      });
+      await expect(navigate(subFrame(url, false))).resolves.toEqual({
+        decision: NavigationDecision.CANCEL,
+        launched: [],
+        loaded: [],
+      });
+    },
+  );
+
+  it('allows a main-frame action without an address', async () => {
+    await expect(navigate(mainFrame(undefined))).resolves.toEqual({
+      decision: NavigationDecision.ALLOW,
+      launched: [],
+      loaded: [],
+    });
   });
 
   it('checks an action whose frame the platform did not tell as a main-frame one', async () => {
     const launch = launcher();
-    const action = { url: 'file:///sdcard/x' } as NavigationAction;
+    const action = { url: 'file:///sdcard/x', hasGesture: true } as NavigationAction;
     await expect(onNavigate(action, launch)).resolves.toBe(NavigationDecision.CANCEL);
   });
 
@@ -156,9 +249,7 @@ describe('onNavigate', () => {
       () => new Promise<void>((resolve) => (finish = resolve)),
     );
     let decision: NavigationDecision | undefined;
-    void onNavigate({ url: 'https://example.org/', isForMainFrame: true }, launch).then(
-      (d) => (decision = d),
-    );
+    void onNavigate(mainFrame('https://example.org/'), launch).then((d) => (decision = d));
     await Promise.resolve();
     await Promise.resolve();
     expect(decision).toBeUndefined();
@@ -177,7 +268,7 @@ describe('onNavigate', () => {
     ],
   ])('still cancels when the launcher %s', async (_name, launch) => {
     await expect(
-      onNavigate({ url: 'market://details?id=com.example', isForMainFrame: true }, launch),
+      onNavigate(mainFrame('market://details?id=com.example', true), launch),
     ).resolves.toBe(NavigationDecision.CANCEL);
   });
 });
@@ -191,18 +282,33 @@ describe('an intent: address no app took', () => {
       target.startsWith('intent:') && fallbackUrl !== undefined ? { fallbackUrl } : undefined,
     );
     const load = jest.fn<void, [string]>();
-    const decision = await onNavigate({ url, isForMainFrame: true }, launch, load);
+    const decision = await onNavigate(mainFrame(url, true), launch, load);
     return { decision, launches: launch.mock.calls.map(([u]) => u), loads: load.mock.calls };
   }
 
-  it('loads a fallback that stays in the app inside', async () => {
-    const fallback = `${app}/websites/maps.html`;
+  it.each<[string, string, string]>([
+    ['an app page', `${app}/websites/maps.html`, `${app}/websites/maps.html`],
+    ['an app page over http', `http://${appHost}/websites/maps.html`, `${app}/websites/maps.html`],
+    ['an app page with credentials', `https://u:p@${appHost}/websites/`, `${app}/websites/`],
+  ])('loads a fallback to %s inside, over https', async (_name, fallback, loaded) => {
     const url = intent(fallback);
     await expect(navigateTo(url, fallback)).resolves.toEqual({
       decision: NavigationDecision.CANCEL,
       launches: [new URL(url).href],
-      loads: [[fallback]],
+      loads: [[loaded]],
     });
+  });
+
+  it('starts no intent, and so no fallback, without a tap', async () => {
+    const launch = jest.fn<ReturnType<LaunchOutside>, [string]>(async () => ({
+      fallbackUrl: `${app}/websites/`,
+    }));
+    const load = jest.fn<void, [string]>();
+    const url = intent(`${app}/websites/`);
+    await expect(onNavigate(mainFrame(url, false), launch, load)).resolves.toBe(
+      NavigationDecision.CANCEL,
+    );
+    expect([launch.mock.calls, load.mock.calls]).toEqual([[], []]);
   });
 
   it.each<[string, string]>([

@@ -1,6 +1,8 @@
 /**
- * Which addresses load inside the app: only the web app's own pages. Every
- * other main-frame address is handed to another app and cancelled here.
+ * Which addresses load inside the app: only the web app's own pages, over
+ * https. Every other main-frame address is handed to another app and
+ * cancelled here; one that would start another app (mail, phone, an intent)
+ * only after a tap, as browsers do.
  */
 import {
   DownloadAnswer,
@@ -11,7 +13,7 @@ import {
   type NavigationAction,
 } from './decisions';
 import { parseUrl } from './url';
-import { appHost, payPagePath } from '../config/settings';
+import { appHost, appOrigin, payPagePath } from '../config/settings';
 
 /**
  * Opens an address in another app; resolves or rejects when the attempt ends.
@@ -22,8 +24,20 @@ export type LaunchOutside = (url: string) => Promise<LaunchOutcome | void>;
 /** Starts loading an address in the app's own browser. */
 export type LoadInside = (url: string) => void;
 
-/** Schemes whose pages belong to the browser itself and stay in it. */
-const BROWSER_SCHEMES: ReadonlySet<string> = new Set(['about:', 'data:', 'blob:', 'javascript:']);
+/** Schemes whose pages belong to the browser itself and stay in it, whoever made them. */
+const BROWSER_SCHEMES: ReadonlySet<string> = new Set(['about:', 'javascript:']);
+/**
+ * A blob: address has the origin of the page that made it, so one of another
+ * origin in the main frame would be that site's page full screen in the app,
+ * with no address bar to tell: only the app's own stay.
+ */
+const BLOB_SCHEME = 'blob:';
+/**
+ * A data: page has no origin anyone vouches for; in the main frame it would be
+ * any page a frame or a script chose, so the page cannot start one there
+ * (browsers refuse that too).
+ */
+const DATA_SCHEME = 'data:';
 /**
  * Addresses of the phone's own storage. They are never loaded in the main
  * frame, and never handed on, since another app would read them with this
@@ -62,6 +76,19 @@ export function serverPath(pathname: string): string | null {
   return '/' + segments.join('/') + (isDirectory ? '/' : '');
 }
 
+/**
+ * The address under which an app page loads: https, since the web app (its
+ * page script and bridge too) lives there only and release builds refuse
+ * cleartext, and with no credentials, which are never the web app's own.
+ */
+export function appPageAddress(url: URL): string {
+  const page = new URL(url.href);
+  page.protocol = 'https:';
+  page.username = '';
+  page.password = '';
+  return page.href;
+}
+
 /** True for the web app's own pages: its host, any path but the payment page. */
 export function staysInApp(url: URL): boolean {
   // The parser lower-cases ASCII hosts and keeps any other host in a form that
@@ -80,13 +107,27 @@ export function staysInApp(url: URL): boolean {
  * native browser, which then loads them without asking (keeping the page's
  * history, referrer and gesture). Derived from the same settings and sets as
  * `staysInApp` and `onNavigate`; a shared table of addresses checks that the
- * native matcher allows nothing these do not.
+ * native matcher allows nothing these do not. Only the https origin: an http
+ * page of the app is asked about, and loaded over https instead.
  */
 export const IN_APP_RULE: InAppRule = {
-  origins: [...WEB_SCHEMES].map((scheme) => `${scheme}//${appHost}`),
+  origins: [appOrigin],
   excludedPathPrefix: payPagePath,
-  browserSchemes: [...BROWSER_SCHEMES].map((scheme) => scheme.slice(0, -1)),
+  browserSchemes: [...BROWSER_SCHEMES, BLOB_SCHEME].map((scheme) => scheme.slice(0, -1)),
 };
+
+/**
+ * Schemes the browser loads by itself (whether it then shows anything): an
+ * address of one is never handed to another app, and a sub-frame loads it as
+ * the page wants.
+ */
+const LOADABLE_SCHEMES: ReadonlySet<string> = new Set([
+  ...WEB_SCHEMES,
+  ...BROWSER_SCHEMES,
+  ...LOCAL_SCHEMES,
+  BLOB_SCHEME,
+  DATA_SCHEME,
+]);
 
 async function launchQuietly(launch: LaunchOutside, url: URL): Promise<LaunchOutcome> {
   try {
@@ -98,30 +139,55 @@ async function launchQuietly(launch: LaunchOutside, url: URL): Promise<LaunchOut
 }
 
 /**
- * Returns the decision for a navigation. Sub-frame navigations are the page's own
- * business and always proceed; a main-frame address outside the app is handed
- * to another app and cancelled here, whether or not an app took it. An
- * "intent:" address no app took falls back to its http(s) fallback address,
- * which meets this same policy: loaded in the app with `load` when it stays
- * in it, else handed to another app.
+ * Returns the decision for a navigation.
+ *
+ * Main frame: the app's pages load (an http one is cancelled and loaded over
+ * https with `load`), the browser's own about: and javascript: addresses and
+ * the app's own blob: pages stay, other web addresses are handed to another
+ * app and cancelled, whether or not an app took them. An address of any other
+ * scheme (mail, phone, intent: and other app links) would start another app:
+ * only when a tap in the page started the navigation (or the one it is a
+ * redirect of), else it is cancelled and nothing opens, so that no page or
+ * server can open apps by itself. An "intent:" address no app took falls back
+ * to its http(s) fallback address, which meets this same policy.
+ *
+ * Sub-frames: the page's own business, except that an app scheme cannot load
+ * in a frame; after a tap it is handed to another app as in the main frame.
+ * Either way the frame's navigation is cancelled.
  */
 export async function onNavigate(
   action: NavigationAction,
   launch: LaunchOutside,
   load?: LoadInside,
 ): Promise<NavigationDecision> {
-  // Only a frame known to be a sub-frame is let through unchecked.
-  if (action.url === undefined || action.isForMainFrame === false) return NavigationDecision.ALLOW;
+  if (action.url === undefined) return NavigationDecision.ALLOW;
   const url = parseUrl(action.url);
+  // Only a frame known to be a sub-frame is let through unchecked.
+  if (action.isForMainFrame === false) {
+    if (url === null || LOADABLE_SCHEMES.has(url.protocol)) return NavigationDecision.ALLOW;
+    if (action.hasGesture) await launchApp(url, launch, load);
+    return NavigationDecision.CANCEL;
+  }
   // What does not parse is neither loaded nor handed to another app.
   if (url === null) return NavigationDecision.CANCEL;
   const scheme = url.protocol;
-  if (WEB_SCHEMES.has(scheme) && staysInApp(url)) return NavigationDecision.ALLOW;
+  if (WEB_SCHEMES.has(scheme)) {
+    if (!staysInApp(url)) await launchQuietly(launch, url);
+    else if (scheme === 'https:') return NavigationDecision.ALLOW;
+    else load?.(appPageAddress(url));
+    return NavigationDecision.CANCEL;
+  }
   if (BROWSER_SCHEMES.has(scheme)) return NavigationDecision.ALLOW;
-  if (LOCAL_SCHEMES.has(scheme)) return NavigationDecision.CANCEL;
-  const outcome = await launchQuietly(launch, url);
-  if (scheme === INTENT_SCHEME) await fallBack(outcome.fallbackUrl, launch, load);
+  if (scheme === BLOB_SCHEME && url.origin === appOrigin) return NavigationDecision.ALLOW;
+  if (LOADABLE_SCHEMES.has(scheme)) return NavigationDecision.CANCEL;
+  if (action.hasGesture) await launchApp(url, launch, load);
   return NavigationDecision.CANCEL;
+}
+
+/** Starts the app an address names; an "intent:" one no app took falls back. */
+async function launchApp(url: URL, launch: LaunchOutside, load: LoadInside | undefined) {
+  const outcome = await launchQuietly(launch, url);
+  if (url.protocol === INTENT_SCHEME) await fallBack(outcome.fallbackUrl, launch, load);
 }
 
 async function fallBack(
@@ -133,7 +199,7 @@ async function fallBack(
   // Only a web address: anything else a page names here is dropped.
   if (url === null || !WEB_SCHEMES.has(url.protocol)) return;
   if (!staysInApp(url)) await launchQuietly(launch, url);
-  else load?.(url.href);
+  else load?.(appPageAddress(url));
 }
 
 /**

@@ -9,7 +9,7 @@ import { URL as WhatwgUrl } from 'node:url';
 import { NavigationDecision } from './decisions';
 import table from './fixtures/navigationTable.json';
 import { IN_APP_RULE, onNavigate } from './navigation';
-import { appHost } from '../config/settings';
+import { appHost, appOrigin } from '../config/settings';
 
 interface TableCase {
   url: string;
@@ -18,7 +18,7 @@ interface TableCase {
    * parser agrees with it on these addresses); null when it does not parse.
    */
   canonical: string | null;
-  answer: 'allow' | 'outside' | 'cancel';
+  answer: 'allow' | 'inside' | 'outside' | 'cancel';
   native: 'allow' | 'ask';
 }
 const cases = table.cases as TableCase[];
@@ -33,10 +33,18 @@ function canonicalOf(url: string): string | null {
   }
 }
 
+// After a tap, so that every address the policy would hand on is handed on.
 async function answerFor(url: string): Promise<TableCase['answer']> {
   const launch = jest.fn<Promise<void>, [string]>(() => Promise.resolve());
-  const decision = await onNavigate({ url, isForMainFrame: true }, launch);
+  const load = jest.fn<void, [string]>();
+  const decision = await onNavigate({ url, isForMainFrame: true, hasGesture: true }, launch, load);
   if (decision === NavigationDecision.ALLOW) return 'allow';
+  const [loaded] = load.mock.calls.map(([page]) => new URL(page));
+  if (loaded !== undefined) {
+    // Again inside, and only ever as an https page of the app.
+    expect([loaded.origin, loaded.username, loaded.password]).toEqual([appOrigin, '', '']);
+    return 'inside';
+  }
   return launch.mock.calls.length > 0 ? 'outside' : 'cancel';
 }
 

@@ -4,6 +4,7 @@ import { SHARE_HANDLER } from './messages';
 import { sharePageScript } from './pageScript';
 import { launchChromium } from '../../scripts/chromium';
 import { BRIDGE_OBJECT_NAME, encodeBridgeCall } from '../browser/bridge';
+import { RECORDING_BRIDGE } from '../browser/fixtures/recordingBridge';
 
 jest.setTimeout(30_000);
 
@@ -14,22 +15,6 @@ const PAGE_URL = `${ORIGIN}/p/page.html`;
 const WITHOUT_SHARE = `
   delete Navigator.prototype.share;
   delete Navigator.prototype.canShare;
-`;
-
-// Stands in for the app's bridge object: records what the page posts and
-// lets the test answer, as the app's replies arrive.
-const RECORDING_BRIDGE = `
-  window.__posted = [];
-  const listeners = new Set();
-  window.${BRIDGE_OBJECT_NAME} = {
-    postMessage: (text) => window.__posted.push(text),
-    addEventListener: (type, listener) => { if (type === 'message') listeners.add(listener); },
-    removeEventListener: (type, listener) => { listeners.delete(listener); },
-  };
-  window.__reply = (text) => {
-    const event = new MessageEvent('message', { data: text });
-    listeners.forEach((listener) => listener(event));
-  };
 `;
 
 // A tap on #tap runs window.__onTap and records how its promise settles.

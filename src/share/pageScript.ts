@@ -198,19 +198,6 @@ export const sharePageScript = pageScript(
     ]);
   }
 
-  // The result of a "korShare" reply, or undefined for any other message.
-  function resultOf(data) {
-    if (typeof data !== 'string') return undefined;
-    var reply;
-    try {
-      reply = parse(data);
-    } catch (error) {
-      return undefined;
-    }
-    if (!reply || typeof reply !== 'object' || reply.handler !== HANDLER) return undefined;
-    return reply.result === undefined ? null : reply.result;
-  }
-
   function settle(result, resolve, reject) {
     var outcome = result && typeof result === 'object' ? result.outcome : result;
     if (outcome === SHARED) {
@@ -223,45 +210,15 @@ export const sharePageScript = pageScript(
     }
   }
 
-  // Replies arrive as message events on the bridge object, which offers both
-  // listeners and an onmessage property; both are used, the first answer counts.
-  function listen(bridge, listener) {
-    var isDone = false;
-    function once(event) {
-      if (!isDone) listener(event);
-    }
-    if (typeof bridge.addEventListener === 'function') bridge.addEventListener('message', once);
-    var before = bridge.onmessage;
-    var ours = function (event) {
-      if (typeof before === 'function') before.call(this, event);
-      once(event);
-    };
-    try {
-      bridge.onmessage = ours;
-    } catch (error) {
-      // A bridge without the property still has its listeners.
-    }
-    return function () {
-      isDone = true;
-      if (typeof bridge.removeEventListener === 'function') bridge.removeEventListener('message', once);
-      // Page code may have set its own since; that one stays.
-      if (bridge.onmessage === ours) bridge.onmessage = before;
-    };
-  }
-
   function postAndWait(text) {
     return new Task(function (resolve, reject) {
-      var object = bridge();
-      if (object === null) {
+      var stop = onReply(HANDLER, function (result) {
+        settle(result, resolve, reject);
+      });
+      if (stop === null) {
         reject(failure('DataError', 'The app cannot be reached.'));
         return;
       }
-      var stop = listen(object, function (event) {
-        var result = resultOf(event && event.data);
-        if (result === undefined) return;
-        stop();
-        settle(result, resolve, reject);
-      });
       if (!post(text)) {
         stop();
         reject(failure('DataError', 'The app cannot be reached.'));

@@ -10,6 +10,7 @@ function browser(canGoBack: () => Promise<boolean>) {
     loadUrl: jest.fn(),
     canGoBack: jest.fn(canGoBack),
     goBack: jest.fn(),
+    exitFullscreen: jest.fn(),
     addScriptHandler: jest.fn(),
   };
   return controller;
@@ -17,19 +18,22 @@ function browser(canGoBack: () => Promise<boolean>) {
 
 /** The screen's side of the back key, with a clock the test moves. */
 function screen(controller: BrowserController | null, lastBackPress: number | null = null) {
-  const state = { time: 10_000.25, lastBackPress };
+  const state = { time: 10_000.25, lastBackPress, isFullscreen: false };
+  const exitFullscreen = jest.fn(() => (state.isFullscreen = false));
   const toast = jest.fn();
   const exitApp = jest.fn();
   const press = () =>
     onBack({
       controller: () => controller,
+      isFullscreen: () => state.isFullscreen,
+      exitFullscreen,
       lastBackPress: () => state.lastBackPress,
       armExit: (at) => (state.lastBackPress = at),
       now: () => state.time,
       toast,
       exitApp,
     });
-  return { state, toast, exitApp, press };
+  return { state, toast, exitApp, exitFullscreen, press };
 }
 
 const atStartOfHistory = () => browser(() => Promise.resolve(false));
@@ -85,3 +89,24 @@ it.each<[string, BrowserController | null]>([
   await s.press();
   expect(s.exitApp).toHaveBeenCalledTimes(1);
 });
+
+it.each<[string, boolean]>([
+  ['with history', true],
+  ['at the start of history', false],
+])(
+  'closes a fullscreen video first, %s, and walks on with the next press',
+  async (_name, hasHistory) => {
+    const controller = browser(() => Promise.resolve(hasHistory));
+    const s = screen(controller);
+    s.state.isFullscreen = true;
+    await s.press();
+    expect(s.exitFullscreen).toHaveBeenCalledTimes(1);
+    expect(
+      [controller.goBack, s.toast, s.exitApp].map((f) => jest.mocked(f).mock.calls.length),
+    ).toEqual([0, 0, 0]);
+
+    await s.press();
+    expect(s.exitFullscreen).toHaveBeenCalledTimes(1);
+    expect(jest.mocked(controller.goBack).mock.calls.length + s.toast.mock.calls.length).toBe(1);
+  },
+);

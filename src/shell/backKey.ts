@@ -1,7 +1,7 @@
 /**
- * What the system back action means: walk the page history first; at its
- * start, the first press arms an exit and shows a notice, and a second press
- * within two seconds closes the app.
+ * What the system back action means: close a page's fullscreen video first,
+ * then walk the page history; at its start, the first press arms an exit and
+ * shows a notice, and a second press within two seconds closes the app.
  */
 import type { BrowserController } from '../browser/types';
 import { BACK_AGAIN_NOTICE } from '../config/texts';
@@ -11,6 +11,10 @@ const BACK_EXIT_WINDOW_MS = 2000;
 export interface BackKeyContext {
   /** Read when the press is handled, so it is never a stale copy. */
   controller(): BrowserController | null;
+  /** A page's video covers the app. */
+  isFullscreen(): boolean;
+  /** Takes the page's video out of fullscreen. */
+  exitFullscreen(): void;
   lastBackPress(): number | null;
   armExit(at: number): void;
   /** Monotonic milliseconds. */
@@ -30,6 +34,10 @@ async function hasHistory(controller: BrowserController): Promise<boolean> {
 }
 
 export async function onBack(context: BackKeyContext): Promise<void> {
+  if (context.isFullscreen()) {
+    context.exitFullscreen();
+    return;
+  }
   const controller = context.controller();
   if (controller !== null && (await hasHistory(controller))) {
     controller.goBack();

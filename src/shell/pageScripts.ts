@@ -1,10 +1,12 @@
 import type { PageScript } from '../browser/types';
 import { appOrigin } from '../config/settings';
 import { downloadPageScript } from '../downloads/pageScript';
+import { printPageScript } from '../print/pageScript';
 import { sharePageScript } from '../share/pageScript';
 
 /** Every page script the browser injects, each into the web app's pages only. */
 export const PAGE_SCRIPTS: readonly PageScript[] = [
   { source: downloadPageScript, allowedOrigins: [appOrigin] },
   { source: sharePageScript, allowedOrigins: [appOrigin] },
+  { source: printPageScript, allowedOrigins: [appOrigin] },
 ];

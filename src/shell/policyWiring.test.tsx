@@ -48,12 +48,12 @@ function renderCreated() {
 describe('navigation', () => {
   it('keeps app pages and hands other hosts to another app, cancelling them', async () => {
     const browser = renderCreated();
-    await expect(browser.navigate({ url: homeUrl, isForMainFrame: true })).resolves.toBe(
-      NavigationDecision.ALLOW,
-    );
+    await expect(
+      browser.navigate({ url: homeUrl, isForMainFrame: true, hasGesture: true }),
+    ).resolves.toBe(NavigationDecision.ALLOW);
     expect(launched).not.toHaveBeenCalled();
     await expect(
-      browser.navigate({ url: 'https://example.org/help', isForMainFrame: true }),
+      browser.navigate({ url: 'https://example.org/help', isForMainFrame: true, hasGesture: true }),
     ).resolves.toBe(NavigationDecision.CANCEL);
     expect(launched.mock.calls).toEqual([['https://example.org/help']]);
   });
@@ -61,9 +61,9 @@ describe('navigation', () => {
   it('still cancels when no app takes the address', async () => {
     launched.mockRejectedValueOnce(new Error('No Activity found to handle Intent'));
     const browser = renderCreated();
-    await expect(browser.navigate({ url: 'tel:+15550100', isForMainFrame: true })).resolves.toBe(
-      NavigationDecision.CANCEL,
-    );
+    await expect(
+      browser.navigate({ url: 'tel:+15550100', isForMainFrame: true, hasGesture: true }),
+    ).resolves.toBe(NavigationDecision.CANCEL);
     expect(screen.queryByTestId('notice')).toBeNull();
   });
 
@@ -73,7 +73,7 @@ describe('navigation', () => {
     const browser = renderCreated();
     expect(browser.props.inAppRule?.origins).toContain(appOrigin);
     const url = `intent://maps#Intent;scheme=geo;S.browser_fallback_url=${encodeURIComponent(fallbackUrl)};end`;
-    await expect(browser.navigate({ url, isForMainFrame: true })).resolves.toBe(
+    await expect(browser.navigate({ url, isForMainFrame: true, hasGesture: true })).resolves.toBe(
       NavigationDecision.CANCEL,
     );
     expect(browser.calls).toContainEqual({ op: 'loadUrl', url: fallbackUrl });
@@ -180,9 +180,10 @@ describe('back key', () => {
 });
 
 describe('page bridge', () => {
-  it('registers the download and share handlers as soon as the browser exists', () => {
+  it('registers the download, share and print handlers as soon as the browser exists', () => {
     const browser = renderCreated();
     expect([...browser.handlers.keys()].sort()).toEqual([
+      'korPrint',
       'korSave',
       'korSaveFailed',
       'korSaveStarted',

@@ -51,6 +51,8 @@ export type HostCall =
       message: string;
       files: { path: string; mimeType: string }[];
     }
+  /** Writes a PDF of what the embedded browser's page would print into the cache folder. */
+  | { op: 'print'; jobName: string; pageSize: string }
   | { op: 'exit' }
   /** The link the app was started with, or null. */
   | { op: 'initialLink' };
@@ -61,9 +63,12 @@ export type FrameCall =
   | { op: 'permission'; resources: string[] }
   /** The real `getUserMedia` call after a grant has succeeded or failed. */
   | { op: 'permissionSettled' }
-  | { op: 'navigate'; url: string }
+  /** A navigation Chromium makes no request for that the driver could hold. */
+  | { op: 'navigate'; url: string; hasGesture: boolean }
   /** Something that would open a window: the address loads in the main frame instead. */
-  | { op: 'open'; url: string }
+  | { op: 'open'; url: string; hasGesture: boolean }
+  /** The frame starts a navigation to this http(s) address after a tap. */
+  | { op: 'gesture'; url: string }
   /** Escape, the back key, pressed inside the web app. */
   | { op: 'back' }
   | { op: 'lifecycle'; phase: 'domcontentloaded' | 'load'; url: string };
@@ -78,7 +83,7 @@ export type BrowserEventCall =
 
 /** The browser view's side, called by the driver with `page.evaluate`. */
 export interface PreviewAdapter {
-  navigate(url: string, isForMainFrame: boolean): Promise<NavigationDecision>;
+  navigate(url: string, isForMainFrame: boolean, hasGesture: boolean): Promise<NavigationDecision>;
   downloadStart(url: string): Promise<DownloadAnswer>;
   permission(origin: string, resources: string[]): Promise<PermissionAnswer>;
   bridge(text: string, sender: BridgeSender): Promise<string | null>;
@@ -103,6 +108,11 @@ export type PromptState = 'held' | 'ask' | 'refused';
 /** What the driver answers to `share`: a link to each file, in order, where it serves one. */
 export interface ShareAnswer {
   urls: (string | null)[];
+}
+
+/** What the driver answers to `print`: where the PDF was written. */
+export interface PrintAnswer {
+  path: string;
 }
 
 type HostFunction = (call: HostCall) => Promise<unknown>;

@@ -1,13 +1,13 @@
 /**
  * Stand-ins, drawn straight into the preview page's DOM, for what the phone's
  * system shows around the app: the navigation bar with its back key, the
- * runtime permission prompt, the share sheet, a trace of addresses handed to
- * other apps, and the app being closed. They live outside React so that the
+ * runtime permission prompt, the share sheet, the print dialog, a trace of
+ * addresses handed to other apps, and the app being closed. They live outside React so that the
  * app's own screens look exactly as they do on the phone.
  *
- * As the phone's system screens do, an open prompt or sheet takes the back
- * key (Back, Escape) for itself and closes, and a sheet closes when tapped
- * outside; the app's back handling sees the key only when none is open.
+ * As the phone's system screens do, an open prompt, sheet or dialog takes the
+ * back key (Back, Escape) for itself and closes, and a sheet closes when
+ * tapped outside; the app's back handling sees the key only when none is open.
  */
 import { BACK_GLOBAL, type PromptAnswer } from './previewProtocol';
 import { PALETTE } from '../../config/palette';
@@ -296,6 +296,52 @@ export function askForAddress(question: string, initial: string): Promise<string
     });
     layer.appendChild(form);
     input.focus();
+  });
+}
+
+export interface PrintDialogContent {
+  jobName: string;
+  pageSize: string;
+}
+
+/** The system print dialog, with only the "Save as PDF" destination; answers the button pressed. */
+export function showPrintDialog(content: PrintDialogContent): Promise<'save' | 'cancel'> {
+  return new Promise((resolve) => {
+    const answer = (value: 'save' | 'cancel') => () => {
+      close();
+      resolve(value);
+    };
+    const { layer, close } = systemScreen('preview-print-dialog', answer('cancel'));
+    layer.style.justifyContent = 'center';
+    layer.style.alignItems = 'center';
+    const dialog = element('div', {
+      background: '#FFFFFF',
+      color: '#1B1B1B',
+      borderRadius: '24px',
+      padding: '24px 20px 12px',
+      width: '300px',
+      display: 'flex',
+      flexDirection: 'column',
+      gap: '6px',
+    });
+    dialog.setAttribute('role', 'dialog');
+    dialog.setAttribute('aria-label', 'Print');
+    dialog.appendChild(element('strong', { font: `600 17px ${FONT}` }, 'Print'));
+    const row = (label: string, value: string, testId: string): void => {
+      const line = element('div', { font: `14px ${FONT}`, overflowWrap: 'anywhere' });
+      line.appendChild(element('span', { color: '#5F5F5F' }, `${label}: `));
+      const shown = element('span', {}, value);
+      shown.dataset.testid = testId;
+      line.appendChild(shown);
+      dialog.appendChild(line);
+    };
+    row('Document', content.jobName, 'preview-print-name');
+    row('Paper size', content.pageSize, 'preview-print-size');
+    const actions = element('div', { display: 'flex', justifyContent: 'space-between' });
+    actions.appendChild(button('Save as PDF', 'preview-print-save', answer('save')));
+    actions.appendChild(button('Cancel', 'preview-print-cancel', answer('cancel')));
+    dialog.appendChild(actions);
+    layer.appendChild(dialog);
   });
 }
 

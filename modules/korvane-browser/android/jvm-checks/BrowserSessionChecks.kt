@@ -5,6 +5,7 @@ import android.webkit.WebView
 import com.korvane.browser.core.BrowserConfig
 import com.korvane.browser.core.BrowserEventSink
 import com.korvane.browser.core.BrowserSession
+import com.korvane.browser.core.RendererRecovery
 
 private fun sessionOn(sink: BrowserEventSink, container: ViewGroup, newWebView: () -> WebView) =
   BrowserSession(container, sink, { null }, { null }, newWebView)
@@ -35,4 +36,84 @@ internal fun missingWebViewChecks() {
   sessionOn(sink, container, { broken }).start("https://app.korvane.com/", BrowserConfig(), emptyList())
   check("a WebView failing during setup is reported unavailable", sink.events, listOf("browserUnavailable"))
   check("and let go of", listOf(broken.isDestroyed, container.removed.contains(broken)), listOf(true, true))
+}
+
+private const val HOME = "https://app.korvane.com/websites/#/"
+private const val PAGE = "https://app.korvane.com/websites/#/products"
+
+/** A session on fake WebViews that set nothing up, with a clock the checks move. */
+private class Running(val process: FakeProcess = FakeProcess()) {
+  var now = 0L
+  val sink = RecordingSink()
+  val session =
+    BrowserSession(
+      FakeContainer(),
+      sink,
+      { null },
+      { null },
+      process::newWebView,
+      applySettings = { _, _ -> },
+      recovery = RendererRecovery { now },
+    )
+  val current: FakeWebView
+    get() = process.webViews.last()
+
+  init {
+    session.start(HOME, BrowserConfig(pageBridgeEnabled = false), emptyList())
+  }
+
+  /** The system takes the renderer of the current WebView, which showed [url]. */
+  fun loseRenderer(url: String = PAGE, didCrash: Boolean = false) {
+    val view = current
+    view.currentUrl = url
+    session.onRendererGone(view, didCrash)
+  }
+}
+
+/** pauseTimers() holds every WebView of the process: a browser that goes must not leave them so. */
+internal fun timerChecks() {
+  val first = Running()
+  first.session.pause()
+  check("the background pauses the timers", first.process.areTimersPaused, true)
+  first.session.destroy()
+  check("a browser destroyed while paused resumes them", first.process.areTimersPaused, false)
+
+  val process = FakeProcess()
+  process.areTimersPaused = true
+  val next = Running(process)
+  check("a new browser starts with running timers", listOf(process.areTimersPaused, next.current.isPaused), listOf(false, false))
+}
+
+internal fun rendererRecoveryChecks() {
+  val front = Running()
+  front.loseRenderer()
+  check("in sight, a reclaimed page is reloaded at once", front.current.loads, listOf(PAGE))
+  front.session.onPageFinished(front.current, PAGE)
+  front.now += 60_000
+  front.loseRenderer()
+  check(
+    "reclaimed again a minute later: the app is told which page was lost, nothing reloads",
+    listOf(front.sink.events, front.current.loads),
+    listOf(listOf("rendererGone false $PAGE"), emptyList<String>()),
+  )
+
+  val away = Running()
+  away.session.pause()
+  away.loseRenderer()
+  check("in the background nothing is made or loaded", away.process.webViews.size, 1)
+  away.session.resume()
+  check(
+    "back in sight, a running WebView loads the lost page",
+    listOf(away.process.webViews.size, away.current.loads, away.current.isPaused, away.process.areTimersPaused),
+    listOf(2, listOf(PAGE), false, false),
+  )
+  check("silently", away.sink.events, emptyList<String>())
+
+  val crashed = Running()
+  crashed.session.pause()
+  crashed.loseRenderer(didCrash = true)
+  check("a crash in the background is told at once", crashed.sink.events, listOf("rendererGone true $PAGE"))
+  crashed.session.loadUrl(HOME)
+  crashed.session.resume()
+  check("a page asked for meanwhile is loaded on return", crashed.current.loads, listOf(HOME))
 }

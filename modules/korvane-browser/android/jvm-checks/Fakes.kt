@@ -7,14 +7,17 @@ import android.content.Context
 import android.content.Intent
 import android.content.pm.PackageManager
 import android.net.Uri
+import android.os.Parcelable
 import android.view.View
 import android.view.ViewGroup
+import android.webkit.DownloadListener
 import android.webkit.GeolocationPermissions
 import android.webkit.PermissionRequest
 import android.webkit.ValueCallback
 import android.webkit.WebChromeClient
 import android.webkit.WebSettings
 import android.webkit.WebView
+import android.webkit.WebViewClient
 import com.korvane.browser.core.BrowserEventSink
 import java.io.File
 
@@ -33,8 +36,8 @@ internal class RecordingSink : BrowserEventSink {
 
   override fun httpFailed(url: String?, isForMainFrame: Boolean, statusCode: Int) {}
 
-  override fun navigationRequested(id: Int, url: String, isForMainFrame: Boolean) {
-    events += "navigation $id $url"
+  override fun navigationRequested(id: Int, url: String, isForMainFrame: Boolean, hasGesture: Boolean) {
+    events += "navigation $id $url" + (if (isForMainFrame) "" else " frame") + (if (hasGesture) " tap" else "")
   }
 
   override fun downloadRequested(url: String) {}
@@ -45,8 +48,12 @@ internal class RecordingSink : BrowserEventSink {
 
   override fun bridgeMessage(id: Int, text: String?, origin: String, isMainFrame: Boolean) {}
 
-  override fun rendererGone(didCrash: Boolean) {
-    events += "rendererGone $didCrash"
+  override fun rendererGone(didCrash: Boolean, url: String?) {
+    events += "rendererGone $didCrash $url"
+  }
+
+  override fun fullscreenChanged(isFullscreen: Boolean) {
+    events += "fullscreen $isFullscreen"
   }
 
   override fun browserUnavailable() {
@@ -96,18 +103,37 @@ internal class FakeActivity(vararg failures: RuntimeException, private val holds
   override fun checkSelfPermission(permission: String): Int = if (holdsCamera) 0 else -1
 }
 
-internal class PickParams(private val accept: String = "image/*", private val capture: Boolean = false) :
-  WebChromeClient.FileChooserParams() {
-  /** The picker's intent, to tell it from a capture intent. */
-  val picker = Intent("android.intent.action.GET_CONTENT")
+/** An input's parameters; [accept] as the attribute says it, which the WebView splits at its commas. */
+internal class PickParams(
+  private val accept: String = "image/*",
+  private val capture: Boolean = false,
+  private val isMultiple: Boolean = false,
+) : WebChromeClient.FileChooserParams() {
+  override fun getMode(): Int = if (isMultiple) MODE_OPEN_MULTIPLE else MODE_OPEN
 
-  override fun getMode(): Int = MODE_OPEN
-
-  override fun getAcceptTypes(): Array<String> = arrayOf(accept)
+  override fun getAcceptTypes(): Array<String> = accept.split(",").toTypedArray()
 
   override fun isCaptureEnabled(): Boolean = capture
 
-  override fun createIntent(): Intent = picker
+  override fun createIntent(): Intent = error("the WebView's own picker intent is not used")
+}
+
+/** An intent that remembers its action and what is put into it, as text. */
+internal class RecordingIntent(val action: String) : Intent(action) {
+  val parts = mutableListOf<String>()
+
+  override fun addCategory(category: String): Intent = also { parts += "category $category" }
+
+  override fun setType(type: String?): Intent = also { parts += "type $type" }
+
+  override fun putExtra(name: String, value: Boolean): Intent = also { parts += "$name=$value" }
+
+  override fun putExtra(name: String, value: Array<String>?): Intent =
+    also { parts += "$name=${value?.joinToString(",")}" }
+
+  override fun putExtra(name: String, value: Parcelable?): Intent = also { parts += "$name=$value" }
+
+  override fun addFlags(flags: Int): Intent = also { parts += "flags $flags" }
 }
 
 internal object FakeContext : Context() {
@@ -130,6 +156,55 @@ internal class FakeContainer : ViewGroup(FakeContext) {
 
   override fun removeView(view: View) {
     removed += view
+  }
+}
+
+/** The process the WebViews share: timers pause and resume for all of them at once. */
+internal class FakeProcess {
+  var areTimersPaused = false
+  val webViews = mutableListOf<FakeWebView>()
+
+  fun newWebView(): FakeWebView = FakeWebView(this).also { webViews += it }
+}
+
+/** A WebView that loads nothing; it records the pages asked of it and its own pause. */
+internal class FakeWebView(private val process: FakeProcess) : WebView(FakeContext) {
+  val loads = mutableListOf<String>()
+  var isPaused = false
+  var isDestroyed = false
+  var currentUrl: String? = null
+
+  override fun setWebViewClient(client: WebViewClient) {}
+
+  override fun setWebChromeClient(client: WebChromeClient?) {}
+
+  override fun setDownloadListener(listener: DownloadListener?) {}
+
+  override fun loadUrl(url: String) {
+    loads += url
+    currentUrl = url
+  }
+
+  override fun getUrl(): String? = currentUrl
+
+  override fun onPause() {
+    isPaused = true
+  }
+
+  override fun onResume() {
+    isPaused = false
+  }
+
+  override fun pauseTimers() {
+    process.areTimersPaused = true
+  }
+
+  override fun resumeTimers() {
+    process.areTimersPaused = false
+  }
+
+  override fun destroy() {
+    isDestroyed = true
   }
 }
 

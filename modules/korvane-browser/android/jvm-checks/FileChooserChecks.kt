@@ -3,12 +3,23 @@ package com.korvane.browser.checks
 import android.app.Activity
 import android.content.ActivityNotFoundException
 import android.net.Uri
+import android.provider.MediaStore
+import android.content.Intent
 import com.korvane.browser.core.FileChooser
+
+/** The few extensions the checks use, as Android's own table has them. */
+private val MIME_TYPES = mapOf("pdf" to "application/pdf", "jpg" to "image/jpeg", "png" to "image/png")
+
+private fun chooserOn(activity: () -> Activity?, askCamera: ((Boolean) -> Unit) -> Unit) =
+  FileChooser(activity, { null }, askCamera, ::RecordingIntent, MIME_TYPES::get)
+
+private val Intent.action: String
+  get() = (this as RecordingIntent).action
 
 internal fun fileChooserChecks() {
   val params = PickParams()
   var host: Activity? = null
-  val chooser = FileChooser({ host }, { null }, { it(false) })
+  val chooser = chooserOn({ host }, { it(false) })
 
   val noScreen = RecordingCallback()
   chooser.show(noScreen, params)
@@ -47,19 +58,19 @@ internal fun fileChooserChecks() {
 internal fun cameraCaptureChecks() {
   var questions = mutableListOf<(Boolean) -> Unit>()
   val noCamera = FakeActivity()
-  val chooser = FileChooser({ noCamera }, { null }, { questions += it })
+  val chooser = chooserOn({ noCamera }, { questions += it })
   val video = PickParams("video/*", capture = true)
 
   val refused = RecordingCallback()
   chooser.show(refused, video)
   check("a capture without the camera permission asks the app first", listOf(questions.size, noCamera.started.size), listOf(1, 0))
   questions.removeAt(0)(false)
-  check("refused: the picker opens instead", noCamera.intents.map { it === video.picker }, listOf(true))
+  check("refused: the picker opens instead", noCamera.intents.map { it.action }, listOf(Intent.ACTION_GET_CONTENT))
   chooser.cancel()
 
   chooser.show(RecordingCallback(), video)
   questions.removeAt(0)(true)
-  check("granted: the camera opens", noCamera.intents.drop(1).map { it === video.picker }, listOf(false))
+  check("granted: the camera opens", noCamera.intents.drop(1).map { it.action }, listOf(MediaStore.ACTION_VIDEO_CAPTURE))
   chooser.cancel()
 
   val late = RecordingCallback()
@@ -71,7 +82,7 @@ internal fun cameraCaptureChecks() {
 
   val holder = FakeActivity(holdsCamera = true)
   questions = mutableListOf()
-  val held = FileChooser({ holder }, { null }, { questions += it })
+  val held = chooserOn({ holder }, { questions += it })
   held.show(RecordingCallback(), video)
   check("with the permission held, the camera opens unasked", listOf(questions.size, holder.intents.size), listOf(0, 1))
   held.cancel()
@@ -80,4 +91,49 @@ internal fun cameraCaptureChecks() {
   chooser.show(plain, PickParams("image/*"))
   check("an input without capture never asks", questions.size, 0)
   chooser.cancel()
+}
+
+/** The picker offers exactly the kinds the input accepts, and several files when it takes several. */
+internal fun pickerIntentChecks() {
+  val any = FileChooser.ANY_TYPE
+  val cases =
+    listOf(
+      "image/png,image/jpeg" to listOf("image/png", "image/jpeg"),
+      ".pdf" to listOf("application/pdf"),
+      "image/*, .PDF" to listOf("image/*", "application/pdf"),
+      ".jpg,image/jpeg,.png" to listOf("image/jpeg", "image/png"),
+      "" to listOf(any),
+      ".xyz" to listOf(any),
+      "image/*,.xyz" to listOf(any),
+      "images" to listOf(any),
+      "*/*,image/png" to listOf(any),
+    )
+  check(
+    "the accept list's types, extensions by their type, any file when one is unknown",
+    cases.map { (accept, _) -> FileChooser.pickerTypes(accept.split(",").toTypedArray(), MIME_TYPES::get) },
+    cases.map { it.second },
+  )
+
+  val activity = FakeActivity()
+  val chooser = chooserOn({ activity }, { it(false) })
+  fun pickerFor(params: PickParams): List<String> {
+    chooser.show(RecordingCallback(), params)
+    chooser.cancel()
+    return (activity.intents.last() as RecordingIntent).parts
+  }
+  check(
+    "one type is the picker's type",
+    pickerFor(PickParams(".pdf")),
+    listOf("category ${Intent.CATEGORY_OPENABLE}", "type application/pdf"),
+  )
+  check(
+    "several go as EXTRA_MIME_TYPES, several files as EXTRA_ALLOW_MULTIPLE",
+    pickerFor(PickParams("image/png,image/jpeg", isMultiple = true)),
+    listOf(
+      "category ${Intent.CATEGORY_OPENABLE}",
+      "type $any",
+      "${Intent.EXTRA_MIME_TYPES}=image/png,image/jpeg",
+      "${Intent.EXTRA_ALLOW_MULTIPLE}=true",
+    ),
+  )
 }

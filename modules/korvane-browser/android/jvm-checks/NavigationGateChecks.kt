@@ -9,29 +9,29 @@ internal fun navigationChecks() {
   val loads = mutableListOf<String>()
   val gate = NavigationGate(sink) { loads += it }
 
-  check("sub-frame navigations proceed unasked", gate.shouldOverride("https://x.example/", false, false), false)
-  check("main-frame navigations are cancelled and asked", gate.shouldOverride("https://a.example/", true, false), true)
+  check("sub-frame navigations proceed unasked", gate.shouldOverride("https://x.example/", false, false, false), false)
+  check("main-frame navigations are cancelled and asked", gate.shouldOverride("https://a.example/", true, false, false), true)
   gate.answer(1, true)
   check("an allow loads the asked URL", loads, listOf("https://a.example/"))
   gate.answer(1, true)
   check("an answer is carried out once", loads.size, 1)
 
-  gate.shouldOverride("https://b.example/", true, false)
-  gate.shouldOverride("https://c.example/", true, false)
+  gate.shouldOverride("https://b.example/", true, false, false)
+  gate.shouldOverride("https://c.example/", true, false, false)
   gate.answer(2, true)
   check("an answer to a replaced question is dropped", loads.size, 1)
   gate.answer(3, false)
   check("a cancel loads nothing", loads.size, 1)
 
-  repeat(NavigationGate.MAX_REDIRECTS) { gate.shouldOverride("https://loop.example/$it", true, true) }
+  repeat(NavigationGate.MAX_REDIRECTS) { gate.shouldOverride("https://loop.example/$it", true, true, false) }
   check("redirects up to the limit are asked", sink.events.last(), "navigation 23 https://loop.example/19")
-  gate.shouldOverride("https://loop.example/again", true, true)
+  gate.shouldOverride("https://loop.example/again", true, true, false)
   check(
     "one redirect more is a failed load",
     sink.events.last(),
     "loadFailed https://loop.example/again ${NavigationGate.TOO_MANY_REDIRECTS}",
   )
-  gate.shouldOverride("https://d.example/", true, false)
+  gate.shouldOverride("https://d.example/", true, false, false)
   gate.answer(24, true)
   check("a new navigation starts a new chain", loads.last(), "https://d.example/")
 }
@@ -43,36 +43,36 @@ internal fun fastPathChecks() {
   val gate = NavigationGate(sink) { loads += it }
   gate.takeRule(rule)
   gate.takeRule(null)
-  check("an app page proceeds at once", gate.shouldOverride("https://app.korvane.com/websites/", true, false), false)
+  check("an app page proceeds at once", gate.shouldOverride("https://app.korvane.com/websites/", true, false, false), false)
   check("an app page is not asked about", sink.events, emptyList<String>())
-  check("another address is still asked", gate.shouldOverride("https://a.example/", true, false), true)
-  gate.shouldOverride("https://app.korvane.com/websites/two", true, false)
+  check("another address is still asked", gate.shouldOverride("https://a.example/", true, false, false), true)
+  gate.shouldOverride("https://app.korvane.com/websites/two", true, false, false)
   gate.answer(1, true)
   check("an app page replaces the open question", loads, emptyList<String>())
   check(
     "the payment page is asked",
-    gate.shouldOverride("https://app.korvane.com/velto/%70ay.html", true, false),
+    gate.shouldOverride("https://app.korvane.com/velto/%70ay.html", true, false, false),
     true,
   )
 
   val chainSink = RecordingSink()
   val chain = NavigationGate(chainSink) {}
-  repeat(NavigationGate.MAX_REDIRECTS) { chain.shouldOverride("https://a.example/$it", true, true) }
+  repeat(NavigationGate.MAX_REDIRECTS) { chain.shouldOverride("https://a.example/$it", true, true, false) }
   chain.committed()
-  chain.shouldOverride("https://a.example/next", true, true)
+  chain.shouldOverride("https://a.example/next", true, true, false)
   check("a committed page starts the redirect count again", chainSink.events.last(), "navigation 21 https://a.example/next")
   val counted = RecordingSink()
   val afterCommit = NavigationGate(counted) {}
   afterCommit.committed()
-  repeat(NavigationGate.MAX_REDIRECTS) { afterCommit.shouldOverride("https://a.example/$it", true, true) }
+  repeat(NavigationGate.MAX_REDIRECTS) { afterCommit.shouldOverride("https://a.example/$it", true, true, false) }
   check("the count after a commit still ends a circle", counted.events.none { it.startsWith("loadFailed") }, true)
-  afterCommit.shouldOverride("https://a.example/again", true, true)
+  afterCommit.shouldOverride("https://a.example/again", true, true, false)
   check("…at one hop over the limit", counted.events.last().startsWith("loadFailed"), true)
 
   val downloads = NavigationGate(RecordingSink()) {}
   val file = "https://app.korvane.com/files/site.zip"
   check("no download, no error dropped", downloads.isDownloadEnd(file, true, "net::ERR_ABORTED"), false)
-  downloads.shouldOverride(file, true, false)
+  downloads.shouldOverride(file, true, false, false)
   downloads.downloadStarted(file)
   check("a sub-frame's error is kept", downloads.isDownloadEnd(file, false, "net::ERR_ABORTED"), false)
   check("another URL's error is kept", downloads.isDownloadEnd("https://x.example/", true, "net::ERR_FAILED"), false)
@@ -80,6 +80,44 @@ internal fun fastPathChecks() {
   check("the download's end is dropped", downloads.isDownloadEnd(file, true, "net::ERR_ABORTED"), true)
   check("…once", downloads.isDownloadEnd(file, true, "net::ERR_ABORTED"), false)
   downloads.downloadStarted(file)
-  downloads.shouldOverride("https://app.korvane.com/next", true, false)
+  downloads.shouldOverride("https://app.korvane.com/next", true, false, false)
   check("a new navigation forgets the download", downloads.isDownloadEnd(file, true, "net::ERR_FAILED"), false)
+}
+
+/** Taps reach the app with every question; a sub-frame's app links are cancelled and asked. */
+internal fun gestureChecks() {
+  val sink = RecordingSink()
+  val loads = mutableListOf<String>()
+  val gate = NavigationGate(sink) { loads += it }
+  gate.shouldOverride("https://a.example/go", true, false, true)
+  check("a tapped navigation is asked with its tap", sink.events.last(), "navigation 1 https://a.example/go tap")
+  gate.answer(1, true)
+  gate.shouldOverride("mailto:x@example.org", true, true, false)
+  check("its redirect carries the tap on", sink.events.last(), "navigation 2 mailto:x@example.org tap")
+  gate.committed()
+  gate.shouldOverride("https://a.example/later", true, false, false)
+  gate.shouldOverride("tel:1", true, true, false)
+  check("a redirect of an untapped navigation has none", sink.events.last(), "navigation 4 tel:1")
+  gate.shouldOverride("https://a.example/tapped", true, false, true)
+  gate.reset()
+  gate.shouldOverride("tel:2", true, true, false)
+  check("a redirect after the app's own load has no tap", sink.events.last(), "navigation 6 tel:2")
+
+  val frames = RecordingSink()
+  val framed = NavigationGate(frames) { loads += it }
+  for (url in listOf(
+    "https://ads.example/", "HTTP://w.example/", "about:blank", "data:text/html,x", "blob:https://w.example/1",
+    "javascript:void(0)", "file:///sdcard/x", "content://x/1",
+  )) {
+    check("a frame loads $url unasked", framed.shouldOverride(url, false, false, true), false)
+  }
+  check("…with no question", frames.events, emptyList<String>())
+  framed.shouldOverride("https://app.korvane.com/pay", true, false, false)
+  check("a frame's app link is cancelled", framed.shouldOverride("MAILTO:a@b.example", false, false, true), true)
+  check("…and asked, with its tap", frames.events.last(), "navigation 2 MAILTO:a@b.example frame tap")
+  check("…without one too", framed.shouldOverride("intent://x#Intent;end", false, false, false), true)
+  check("…saying so", frames.events.last(), "navigation 3 intent://x#Intent;end frame")
+  framed.answer(3, true)
+  framed.answer(1, true)
+  check("a frame's question leaves the main frame's open, and loads nothing", loads.last(), "https://app.korvane.com/pay")
 }

@@ -4,6 +4,7 @@ package android.app;
 
 import android.content.ContextWrapper;
 import android.content.Intent;
+import android.view.Window;
 
 public class Activity extends ContextWrapper {
     /** API 1 */
@@ -13,6 +14,15 @@ public class Activity extends ContextWrapper {
 
     /** API 1 */
     public native void startActivity(Intent intent);
+
+    /** API 1 */
+    public native Window getWindow();
+
+    /** API 1 */
+    public native int getRequestedOrientation();
+
+    /** API 1 */
+    public native void setRequestedOrientation(int requestedOrientation);
 
     /** API 1 */
     public native void startActivityForResult(Intent intent, int requestCode);

@@ -5,6 +5,9 @@ import androidx.annotation.NonNull;
 import java.io.File;
 
 public abstract class Context {
+    /** API 19 */
+    public static final String PRINT_SERVICE = "print";
+
     /** API 23 */
     public abstract int checkSelfPermission(@NonNull String permission);
 

@@ -16,4 +16,8 @@ public class ContextWrapper extends Context {
 
     /** API 1 */
     public native android.content.pm.PackageManager getPackageManager();
+
+    /** API 1 (abstract in Context, which the core never asks for a service) */
+    @androidx.annotation.Nullable
+    public native Object getSystemService(@androidx.annotation.NonNull String name);
 }

@@ -20,6 +20,13 @@ public class Intent {
     public static final int FLAG_GRANT_WRITE_URI_PERMISSION = 0x00000002;
 
     /** API 1 */
+    public static final String ACTION_GET_CONTENT = "android.intent.action.GET_CONTENT";
+    /** API 1 */
+    public static final String CATEGORY_OPENABLE = "android.intent.category.OPENABLE";
+    /** API 19 */
+    public static final String EXTRA_MIME_TYPES = "android.intent.extra.MIME_TYPES";
+
+    /** API 1 */
     public static final String CATEGORY_BROWSABLE = "android.intent.category.BROWSABLE";
     /** API 4 */
     public static final int URI_INTENT_SCHEME = 1;
@@ -56,6 +63,12 @@ public class Intent {
 
     /** API 1 */
     public native @NonNull Intent putExtra(String name, boolean value);
+
+    /** API 1 */
+    public native @NonNull Intent putExtra(String name, @Nullable String[] value);
+
+    /** API 1 */
+    public native @NonNull Intent setType(@Nullable String type);
 
     /** API 1 */
     public native @NonNull Intent putExtra(String name, @Nullable Parcelable value);

@@ -32,6 +32,10 @@ public class View {
     public final native Context getContext();
 
     /** API 1 */
+    @Nullable
+    public final native ViewParent getParent();
+
+    /** API 1 */
     public final native int getHeight();
 
     /** API 1 */

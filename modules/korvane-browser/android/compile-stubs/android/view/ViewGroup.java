@@ -3,7 +3,7 @@ package android.view;
 
 import android.content.Context;
 
-public abstract class ViewGroup extends View {
+public abstract class ViewGroup extends View implements ViewParent {
     /** API 1 */
     public ViewGroup(Context context) {
         super(context);

@@ -3,6 +3,7 @@ package android.webkit;
 
 import android.content.Intent;
 import android.net.Uri;
+import android.view.View;
 import androidx.annotation.Nullable;
 
 public class WebChromeClient {
@@ -23,6 +24,18 @@ public class WebChromeClient {
 
     /** API 21 */
     public native boolean onShowFileChooser(WebView webView, ValueCallback<Uri[]> filePathCallback, FileChooserParams fileChooserParams);
+
+    /** API 7 */
+    public native void onShowCustomView(View view, CustomViewCallback callback);
+
+    /** API 7 */
+    public native void onHideCustomView();
+
+    /** API 7 */
+    public interface CustomViewCallback {
+        /** API 7 */
+        void onCustomViewHidden();
+    }
 
     /** API 21 */
     public abstract static class FileChooserParams {

@@ -12,4 +12,7 @@ public interface WebResourceRequest {
 
     /** API 24 */
     boolean isRedirect();
+
+    /** API 21 */
+    boolean hasGesture();
 }

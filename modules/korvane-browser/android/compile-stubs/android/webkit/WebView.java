@@ -41,6 +41,10 @@ public class WebView extends AbsoluteLayout {
     /** API 1 */
     public native boolean canGoBack();
 
+    /** API 21 */
+    @NonNull
+    public native android.print.PrintDocumentAdapter createPrintDocumentAdapter(@NonNull String documentName);
+
     /** API 1 */
     public native void goBack();
 

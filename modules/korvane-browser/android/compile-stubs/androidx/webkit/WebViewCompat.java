@@ -18,6 +18,9 @@ public class WebViewCompat {
     /** 1.3.0; needs WebViewFeature.WEB_MESSAGE_LISTENER. Throws IllegalArgumentException for a malformed rule. */
     public static native void addWebMessageListener(@NonNull WebView webView, @NonNull String jsObjectName, @NonNull Set<String> allowedOriginRules, @NonNull WebMessageListener listener);
 
+    /** 1.3.0; needs WebViewFeature.WEB_MESSAGE_LISTENER. */
+    public static native void removeWebMessageListener(@NonNull WebView webView, @NonNull String jsObjectName);
+
     /** 1.5.0; needs WebViewFeature.DOCUMENT_START_SCRIPT. Throws IllegalArgumentException for a malformed rule. */
     public static native @NonNull ScriptHandler addDocumentStartJavaScript(@NonNull WebView webview, @NonNull String script, @NonNull Set<String> allowedOriginRules);
 }

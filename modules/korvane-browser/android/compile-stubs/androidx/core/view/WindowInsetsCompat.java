@@ -17,5 +17,8 @@ public class WindowInsetsCompat {
 
         /** 1.5.0 */
         public static native int ime();
+
+        /** 1.5.0 */
+        public static native int systemBars();
     }
 }

@@ -7,6 +7,8 @@ import com.korvane.browser.core.CookieFlusher
 import com.korvane.browser.core.InAppRuleConfig
 import com.korvane.browser.core.IntentLinks
 import com.korvane.browser.core.PageScript
+import expo.modules.kotlin.Promise
+import expo.modules.kotlin.functions.Queues
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
 import java.lang.ref.WeakReference
@@ -27,8 +29,9 @@ class KorvaneBrowserModule : Module() {
 
     OnActivityEntersBackground { CookieFlusher.flush() }
 
-    // Rejects (ActivityNotFoundException) when no app takes the address.
-    AsyncFunction("openWebPageOutside") { url: String ->
+    // Every address handed to another app but an intent: one. Rejects
+    // (ActivityNotFoundException) when no app takes it.
+    AsyncFunction("openAddressOutside") { url: String ->
       val context = appContext.currentActivity ?: appContext.reactContext
         ?: throw IllegalStateException("The app has no context to start the browser from.")
       BrowserLauncher.open(context, url)
@@ -51,6 +54,13 @@ class KorvaneBrowserModule : Module() {
       mapOf("isLaunched" to outcome.isLaunched, "fallbackUrl" to outcome.fallbackUrl)
     }
 
+    // The app has one browser: the newest view is the one on screen. The
+    // WebView and the print dialog belong to the UI thread; a throw rejects.
+    AsyncFunction("printPage") { jobName: String, promise: Promise ->
+      val view = liveViews().lastOrNull() ?: throw IllegalStateException("There is no browser to print from.")
+      view.session.printPage(jobName) { outcome -> promise.resolve(outcome) }
+    }.runOnQueue(Queues.MAIN)
+
     View(KorvaneBrowserView::class) {
       Events(
         "onPageStarted",
@@ -65,6 +75,7 @@ class KorvaneBrowserModule : Module() {
         "onRendererGone",
         "onBrowserUnavailable",
         "onPageScriptsUnsupported",
+        "onFullscreenChanged",
       )
 
       Prop("initialUrl") { view: KorvaneBrowserView, url: String ->
@@ -103,6 +114,8 @@ class KorvaneBrowserModule : Module() {
       AsyncFunction("canGoBack") { view: KorvaneBrowserView -> view.session.canGoBack() }
 
       AsyncFunction("goBack") { view: KorvaneBrowserView -> view.session.goBack() }
+
+      AsyncFunction("exitFullscreen") { view: KorvaneBrowserView -> view.session.exitFullscreen() }
 
       AsyncFunction("answerNavigation") { view: KorvaneBrowserView, id: Int, allow: Boolean ->
         view.session.answerNavigation(id, allow)

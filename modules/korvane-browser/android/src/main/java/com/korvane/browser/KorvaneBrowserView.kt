@@ -1,15 +1,25 @@
 package com.korvane.browser
 
+import android.app.Activity
 import android.content.Context
+import android.content.pm.ActivityInfo
+import android.graphics.Color
 import android.net.Uri
+import android.view.View
+import android.view.ViewGroup
+import android.view.ViewGroup.LayoutParams.MATCH_PARENT
 import android.webkit.WebView
+import android.widget.FrameLayout
 import androidx.core.content.FileProvider
 import androidx.core.view.ViewCompat
+import androidx.core.view.WindowCompat
 import androidx.core.view.WindowInsetsCompat
+import androidx.core.view.WindowInsetsControllerCompat
 import com.korvane.browser.core.BrowserConfig
 import com.korvane.browser.core.BrowserEventSink
 import com.korvane.browser.core.BrowserSession
 import com.korvane.browser.core.CaptureStore
+import com.korvane.browser.core.FullscreenHost
 import com.korvane.browser.core.InAppRule
 import com.korvane.browser.core.InAppRuleConfig
 import com.korvane.browser.core.KeyboardInset
@@ -45,11 +55,19 @@ class KorvaneBrowserView(context: Context, appContext: AppContext) :
   private val onRendererGone by EventDispatcher<Map<String, Any?>>()
   private val onBrowserUnavailable by EventDispatcher<Map<String, Any?>>()
   private val onPageScriptsUnsupported by EventDispatcher<Map<String, Any?>>()
+  private val onFullscreenChanged by EventDispatcher<Map<String, Any?>>()
 
   private val captures = CaptureStore(File(context.cacheDir, CAPTURE_DIR))
 
   val session =
-    BrowserSession(this, this, { appContext.currentActivity }, ::newCaptureTarget, { WebView(context) })
+    BrowserSession(
+      this,
+      this,
+      { appContext.currentActivity },
+      ::newCaptureTarget,
+      { WebView(context) },
+      { appContext.currentActivity?.let(::WindowFullscreen) },
+    )
 
   var initialUrl: String? = null
   var settings: BrowserConfig? = null
@@ -120,8 +138,10 @@ class KorvaneBrowserView(context: Context, appContext: AppContext) :
   override fun httpFailed(url: String?, isForMainFrame: Boolean, statusCode: Int) =
     onHttpFailed(mapOf("url" to url, "isForMainFrame" to isForMainFrame, "statusCode" to statusCode))
 
-  override fun navigationRequested(id: Int, url: String, isForMainFrame: Boolean) =
-    onNavigationRequested(mapOf("id" to id, "url" to url, "isForMainFrame" to isForMainFrame))
+  override fun navigationRequested(id: Int, url: String, isForMainFrame: Boolean, hasGesture: Boolean) =
+    onNavigationRequested(
+      mapOf("id" to id, "url" to url, "isForMainFrame" to isForMainFrame, "hasGesture" to hasGesture),
+    )
 
   override fun downloadRequested(url: String) = onDownloadRequested(mapOf("url" to url))
 
@@ -131,11 +151,49 @@ class KorvaneBrowserView(context: Context, appContext: AppContext) :
   override fun bridgeMessage(id: Int, text: String?, origin: String, isMainFrame: Boolean) =
     onBridgeMessage(mapOf("id" to id, "message" to text, "origin" to origin, "isMainFrame" to isMainFrame))
 
-  override fun rendererGone(didCrash: Boolean) = onRendererGone(mapOf("didCrash" to didCrash))
+  override fun rendererGone(didCrash: Boolean, url: String?) =
+    onRendererGone(mapOf("didCrash" to didCrash, "url" to url))
+
+  override fun fullscreenChanged(isFullscreen: Boolean) =
+    onFullscreenChanged(mapOf("isFullscreen" to isFullscreen))
 
   override fun browserUnavailable() = onBrowserUnavailable(emptyMap())
 
   override fun pageScriptsUnsupported() = onPageScriptsUnsupported(emptyMap())
+
+  /**
+   * A page's fullscreen video over everything in the activity's window, on
+   * black, with the status and navigation bars hidden (a swipe from the edge
+   * shows them for a moment). The app is upright only; the video turns with
+   * the phone.
+   */
+  private class WindowFullscreen(private val activity: Activity) : FullscreenHost {
+    private var orientation = ActivityInfo.SCREEN_ORIENTATION_FULL_USER
+
+    override fun show(view: View): Boolean {
+      val window = activity.window
+      val decor = window.decorView as? ViewGroup ?: return false
+      val frame = FrameLayout(activity)
+      frame.setBackgroundColor(Color.BLACK)
+      frame.addView(view, FrameLayout.LayoutParams(MATCH_PARENT, MATCH_PARENT))
+      decor.addView(frame, FrameLayout.LayoutParams(MATCH_PARENT, MATCH_PARENT))
+      val bars = WindowCompat.getInsetsController(window, decor)
+      bars.systemBarsBehavior = WindowInsetsControllerCompat.BEHAVIOR_SHOW_TRANSIENT_BARS_BY_SWIPE
+      bars.hide(WindowInsetsCompat.Type.systemBars())
+      orientation = activity.requestedOrientation
+      activity.requestedOrientation = ActivityInfo.SCREEN_ORIENTATION_FULL_USER
+      return true
+    }
+
+    override fun hide(view: View) {
+      WindowCompat.getInsetsController(activity.window, activity.window.decorView)
+        .show(WindowInsetsCompat.Type.systemBars())
+      activity.requestedOrientation = orientation
+      val frame = view.parent as? ViewGroup ?: return
+      frame.removeView(view)
+      (frame.parent as? ViewGroup)?.removeView(frame)
+    }
+  }
 
   companion object {
     const val CAPTURE_DIR = "korvane-captures"

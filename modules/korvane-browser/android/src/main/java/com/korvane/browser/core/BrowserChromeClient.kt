@@ -1,13 +1,14 @@
 package com.korvane.browser.core
 
 import android.net.Uri
+import android.view.View
 import android.webkit.GeolocationPermissions
 import android.webkit.PermissionRequest
 import android.webkit.ValueCallback
 import android.webkit.WebChromeClient
 import android.webkit.WebView
 
-/** Progress, permission and geolocation requests and file inputs, passed to the session. */
+/** Progress, permission and geolocation requests, file inputs and fullscreen, passed to the session. */
 class BrowserChromeClient(private val session: BrowserSession) : WebChromeClient() {
   override fun onProgressChanged(view: WebView, newProgress: Int) {
     if (session.isCurrent(view)) session.sink.progressChanged(newProgress)
@@ -36,5 +37,14 @@ class BrowserChromeClient(private val session: BrowserSession) : WebChromeClient
   ): Boolean {
     if (!session.isCurrent(webView)) return false
     return session.fileChooser.show(filePathCallback, fileChooserParams)
+  }
+
+  // A released WebView has its chrome client taken away, so these come from the current one.
+  override fun onShowCustomView(view: View, callback: CustomViewCallback) {
+    session.onShowFullscreen(view, callback)
+  }
+
+  override fun onHideCustomView() {
+    session.fullscreen.onHide()
   }
 }

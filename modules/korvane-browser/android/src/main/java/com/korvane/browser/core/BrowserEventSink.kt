@@ -16,7 +16,8 @@ interface BrowserEventSink {
 
   fun httpFailed(url: String?, isForMainFrame: Boolean, statusCode: Int)
 
-  fun navigationRequested(id: Int, url: String, isForMainFrame: Boolean)
+  /** [hasGesture]: a tap in the page started it, or the navigation it is a redirect of. */
+  fun navigationRequested(id: Int, url: String, isForMainFrame: Boolean, hasGesture: Boolean)
 
   fun downloadRequested(url: String)
 
@@ -25,7 +26,11 @@ interface BrowserEventSink {
   /** A page-bridge message; [text] is null when the page sent something other than text. */
   fun bridgeMessage(id: Int, text: String?, origin: String, isMainFrame: Boolean)
 
-  fun rendererGone(didCrash: Boolean)
+  /** The renderer was lost for good; [url] is the page it showed, if known. */
+  fun rendererGone(didCrash: Boolean, url: String?)
+
+  /** A page's element went full screen over the app, or came back. */
+  fun fullscreenChanged(isFullscreen: Boolean)
 
   /** No WebView could be made: the system WebView is missing, disabled or being updated. */
   fun browserUnavailable()

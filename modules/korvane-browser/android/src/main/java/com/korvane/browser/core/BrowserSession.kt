@@ -2,10 +2,12 @@ package com.korvane.browser.core
 
 import android.app.Activity
 import android.net.Uri
+import android.view.View
 import android.view.ViewGroup
 import android.webkit.DownloadListener
 import android.webkit.GeolocationPermissions
 import android.webkit.PermissionRequest
+import android.webkit.WebChromeClient
 import android.webkit.WebView
 import android.webkit.WebViewClient
 
@@ -18,9 +20,12 @@ import android.webkit.WebViewClient
  * When there is no WebView to make (the system WebView is missing, disabled
  * or being updated), the session reports the browser unavailable and stays
  * empty; the app makes a new view, and with it a new session, to try again.
- * After the renderer has gone it puts a fresh WebView in place of the dead one.
+ * After the renderer has gone it puts a fresh WebView in place of the dead
+ * one, at once or, in the background, once the app is visible again.
  *
  * @param newWebView makes a bare WebView; throws when the system has none.
+ * @param fullscreenHost where a page's fullscreen video is shown, if anywhere now.
+ * @param applySettings sets a new WebView up from the settings table.
  */
 class BrowserSession(
   private val container: ViewGroup,
@@ -28,14 +33,25 @@ class BrowserSession(
   activity: () -> Activity?,
   newCaptureTarget: () -> Uri?,
   private val newWebView: () -> WebView,
+  fullscreenHost: () -> FullscreenHost? = { null },
+  private val applySettings: (WebView, BrowserConfig) -> Unit = BrowserSettingsApplier::apply,
+  private val recovery: RendererRecovery = RendererRecovery(),
 ) {
   val navigation = NavigationGate(sink) { url -> webView?.loadUrl(url) }
   val permissions = PermissionBroker(sink)
   val fileChooser = FileChooser(activity, newCaptureTarget, ::askCamera)
+  val fullscreen = FullscreenVideo(fullscreenHost, sink)
+  private val printer = PagePrinter(SystemPrintDialog(activity))
   private val bridge = PageBridge(sink)
-  private val recovery = RendererRecovery()
 
   private var webView: WebView? = null
+  /**
+   * The renderer was lost while the app was away: the WebView that replaces
+   * it is made when the app is visible again (a renderer started in the
+   * background is the next one the system reclaims), and loads this page,
+   * if any.
+   */
+  private var replacement: Replacement? = null
   private var initialUrl: String? = null
   private var config = BrowserConfig()
   private var scripts: List<PageScript> = emptyList()
@@ -76,7 +92,16 @@ class BrowserSession(
 
   fun loadUrl(url: String) {
     navigation.reset()
+    // Asked for while the replacement waits: it loads that page instead.
+    replacement?.let { it.url = url }
     webView?.loadUrl(url)
+  }
+
+  /** The back key closes a fullscreen video before anything else. */
+  fun exitFullscreen() = fullscreen.exit()
+
+  fun onShowFullscreen(view: View, callback: WebChromeClient.CustomViewCallback) {
+    if (destroyed || webView == null) callback.onCustomViewHidden() else fullscreen.onShow(view, callback)
   }
 
   fun canGoBack(): Boolean = webView?.canGoBack() ?: false
@@ -92,6 +117,16 @@ class BrowserSession(
     permissions.answer(id, resources, grant)
 
   fun replyToBridge(id: Int, text: String?) = bridge.reply(id, text)
+
+  /**
+   * Opens the print dialog for the current page, laid out by the WebView
+   * with its print styles; [onEnd] gets the job's end once. Throws when
+   * there is no page or the dialog cannot open.
+   */
+  fun printPage(jobName: String, onEnd: (String) -> Unit) {
+    val view = webView ?: throw IllegalStateException("There is no page to print.")
+    printer.print(jobName, view.createPrintDocumentAdapter(jobName), onEnd)
+  }
 
   fun onPageFinished(view: WebView, url: String?) {
     if (!isCurrent(view)) return
@@ -113,6 +148,13 @@ class BrowserSession(
   fun resume() {
     if (!paused) return
     paused = false
+    val waiting = replacement
+    if (waiting != null) {
+      replacement = null
+      val fresh = createWebView() ?: return
+      waiting.url?.let { fresh.loadUrl(it) }
+      return
+    }
     webView?.let {
       it.onResume()
       it.resumeTimers()
@@ -120,26 +162,37 @@ class BrowserSession(
   }
 
   /**
-   * A renderer the system reclaimed for memory (no crash) is brought back at
-   * once, without the app's offline view, once; a crash, or a second loss
-   * before the reloaded page has finished, is reported.
+   * A renderer the system reclaimed for memory (no crash) is brought back
+   * without the app's offline view, at most once in a while (see
+   * [RendererRecovery]); otherwise the loss is reported with the page that
+   * was lost, and the fresh WebView stays empty until the app loads a page.
    */
   fun onRendererGone(view: WebView, didCrash: Boolean) {
     if (destroyed || view !== webView) return
     val url = lastUrlOf(view) ?: initialUrl
     release(view)
-    val fresh = createWebView() ?: return
-    if (recovery.shouldReloadSilently(didCrash) && url != null) {
-      fresh.loadUrl(url)
-    } else {
-      sink.rendererGone(didCrash)
+    val isSilent = url != null && recovery.shouldReloadSilently(didCrash)
+    // Told at once, even in the background: the app shows its offline view on return.
+    if (!isSilent) sink.rendererGone(didCrash, url)
+    val reload = if (isSilent) url else null
+    if (paused) {
+      replacement = Replacement(reload)
+      return
     }
+    val fresh = createWebView() ?: return
+    reload?.let { fresh.loadUrl(it) }
   }
 
   fun destroy() {
     if (destroyed) return
     destroyed = true
-    webView?.let { release(it) }
+    replacement = null
+    webView?.let {
+      // Timers are paused for the whole process: left so, they would hold up
+      // the next browser's page too.
+      if (paused) it.resumeTimers()
+      release(it)
+    }
   }
 
   /** A WebView with everything set up, or null (reported) when the system cannot make one. */
@@ -148,7 +201,7 @@ class BrowserSession(
     try {
       val made = newWebView()
       view = made
-      BrowserSettingsApplier.apply(made, config)
+      applySettings(made, config)
       made.webViewClient = BrowserWebViewClient(this)
       made.webChromeClient = BrowserChromeClient(this)
       made.setDownloadListener(
@@ -166,7 +219,8 @@ class BrowserSession(
         made,
         ViewGroup.LayoutParams(ViewGroup.LayoutParams.MATCH_PARENT, ViewGroup.LayoutParams.MATCH_PARENT),
       )
-      if (paused) pauseView(made)
+      // Another browser of this process may have left the timers paused.
+      if (paused) pauseView(made) else made.resumeTimers()
       webView = made
       return made
     } catch (_: Exception) {
@@ -214,11 +268,12 @@ class BrowserSession(
 
   private fun release(view: WebView) {
     webView = null
+    fullscreen.onHide()
     navigation.reset()
     // The chooser first, so that denying its camera question opens no picker.
     fileChooser.cancel()
     permissions.denyAll()
-    bridge.clear()
+    bridge.uninstall(view)
     container.removeView(view)
     // A destroyed WebView may outlive this session; its clients must not keep
     // the session, and through it the screen, alive.
@@ -227,4 +282,6 @@ class BrowserSession(
     view.webViewClient = WebViewClient()
     view.destroy()
   }
+
+  private class Replacement(var url: String?)
 }

@@ -17,6 +17,7 @@ class BrowserWebViewClient(private val session: BrowserSession) : WebViewClient(
       request.url.toString(),
       request.isForMainFrame,
       request.isRedirect,
+      request.hasGesture(),
     )
   }
 

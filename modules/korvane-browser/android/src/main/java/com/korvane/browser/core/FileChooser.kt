@@ -7,6 +7,7 @@ import android.content.Intent
 import android.content.pm.PackageManager
 import android.net.Uri
 import android.provider.MediaStore
+import android.webkit.MimeTypeMap
 import android.webkit.ValueCallback
 import android.webkit.WebChromeClient
 
@@ -23,11 +24,15 @@ import android.webkit.WebChromeClient
  * @param activity the screen to start the picker from, if there is one now.
  * @param newCaptureTarget a content URI the camera app may write a photo to.
  * @param askCamera asks the app for the camera permission; answers whether it is granted.
+ * @param newIntent makes an intent for an action.
+ * @param mimeTypeOf the MIME type of a file extension (without its dot), or null.
  */
 class FileChooser(
   private val activity: () -> Activity?,
   private val newCaptureTarget: () -> Uri?,
   private val askCamera: (onAnswer: (Boolean) -> Unit) -> Unit,
+  private val newIntent: (String) -> Intent = { Intent(it) },
+  private val mimeTypeOf: (String) -> String? = { MimeTypeMap.getSingleton().getMimeTypeFromExtension(it) },
 ) {
   private var pending: ValueCallback<Array<Uri>>? = null
   private var captureTarget: Uri? = null
@@ -119,8 +124,21 @@ class FileChooser(
     return if (target != null) arrayOf(target) else null
   }
 
+  /**
+   * The system picker for every kind the input accepts. The WebView's own
+   * intent (`createIntent`) takes only the first accept entry and passes file
+   * extensions as types, which offers PNG alone for "image/png,image/jpeg"
+   * and nothing at all for ".pdf".
+   */
   private fun pickIntent(params: WebChromeClient.FileChooserParams): Intent {
-    val intent = params.createIntent()
+    val types = pickerTypes(params.acceptTypes, mimeTypeOf)
+    val intent = newIntent(Intent.ACTION_GET_CONTENT).addCategory(Intent.CATEGORY_OPENABLE)
+    if (types.size == 1) {
+      intent.setType(types[0])
+    } else {
+      intent.setType(ANY_TYPE)
+      intent.putExtra(Intent.EXTRA_MIME_TYPES, types.toTypedArray())
+    }
     if (params.mode == WebChromeClient.FileChooserParams.MODE_OPEN_MULTIPLE) {
       intent.putExtra(Intent.EXTRA_ALLOW_MULTIPLE, true)
     }
@@ -142,15 +160,15 @@ class FileChooser(
   /** The camera (or recorder) intent for a capture; null when there is no photo target. */
   private fun captureIntent(kind: CaptureKind): Intent? =
     when (kind) {
-      CaptureKind.VIDEO -> Intent(MediaStore.ACTION_VIDEO_CAPTURE)
-      CaptureKind.AUDIO -> Intent(MediaStore.Audio.Media.RECORD_SOUND_ACTION)
+      CaptureKind.VIDEO -> newIntent(MediaStore.ACTION_VIDEO_CAPTURE)
+      CaptureKind.AUDIO -> newIntent(MediaStore.Audio.Media.RECORD_SOUND_ACTION)
       CaptureKind.PHOTO -> {
         val target = newCaptureTarget()
         captureTarget = target
         if (target == null) {
           null
         } else {
-          Intent(MediaStore.ACTION_IMAGE_CAPTURE)
+          newIntent(MediaStore.ACTION_IMAGE_CAPTURE)
             .putExtra(MediaStore.EXTRA_OUTPUT, target)
             .addFlags(Intent.FLAG_GRANT_WRITE_URI_PERMISSION or Intent.FLAG_GRANT_READ_URI_PERMISSION)
         }
@@ -163,5 +181,28 @@ class FileChooser(
   companion object {
     /** Any fixed code: the Expo host hands every result to every module. */
     const val REQUEST_CODE = 0x4b57
+
+    const val ANY_TYPE = "*/*"
+
+    private val MIME_TYPE = Regex("[a-z0-9!#$&^_.+-]+/([a-z0-9!#$&^_.+-]+|\\*)")
+
+    /**
+     * The MIME types an input's accept list stands for, in its order and
+     * without repeats: types as written (lower-cased), extensions by their
+     * type. Only "any file" when the list is empty or names anything this
+     * cannot tell a type for, since the picker would otherwise grey out
+     * files the page accepts.
+     */
+    fun pickerTypes(accept: Array<String>, mimeTypeOf: (String) -> String?): List<String> {
+      val entries = accept.flatMap { it.split(',') }.map { it.trim().lowercase() }.filter { it.isNotEmpty() }
+      val types = LinkedHashSet<String>()
+      for (entry in entries) {
+        val type =
+          if (entry.startsWith(".")) mimeTypeOf(entry.substring(1))?.lowercase() else entry.takeIf(MIME_TYPE::matches)
+        if (type == null || type == ANY_TYPE) return listOf(ANY_TYPE)
+        types += type
+      }
+      return if (types.isEmpty()) listOf(ANY_TYPE) else types.toList()
+    }
   }
 }

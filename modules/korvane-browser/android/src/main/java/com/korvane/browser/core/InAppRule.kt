@@ -39,8 +39,13 @@ class InAppRule(
     val scheme = url.substring(0, colon)
     if (!SCHEME.matches(scheme)) return false
     val lowerScheme = scheme.lowercase(Locale.ROOT)
-    // An opaque address ("about:blank", "data:…", "blob:https://…"); one
-    // with an authority ("about://x") could fail to parse and is asked about.
+    // A blob: address has the origin of the page that made it: one of the
+    // app's own, written as exactly that origin and a "/", or it is asked.
+    if (lowerScheme == BLOB && BLOB in browserSchemes) {
+      return origins.any { url.startsWith("$it/", colon + 1) }
+    }
+    // An opaque address ("about:blank"); one with an authority ("about://x")
+    // could fail to parse and is asked about.
     if (lowerScheme in browserSchemes) return !url.startsWith("/", colon + 1)
     if (lowerScheme != "http" && lowerScheme != "https") return false
     val uri =
@@ -67,6 +72,7 @@ class InAppRule(
 
   companion object {
     private val SCHEME = Regex("[A-Za-z][A-Za-z0-9+.-]*")
+    private const val BLOB = "blob"
 
     /** The rule as the app sends it; null (ask about everything) when it is not well-formed. */
     fun from(value: InAppRuleConfig?): InAppRule? {

@@ -1,5 +1,7 @@
 package com.korvane.browser.core
 
+import java.util.Locale
+
 /**
  * Decides at once about the main-frame navigations the app's rule surely
  * allows, asks the app about every other one, and carries out its answer.
@@ -35,9 +37,13 @@ package com.korvane.browser.core
  *   `shouldOverrideUrlLoading`, so they go on unchanged.
  * - Late answers: only the newest question is carried out; an answer to a
  *   navigation that a newer one has replaced is dropped.
- * - Sub-frames: `loadUrl` can only load the main frame, so their answer could
- *   not be carried out; the app's policy allows every sub-frame navigation, so
- *   they proceed without a question.
+ * - Sub-frames: `loadUrl` can only load the main frame, so no answer could
+ *   be carried out there; a sub-frame's web and browser addresses proceed
+ *   without a question, and only its app links, which no frame can show, are
+ *   cancelled and put to the app (see [shouldOverrideFrame]).
+ * - Gestures: every question says whether a tap started the navigation, a
+ *   redirect hop counting the tap of the navigation it continues, so that the
+ *   app opens other apps only after one.
  * - Downloads: a main-frame navigation that turns into a download ends, in the
  *   WebView, with a load error (ERR_ABORTED or ERR_FAILED) for the same URL.
  *   The page is still there and healthy, so that one error is dropped.
@@ -54,6 +60,8 @@ class NavigationGate(
   private var pendingId = 0
   private var pendingUrl: String? = null
   private var redirectHops = 0
+  /** A tap started the current main-frame navigation, whose redirects carry it on. */
+  private var chainHasGesture = false
   private var rule: InAppRule? = null
   private var isRuleTaken = false
   private var downloadUrl: String? = null
@@ -66,10 +74,13 @@ class NavigationGate(
   }
 
   /** The answer for `shouldOverrideUrlLoading`: true cancels the navigation. */
-  fun shouldOverride(url: String, isForMainFrame: Boolean, isRedirect: Boolean): Boolean {
-    if (!isForMainFrame) return false
+  fun shouldOverride(url: String, isForMainFrame: Boolean, isRedirect: Boolean, hasGesture: Boolean): Boolean {
+    if (!isForMainFrame) return shouldOverrideFrame(url, hasGesture)
     redirectHops = if (isRedirect) redirectHops + 1 else 0
     if (!isRedirect) downloadUrl = null
+    // A server redirect continues the navigation it answers, tap and all
+    // (the WebView does not always report the tap with the hop itself).
+    chainHasGesture = if (isRedirect) chainHasGesture || hasGesture else hasGesture
     if (redirectHops > MAX_REDIRECTS) {
       forget()
       redirectHops = 0
@@ -82,7 +93,20 @@ class NavigationGate(
     val id = nextId++
     pendingId = id
     pendingUrl = url
-    sink.navigationRequested(id, url, true)
+    sink.navigationRequested(id, url, true, chainHasGesture)
+    return true
+  }
+
+  /**
+   * Sub-frames load every scheme the WebView loads by itself as the page
+   * wants. Any other one (mail, phone, intent: and other app links) would
+   * only show an error in the frame: it is cancelled there and put to the
+   * app, which may hand it to another app; the answer has nothing to carry out.
+   */
+  private fun shouldOverrideFrame(url: String, hasGesture: Boolean): Boolean {
+    val scheme = url.substringBefore(':', "").lowercase(Locale.ROOT)
+    if (scheme in WEBVIEW_SCHEMES) return false
+    sink.navigationRequested(nextId++, url, false, hasGesture)
     return true
   }
 
@@ -96,6 +120,7 @@ class NavigationGate(
   /** A main-frame page committed: whatever redirect chain led to it has ended. */
   fun committed() {
     redirectHops = 0
+    chainHasGesture = false
   }
 
   /** The WebView handed [url] over as a download. */
@@ -119,6 +144,7 @@ class NavigationGate(
   fun reset() {
     forget()
     redirectHops = 0
+    chainHasGesture = false
     downloadUrl = null
   }
 
@@ -132,5 +158,8 @@ class NavigationGate(
     const val MAX_REDIRECTS = 20
     const val TOO_MANY_REDIRECTS = "net::ERR_TOO_MANY_REDIRECTS"
     private val DOWNLOAD_END_ERRORS = setOf("ERR_ABORTED", "ERR_FAILED")
+    /** Schemes the WebView loads itself, in a frame as anywhere. */
+    private val WEBVIEW_SCHEMES =
+      setOf("http", "https", "about", "data", "blob", "javascript", "file", "content", "filesystem")
   }
 }

@@ -3,6 +3,7 @@ package com.korvane.browser.core
 import android.net.Uri
 import android.webkit.WebView
 import androidx.webkit.JavaScriptReplyProxy
+import androidx.webkit.ScriptHandler
 import androidx.webkit.WebMessageCompat
 import androidx.webkit.WebViewCompat
 import androidx.webkit.WebViewFeature
@@ -16,8 +17,20 @@ import androidx.webkit.WebViewFeature
  * stay off (the session tells the app so) and the rest of the browser works.
  */
 class PageBridge(private val sink: BrowserEventSink) {
-  private val replies = HashMap<Int, JavaScriptReplyProxy>()
+  /**
+   * The reply channels of messages the app has not answered yet, newest last.
+   * The app answers every message, most at once; one it never answers (a
+   * message no handler knows, a handler that hangs) must not hold its channel
+   * for the life of the page, so only the newest few are kept.
+   */
+  private val replies =
+    object : LinkedHashMap<Int, JavaScriptReplyProxy>() {
+      override fun removeEldestEntry(eldest: MutableMap.MutableEntry<Int, JavaScriptReplyProxy>): Boolean =
+        size > MAX_OPEN_REPLIES
+    }
   private var nextId = 1
+  private var installedOn: WebView? = null
+  private val scriptHandlers = mutableListOf<ScriptHandler>()
 
   val isSupported: Boolean
     get() =
@@ -32,8 +45,10 @@ class PageBridge(private val sink: BrowserEventSink) {
     if (origins.isEmpty()) return false
     return try {
       WebViewCompat.addWebMessageListener(webView, OBJECT_NAME, origins, listener)
+      installedOn = webView
       for (script in scripts) {
-        WebViewCompat.addDocumentStartJavaScript(webView, mainFrameOnly(script.source), script.allowedOrigins.toSet())
+        scriptHandlers +=
+          WebViewCompat.addDocumentStartJavaScript(webView, mainFrameOnly(script.source), script.allowedOrigins.toSet())
       }
       true
     } catch (_: IllegalArgumentException) {
@@ -48,12 +63,21 @@ class PageBridge(private val sink: BrowserEventSink) {
     if (text != null) proxy.postMessage(text)
   }
 
-  /** The frames behind the open replies are gone with their WebView. */
-  fun clear() {
+  /**
+   * Takes the bridge and the scripts off a WebView that is let go of (which
+   * may outlive this session: its listener must not keep the app's screen
+   * alive); the frames behind the open replies are gone with it.
+   */
+  fun uninstall(webView: WebView) {
     replies.clear()
+    if (installedOn !== webView) return
+    installedOn = null
+    scriptHandlers.forEach { it.remove() }
+    scriptHandlers.clear()
+    WebViewCompat.removeWebMessageListener(webView, OBJECT_NAME)
   }
 
-  private val listener =
+  internal val listener =
     object : WebViewCompat.WebMessageListener {
       override fun onPostMessage(
         view: WebView,
@@ -72,6 +96,9 @@ class PageBridge(private val sink: BrowserEventSink) {
 
   companion object {
     const val OBJECT_NAME = "korvaneBridge"
+
+    /** Open replies kept at most; the page has one share open at a time. */
+    const val MAX_OPEN_REPLIES = 16
 
     /**
      * Document-start scripts run in every matching frame; the page scripts

@@ -1,0 +1,206 @@
+import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
+
+import { PRINT_HANDLER } from './messages';
+import { PRINT_LAYER_ATTRIBUTE, printPageScript } from './pageScript';
+import { launchChromium } from '../../scripts/chromium';
+import { encodeBridgeCall } from '../browser/bridge';
+import { RECORDING_BRIDGE } from '../browser/fixtures/recordingBridge';
+import { APP_TITLE } from '../config/texts';
+
+jest.setTimeout(30_000);
+
+const ORIGIN = 'https://shop.example';
+const FOREIGN = 'https://widgets.example';
+
+// Logs the print events each window gets and when print() returned.
+const LOG = `
+  window.__log = [];
+  ['beforeprint', 'afterprint'].forEach((type) =>
+    window.addEventListener(type, () => window.__log.push(type)));
+`;
+
+const PAGE = `<!doctype html><html><head><title>Invoice 1042</title></head><body>
+<main id="invoice"><h1>Invoice 1042</h1><p>Kurta, red: ₹ 1,499</p></main>
+<iframe id="receipt" style="display:none"
+  srcdoc="&lt;title&gt;Receipt 77&lt;/title&gt;&lt;style&gt;p { color: rgb(1, 2, 3) }&lt;/style&gt;&lt;body class=&quot;slip&quot;&gt;&lt;p&gt;Paid ₹ 1,499&lt;/p&gt;&lt;script&gt;window.__ran = (window.__ran || 0) + 1&lt;/script&gt;"></iframe>
+<iframe id="widget" src="${FOREIGN}/widget.html"></iframe>
+</body></html>`;
+
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+afterEach(async () => {
+  await context?.close();
+});
+
+// As the WebView injects it: into the main frame only (PageBridge.mainFrameOnly).
+const MAIN_FRAME_SCRIPT = `if (window === window.top) {\n${printPageScript}\n}`;
+
+// The page's own listeners come after the document-start scripts.
+async function openPage(body = PAGE, scripts = [RECORDING_BRIDGE, MAIN_FRAME_SCRIPT, LOG]) {
+  context = await browser.newContext();
+  await context.route(`${ORIGIN}/**`, (route) =>
+    route.fulfill({ contentType: 'text/html; charset=utf-8', body }),
+  );
+  await context.route(`${FOREIGN}/**`, (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<p>widget</p>' }),
+  );
+  for (const script of scripts) await context.addInitScript(script);
+  page = await context.newPage();
+  await page.goto(`${ORIGIN}/invoices/1042`);
+  await page.frameLocator('#receipt').locator('p').waitFor({ state: 'attached' });
+}
+
+const posted = () => page.evaluate(() => (window as unknown as { __posted: string[] }).__posted);
+const log = (frame: Page | Frame = page) =>
+  frame.evaluate(() => (window as unknown as { __log: string[] }).__log);
+
+const reply = (outcome: string) =>
+  page.evaluate(
+    (text) => (window as unknown as { __reply: (text: string) => void }).__reply(text),
+    JSON.stringify({ handler: PRINT_HANDLER, result: { outcome } }),
+  );
+
+/** Calls print() as the page's code does and notes in the log when it returned. */
+const printFrom = (expression: string) =>
+  page.evaluate(`(${expression}).print(), window.__log.push('returned')`);
+
+const receipt = () => page.frame({ url: 'about:srcdoc' })!;
+
+// Long enough for a message that should not come to have come.
+const settle = () => page.waitForTimeout(300);
+
+describe('print page script', () => {
+  it.each(['printed', 'cancelled', 'failed'])(
+    'sends the job name and returns at once; afterprint follows the job’s end (%s)',
+    async (outcome) => {
+      await openPage();
+      await printFrom('window');
+      expect(await posted()).toEqual([encodeBridgeCall(PRINT_HANDLER, ['Invoice 1042'])]);
+      expect(await log()).toEqual(['beforeprint', 'returned']);
+      await reply(outcome);
+      expect(await log()).toEqual(['beforeprint', 'returned', 'afterprint']);
+    },
+  );
+
+  it('is installed once for two injections, and names the job after the app without a title', async () => {
+    await openPage(
+      '<!doctype html><title> </title><p>no title</p><iframe id="receipt" srcdoc="<p>x</p>"></iframe>',
+      [RECORDING_BRIDGE, MAIN_FRAME_SCRIPT, MAIN_FRAME_SCRIPT, LOG],
+    );
+    await printFrom('window');
+    expect(await posted()).toEqual([encodeBridgeCall(PRINT_HANDLER, [APP_TITLE])]);
+    expect(await log()).toEqual(['beforeprint', 'returned']);
+  });
+
+  it('ignores print() while a job is open, and prints again once it has ended', async () => {
+    await openPage();
+    await printFrom('window');
+    await printFrom('window');
+    await printFrom('document.getElementById("receipt").contentWindow');
+    await settle();
+    expect(await posted()).toHaveLength(1);
+    await reply('printed');
+    await printFrom('window');
+    expect(await posted()).toHaveLength(2);
+    expect(await log()).toEqual([
+      'beforeprint',
+      'returned',
+      'returned',
+      'returned',
+      'afterprint',
+      'beforeprint',
+      'returned',
+    ]);
+  });
+
+  it('prints a hidden frame’s content alone, laid over the page for the job only', async () => {
+    await openPage();
+    await printFrom('document.getElementById("receipt").contentWindow');
+    expect(await posted()).toEqual([encodeBridgeCall(PRINT_HANDLER, ['Receipt 77'])]);
+    // The frame gets the events; the page does not.
+    expect(await log(receipt())).toEqual(['beforeprint']);
+    expect(await log()).toEqual(['returned']);
+
+    const layer = page.locator(`[${PRINT_LAYER_ATTRIBUTE}]`);
+    expect(await layer.textContent()).toBe('Paid ₹ 1,499');
+    expect(await layer.getAttribute('class')).toBe('slip');
+    // The copy's script did not run again.
+    expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBe(
+      undefined,
+    );
+    const shown = () =>
+      page.evaluate(
+        (selector) =>
+          [selector, '#invoice'].map((s) => {
+            const node = document.querySelector(s)!;
+            return `${getComputedStyle(node).display} ${getComputedStyle(node.querySelector('p') ?? node).color}`;
+          }),
+        `[${PRINT_LAYER_ATTRIBUTE}]`,
+      );
+    expect((await shown())[0]).toMatch(/^none /);
+    expect((await shown())[1]).toMatch(/^block /);
+    await page.emulateMedia({ media: 'print' });
+    expect(await shown()).toEqual(['block rgb(1, 2, 3)', expect.stringMatching(/^none /)]);
+
+    await reply('printed');
+    expect(await layer.count()).toBe(0);
+    expect(await log(receipt())).toEqual(['beforeprint', 'afterprint']);
+    // In print media the page is itself again.
+    expect(await page.locator('#invoice').evaluate((n) => getComputedStyle(n).display)).toBe(
+      'block',
+    );
+  });
+
+  it('reaches a frame through its document too, and again after the frame loads anew', async () => {
+    await openPage();
+    await page.evaluate(() => {
+      const frame = document.getElementById('receipt') as HTMLIFrameElement;
+      frame.srcdoc = '<title>Slip 2</title><p>second</p>';
+    });
+    await page.waitForFunction(
+      () =>
+        (document.getElementById('receipt') as HTMLIFrameElement).contentDocument?.title ===
+        'Slip 2',
+    );
+    await printFrom('document.getElementById("receipt").contentDocument.defaultView');
+    expect(await posted()).toEqual([encodeBridgeCall(PRINT_HANDLER, ['Slip 2'])]);
+  });
+
+  it('holds back the browser’s own print events while a job is open', async () => {
+    await openPage();
+    // Chromium fires them when it lays the page out for a PDF, as the WebView's print adapter does.
+    await page.pdf();
+    expect(await log()).toEqual(['beforeprint', 'afterprint']);
+    await printFrom('window');
+    await page.pdf();
+    await reply('printed');
+    await page.pdf();
+    expect(await log()).toEqual([
+      'beforeprint',
+      'afterprint',
+      'beforeprint',
+      'returned',
+      'afterprint',
+      'beforeprint',
+      'afterprint',
+    ]);
+  });
+
+  it('leaves a cross-origin frame’s print alone, and it sends nothing', async () => {
+    await openPage();
+    const widget = page.frames().find((frame) => frame.url().startsWith(FOREIGN))!;
+    expect(await widget.evaluate(() => window.print.toString())).toContain('[native code]');
+    await settle();
+    expect(await posted()).toEqual([]);
+  });
+});
