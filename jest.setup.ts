@@ -28,6 +28,12 @@ jest.mock(
   () => jest.requireActual('./src/downloads/fixtures/fakeDevice').fakeShareSheet,
 );
 
+// The phone's connection; tests steer it through src/platform/fixtures/fakeNetwork.ts.
+jest.mock(
+  'expo-network',
+  () => jest.requireActual('./src/platform/fixtures/fakeNetwork').fakeNetwork,
+);
+
 // ---- Printing: the phone's print dialog (src/print/fixtures/fakePrinter.ts).
 jest.mock(
   './src/platform/printing',

@@ -9,7 +9,7 @@ import { join } from 'node:path';
 
 import type { Frame } from 'playwright-core';
 
-import { DEMO_SITE_DIR, FOREIGN_ORIGIN, type Preview } from './driver';
+import { DEMO_SITE_DIR, FOREIGN_ORIGIN, NextLoad, type Preview } from './driver';
 import { previewApps } from './testApps';
 import { systemChromium } from '../scripts/chromium';
 import { encodeBridgeCall } from '../src/browser/bridge';
@@ -111,6 +111,90 @@ describe('start-up', () => {
     await browserFrame(preview).click('#to-missing-page');
     await browserFrame(preview).locator('h1', { hasText: '404' }).waitFor();
     expect(await preview.page.getByTestId('brand-screen').count()).toBe(0);
+  });
+});
+
+/**
+ * The share of light pixels in a screenshot of the phone area: Chromium's
+ * error page, like the web app's pages, is mostly white; the brand screen
+ * is deep green with a little light text.
+ */
+async function lightShare(preview: Preview): Promise<number> {
+  const png = await preview.page.screenshot();
+  // As text: the test transform would rewrite a function with helpers the page lacks.
+  return preview.page.evaluate(`(() => {
+    const image = new Image();
+    image.src = 'data:image/png;base64,${png.toString('base64')}';
+    return image.decode().then(() => {
+      const canvas = document.createElement('canvas');
+      canvas.width = image.width;
+      canvas.height = image.height;
+      const context = canvas.getContext('2d');
+      context.drawImage(image, 0, 0);
+      const data = context.getImageData(0, 0, image.width, image.height).data;
+      let light = 0;
+      for (let i = 0; i < data.length; i += 4) {
+        if (data[i] > 200 && data[i + 1] > 200 && data[i + 2] > 200) light += 1;
+      }
+      return light / (data.length / 4);
+    });
+  })()`);
+}
+
+describe('"Try again" and the network', () => {
+  it.each([
+    ['a slow reload', NextLoad.SLOW, false],
+    ['a reload that times out', NextLoad.TIMEOUT, true],
+  ])(
+    'covers %s with the progress view: no screenshot shows the error page',
+    async (_case, next, fails) => {
+      const preview = await openRevealedApp();
+      const { page } = preview;
+      await browserFrame(preview).click('#next-offline');
+      await page.getByTestId('brand-offline').waitFor();
+      // Chromium's own error page lies under the offline view.
+      expect(browserFrame(preview).url()).toMatch(/^chrome-error:/);
+      expect(await lightShare(preview)).toBeLessThan(0.1);
+
+      preview.setNextLoad(next);
+      await page.getByTestId('brand-retry').click();
+      await page.getByTestId('brand-progress').waitFor();
+      const shares: number[] = [];
+      const isDone = async () =>
+        fails
+          ? (await page.getByTestId('brand-offline').count()) > 0
+          : (await page.getByTestId('brand-screen').count()) === 0;
+      while (!(await isDone())) {
+        const share = await lightShare(preview);
+        // Only while the error page is still there, before the new page commits.
+        if (browserFrame(preview).url().startsWith('chrome-error:')) shares.push(share);
+      }
+      // And the offline view that comes back covers it as well.
+      if (fails) for (let i = 0; i < 3; i += 1) shares.push(await lightShare(preview));
+      expect(shares.length).toBeGreaterThan(5);
+      expect(Math.max(...shares)).toBeLessThan(0.1);
+      if (fails) {
+        expect(await page.getByTestId('brand-offline').textContent()).toContain(
+          'net::ERR_TIMED_OUT',
+        );
+      } else {
+        await browserFrame(preview).locator('h1', { hasText: 'Your websites' }).waitFor();
+      }
+    },
+  );
+
+  it('tries again by itself when the network comes back', async () => {
+    const preview = await openRevealedApp();
+    const { page } = preview;
+    await preview.setOnline(false);
+    await browserFrame(preview).click('#to-one');
+    await page.getByTestId('brand-offline').waitFor();
+    await page.waitForTimeout(300);
+    expect(await page.getByTestId('brand-offline').count()).toBe(1);
+
+    await preview.setOnline(true);
+    await page.getByTestId('brand-screen').waitFor({ state: 'hidden' });
+    await browserFrame(preview).locator('h1', { hasText: 'Orders' }).waitFor();
   });
 });
 

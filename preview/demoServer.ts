@@ -4,9 +4,11 @@
  * app at "https://" + appHost (so the policies see the real host names) and a
  * foreign widget at FOREIGN_ORIGIN. Every other host is out of reach.
  *
- * The demo app can make its next main-frame load fail (NEXT_LOAD_PATH) and
- * can redirect (REDIRECT_PATH); the first page can be held back, so that the
- * brand screen can be seen.
+ * The demo app can make its next main-frame load fail or slow (NEXT_LOAD_PATH),
+ * take the network away for a while (NETWORK_PATH) and redirect
+ * (REDIRECT_PATH); the first page can be held back, so that the brand screen
+ * can be seen. Without the network every origin but the preview's own is out
+ * of reach.
  */
 import { basename, join } from 'node:path';
 
@@ -20,8 +22,12 @@ export const PREVIEW_ORIGIN = 'https://preview.localhost';
 /** An origin outside the maker's domain, for the widget the demo app embeds. */
 export const FOREIGN_ORIGIN = 'https://widgets.partner.example';
 export const DEMO_SITE_DIR = join(__dirname, 'demo-site');
-/** The demo app's switch for the next main-frame load; POST "503" or "offline" to it. */
+/** The demo app's switch for the next main-frame load; POST one of NextLoad's values to it. */
 export const NEXT_LOAD_PATH = '/__demo/next-load';
+/** POST a number of milliseconds: the network goes away for that long. */
+export const NETWORK_PATH = '/__demo/network';
+/** How long a "slow" next load is held before its answer. */
+export const SLOW_LOAD_MS = 2500;
 /**
  * The demo servers' redirect, on the app host and the foreign origin:
  * `?to=ADDRESS` answers 302 to that address.
@@ -29,7 +35,14 @@ export const NEXT_LOAD_PATH = '/__demo/next-load';
 export const REDIRECT_PATH = '/__demo/redirect';
 
 /** How the next main-frame load of the web app is answered. */
-export const NextLoad = { NORMAL: 'normal', HTTP_503: '503', OFFLINE: 'offline' } as const;
+export const NextLoad = {
+  NORMAL: 'normal',
+  HTTP_503: '503',
+  OFFLINE: 'offline',
+  SLOW: 'slow',
+  /** Fails as a connection that times out: after SLOW_LOAD_MS. */
+  TIMEOUT: 'timeout',
+} as const;
 export type NextLoad = (typeof NextLoad)[keyof typeof NextLoad];
 
 const NOT_FOUND_PAGE = '<!doctype html><title>Not found</title><h1>404 Not found</h1>';
@@ -41,15 +54,25 @@ export interface DemoServerOptions {
   webBuildDir: string;
   /** Holds the web app's first answer this long, so the brand screen can be seen. */
   firstLoadDelayMs?: number;
+  /** Holds every main-frame answer of the web app this long (tests vary the timing). */
+  mainFrameDelayMs?: () => number;
+  /** The demo app asks to be without the network for this long. */
+  onNetworkLoss: (ms: number) => void;
 }
 
 export class DemoServer {
   private nextLoad: NextLoad = NextLoad.NORMAL;
   private firstLoadHeld = false;
+  private isOffline = false;
 
   constructor(private readonly options: DemoServerOptions) {}
 
-  /** Makes the web app's next main-frame load answer 503 or fail as if offline. */
+  /** Takes the network away from everything but the preview's own origin, or gives it back. */
+  setOnline(isOnline: boolean): void {
+    this.isOffline = !isOnline;
+  }
+
+  /** Makes the web app's next main-frame load answer 503, fail, time out or come slowly. */
   setNextLoad(next: NextLoad): void {
     this.nextLoad = next;
   }
@@ -60,10 +83,19 @@ export class DemoServer {
    */
   async answerMainFrameLoad(route: Route, request: Request): Promise<boolean> {
     if (parse(request.url())?.origin !== this.options.appOrigin) return false;
+    if (this.isOffline) {
+      await route.abort('internetdisconnected').catch(() => {});
+      return true;
+    }
     const next = this.nextLoad;
     this.nextLoad = NextLoad.NORMAL;
     if (next === NextLoad.OFFLINE) {
       await route.abort('internetdisconnected').catch(() => {});
+      return true;
+    }
+    if (next === NextLoad.TIMEOUT) {
+      await new Promise((done) => setTimeout(done, SLOW_LOAD_MS));
+      await route.abort('timedout').catch(() => {});
       return true;
     }
     if (next === NextLoad.HTTP_503) {
@@ -72,11 +104,13 @@ export class DemoServer {
         .catch(() => {});
       return true;
     }
-    const delay = this.options.firstLoadDelayMs ?? 0;
-    if (!this.firstLoadHeld && delay > 0) {
+    let delay =
+      (this.options.mainFrameDelayMs?.() ?? 0) + (next === NextLoad.SLOW ? SLOW_LOAD_MS : 0);
+    if (!this.firstLoadHeld) {
       this.firstLoadHeld = true;
-      await new Promise((done) => setTimeout(done, delay));
+      delay += this.options.firstLoadDelayMs ?? 0;
     }
+    if (delay > 0) await new Promise((done) => setTimeout(done, delay));
     return false;
   }
 
@@ -92,6 +126,10 @@ export class DemoServer {
     const url = parse(request.url());
     if (url === null) {
       await route.abort('invalidurl');
+      return;
+    }
+    if (this.isOffline && url.origin !== PREVIEW_ORIGIN) {
+      await route.abort(request.isNavigationRequest() ? 'internetdisconnected' : 'failed');
       return;
     }
     if (url.origin === PREVIEW_ORIGIN) {
@@ -113,8 +151,15 @@ export class DemoServer {
     if (url.origin === this.options.appOrigin) {
       if (url.pathname === NEXT_LOAD_PATH && request.method() === 'POST') {
         const body = request.postData() ?? '';
-        this.nextLoad = body === NextLoad.HTTP_503 || body === NextLoad.OFFLINE ? body : 'normal';
+        const known: string[] = Object.values(NextLoad);
+        this.nextLoad = known.includes(body) ? (body as NextLoad) : NextLoad.NORMAL;
         await route.fulfill({ status: 204, body: '' });
+        return;
+      }
+      if (url.pathname === NETWORK_PATH && request.method() === 'POST') {
+        const ms = Number(request.postData());
+        await route.fulfill({ status: 204, body: '' });
+        if (Number.isFinite(ms) && ms > 0) this.options.onNetworkLoss(Math.min(ms, 60_000));
         return;
       }
       if (url.pathname === LARGE_EXPORT.path) {

@@ -57,10 +57,14 @@ export interface PreviewOptions {
   cacheDir: string;
   /** Holds the web app's first answer this long, so the brand screen can be seen. */
   firstLoadDelayMs?: number;
+  /** Holds every main-frame answer of the web app this long (tests vary the timing). */
+  mainFrameDelayMs?: () => number;
   /** Told about every address handed outside, share, prompt and download. */
   log?: (line: string) => void;
   /** The link the app is started with, as if tapped in another app (a cold start). */
   initialLink?: string;
+  /** How long the phone takes to hand the app that link. */
+  initialLinkDelayMs?: number;
 }
 
 export class Preview {
@@ -79,10 +83,16 @@ export class Preview {
       appOrigin: this.appOrigin,
       webBuildDir: options.webBuildDir,
       firstLoadDelayMs: options.firstLoadDelayMs,
+      mainFrameDelayMs: options.mainFrameDelayMs,
+      onNetworkLoss: (ms) => {
+        void this.setOnline(false);
+        setTimeout(() => void this.setOnline(true), ms);
+      },
     });
     this.phone = new PhoneServices({
       cacheDir: options.cacheDir,
       initialLink: options.initialLink,
+      initialLinkDelayMs: options.initialLinkDelayMs,
       log,
     });
     const network: Network = {
@@ -168,9 +178,20 @@ export class Preview {
     return this.browser.mainFrame();
   }
 
-  /** Makes the web app's next main-frame load answer 503 or fail as if offline. */
+  /** Makes the web app's next main-frame load answer 503, fail, time out or come slowly. */
   setNextLoad(next: NextLoad): void {
     this.server.setNextLoad(next);
+  }
+
+  /**
+   * Takes the phone's network away, or gives it back: the app hears the
+   * change as the phone would report it, and every load of the web app
+   * fails meanwhile.
+   */
+  async setOnline(isOnline: boolean): Promise<void> {
+    this.log(isOnline ? 'the network is back' : 'the network is gone');
+    this.server.setOnline(isOnline);
+    await this.context.setOffline(!isOnline).catch(() => {});
   }
 
   /** Hands a link to the running app, as another app would (a warm start). */

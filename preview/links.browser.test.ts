@@ -8,6 +8,7 @@ import type { Frame } from 'playwright-core';
 import type { Preview } from './driver';
 import { previewApps } from './testApps';
 import { buildSettingsFromEnv } from '../src/config/buildSettings';
+import { BACK_AGAIN_NOTICE } from '../src/config/texts';
 
 jest.setTimeout(60_000);
 
@@ -15,6 +16,7 @@ const settings = buildSettingsFromEnv({});
 const appOrigin = `https://${settings.appHost}`;
 const homeUrl = `${appOrigin}/websites/#/`;
 const ORDER_PAGE = `${appOrigin}/websites/pages/two.html`;
+const ORDER_ROUTE = `${appOrigin}/websites/#/orders/1001`;
 const PAY_PAGE = `${appOrigin}/velto/pay.html?order=1001`;
 const FOREIGN_PAGE = 'https://www.example.org/guide';
 
@@ -35,16 +37,83 @@ async function launched(preview: Preview, url: string): Promise<void> {
     .waitFor();
 }
 
-describe('a link that starts the app', () => {
-  it('opens an app page under the brand screen, which never shows the start page', async () => {
-    const preview = await apps.open({ initialLink: ORDER_PAGE, firstLoadDelayMs: 500 });
-    const frame = await revealed(preview);
-    await frame.locator('h1', { hasText: 'Order 1001' }).waitFor();
-    expect(frame.url()).toBe(ORDER_PAGE);
-    // The first page that finished loading, and so the one the reveal waited for.
-    expect(preview.loadStops[0]?.url).toBe(ORDER_PAGE);
-    expect(preview.launches).toEqual([]);
+/** Records in the app page when the brand screen goes, on the driver's clock; answers a reader. */
+async function watchReveal(preview: Preview): Promise<() => Promise<number>> {
+  await preview.page.evaluate(() => {
+    const observer = new MutationObserver(() => {
+      if (document.querySelector('[data-testid="brand-screen"]') === null) {
+        (window as unknown as { brandGoneAt: number }).brandGoneAt = Date.now();
+        observer.disconnect();
+      }
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
   });
+  return () =>
+    preview.page.evaluate(() => (window as unknown as { brandGoneAt: number }).brandGoneAt);
+}
+
+describe('a link that starts the app', () => {
+  it.each([
+    ['another page', ORDER_PAGE, 'Order 1001'],
+    ['another route of the start page', ORDER_ROUTE, 'Your websites'],
+  ])(
+    'opens %s over the loaded start page under the brand screen, and Back goes to the start page, then asks again',
+    async (_case, link, heading) => {
+      const preview = await apps.open({ initialLink: link, firstLoadDelayMs: 300 });
+      const brandGoneAt = await watchReveal(preview);
+      const frame = await revealed(preview);
+      await frame.locator('h1', { hasText: heading }).waitFor();
+      expect(frame.url()).toBe(link);
+      // The start page loaded first; another page's load then held the brand screen up.
+      const stops = preview.loadStops.map((stop) => stop.url);
+      expect(stops).toEqual(link === ORDER_PAGE ? [homeUrl, link] : [homeUrl]);
+      expect(await brandGoneAt()).toBeGreaterThanOrEqual(preview.loadStops.at(-1)!.at + 690);
+      expect(preview.launches).toEqual([]);
+
+      const back = preview.page.getByTestId('preview-back');
+      await back.click();
+      await frame.locator('#route', { hasText: /^#\/$/ }).waitFor();
+      expect(frame.url()).toBe(homeUrl);
+      expect(await preview.page.getByTestId('notice').count()).toBe(0);
+      await back.click();
+      await preview.page.getByTestId('notice').filter({ hasText: BACK_AGAIN_NOTICE }).waitFor();
+      expect(preview.exited).toBe(false);
+    },
+  );
+
+  it("always reveals the link's page, whatever the timing of the loads and of the link", async () => {
+    const RUNS = 50;
+    const AT_ONCE = 10;
+    const random = (max: number) => Math.floor(Math.random() * max);
+    const run = async (index: number) => {
+      const link = index % 2 === 0 ? ORDER_PAGE : ORDER_ROUTE;
+      const timing = {
+        firstLoadDelayMs: random(300),
+        initialLinkDelayMs: random(500),
+        mainFrameDelayMs: () => random(300),
+      };
+      const preview = await apps.open({ initialLink: link, ...timing });
+      const brandGoneAt = await watchReveal(preview);
+      const what = `run ${index}, ${link}, ${JSON.stringify(timing)}`;
+      await preview.page
+        .getByTestId('brand-screen')
+        .waitFor({ state: 'hidden', timeout: 10_000 })
+        .catch(() => {
+          throw new Error(`the brand screen stayed in ${what}`);
+        });
+      expect([what, preview.browserFrame()?.url()]).toEqual([what, link]);
+      if (link === ORDER_PAGE) {
+        const linkStop = preview.loadStops.find((stop) => stop.url === link);
+        expect([what, (await brandGoneAt()) >= (linkStop?.at ?? Infinity)]).toEqual([what, true]);
+      }
+      await preview.close();
+    };
+    for (let first = 0; first < RUNS; first += AT_ONCE) {
+      await Promise.all(
+        Array.from({ length: Math.min(AT_ONCE, RUNS - first) }, (_, i) => run(first + i)),
+      );
+    }
+  }, 240_000);
 
   it('hands the payment page outside and starts on the start page', async () => {
     const preview = await apps.open({ initialLink: PAY_PAGE });

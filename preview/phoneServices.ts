@@ -30,6 +30,8 @@ export interface PhoneServicesOptions {
   cacheDir: string;
   /** The link the app is started with, as if tapped in another app (a cold start). */
   initialLink?: string;
+  /** How long the phone takes to hand the app its start link. */
+  initialLinkDelayMs?: number;
   log: (line: string) => void;
 }
 
@@ -74,6 +76,7 @@ export class PhoneServices {
         log('the app closed itself');
         return null;
       case 'initialLink':
+        await new Promise((done) => setTimeout(done, this.options.initialLinkDelayMs ?? 0));
         return this.options.initialLink ?? null;
       default:
         return undefined;

@@ -13,11 +13,13 @@ import {
   serverMessage,
 } from '../config/texts';
 import { downloadPageScript } from '../downloads/pageScript';
+import { reportNetwork, resetFakeNetwork } from '../platform/fixtures/fakeNetwork';
 import { printPageScript } from '../print/pageScript';
 import { sharePageScript } from '../share/pageScript';
 
 beforeEach(() => {
   jest.useFakeTimers();
+  resetFakeNetwork();
   resetMemoryBrowsers();
 });
 afterEach(() => jest.useRealTimers());
@@ -200,14 +202,74 @@ describe('Try again', () => {
     browser.url = url;
     browser.calls.length = 0;
     fireEvent.press(screen.getByTestId('brand-retry'));
-    // After the reveal the web content shows again at once while the reload runs.
-    expect(isBrandShown()).toBe(false);
+    // After the reveal too, the progress view covers the reload (from an empty bar).
+    expect(isOffline()).toBe(false);
+    expect(screen.getByTestId('brand-progress-indeterminate')).toBeTruthy();
     await act(async () => {});
     expect(browser.calls).toEqual(
       expected === 'reload'
         ? [{ op: 'getUrl' }, { op: 'reload' }]
         : [{ op: 'getUrl' }, { op: 'loadUrl', url: homeUrl }],
     );
+  });
+});
+
+describe('back online', () => {
+  const OFFLINE = { isConnected: false, isInternetReachable: false };
+  const ONLINE = { isConnected: true, isInternetReachable: true };
+  const reloads = (browser: ReturnType<typeof latestMemoryBrowser>) =>
+    browser.calls.filter((call) => call.op === 'reload').length;
+
+  /** The web app shown, then a reload that failed as `fail` says, with the phone offline. */
+  async function failedWhileOffline(
+    fail: (browser: ReturnType<typeof latestMemoryBrowser>) => void,
+  ) {
+    const { browser } = renderRevealed();
+    await act(async () => reportNetwork(OFFLINE));
+    act(() => {
+      browser.loadStart();
+      fail(browser);
+      browser.loadStop();
+    });
+    expect(isOffline()).toBe(true);
+    return browser;
+  }
+
+  it('tries again by itself once per return of the connection, and "Try again" stays', async () => {
+    const browser = await failedWhileOffline((b) =>
+      b.loadError({ isForMainFrame: true }, 'net::ERR_INTERNET_DISCONNECTED'),
+    );
+    expect(screen.getByTestId('brand-retry')).toBeTruthy();
+    // The phone reports a network before it has checked that it reaches the internet.
+    await act(async () => reportNetwork({ isConnected: true, isInternetReachable: false }));
+    expect(reloads(browser)).toBe(0);
+    await act(async () => reportNetwork(ONLINE));
+    await act(async () => reportNetwork(ONLINE));
+    expect(reloads(browser)).toBe(1);
+    expect(isOffline()).toBe(false);
+    expect(isBrandShown()).toBe(true);
+
+    // Still failing: the offline view comes back, and waits for the next return.
+    act(() => {
+      browser.loadStart();
+      browser.loadError({ isForMainFrame: true }, 'net::ERR_NAME_NOT_RESOLVED');
+      browser.loadStop();
+    });
+    await act(async () => reportNetwork(ONLINE));
+    expect(reloads(browser)).toBe(1);
+    await act(async () => reportNetwork(OFFLINE));
+    await act(async () => reportNetwork(ONLINE));
+    expect(reloads(browser)).toBe(2);
+  });
+
+  it.each<[string, (browser: ReturnType<typeof latestMemoryBrowser>) => void]>([
+    ['a server error', (b) => b.httpError({ isForMainFrame: true }, 503)],
+    ['a lost renderer', (b) => b.rendererGone(homeUrl)],
+  ])('leaves %s to "Try again"', async (_case, fail) => {
+    const browser = await failedWhileOffline(fail);
+    await act(async () => reportNetwork(ONLINE));
+    expect(reloads(browser)).toBe(0);
+    expect(isOffline()).toBe(true);
   });
 });
 

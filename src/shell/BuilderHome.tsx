@@ -11,6 +11,7 @@ import { LogoScreen } from '../brand/LogoScreen';
 import { BrowserView } from '../browser/BrowserView';
 import { PALETTE } from '../config/palette';
 import { homeUrl } from '../config/settings';
+import { listenForConnectivity } from '../platform/connectivity';
 import { listenForIncomingLinks } from '../platform/incomingLinks';
 import { useKeyboardInset } from '../platform/keyboard';
 import { hideSplashAfterNextFrame } from '../platform/splash';
@@ -32,7 +33,9 @@ export function BuilderHome() {
     const unmount = home.mount();
     const stopRefusingBack = refuseSystemBack(() => void home.back());
     const stopListeningForLinks = listenForIncomingLinks((url) => void home.openLink(url));
+    const stopListeningForConnectivity = listenForConnectivity(home.onConnectivity);
     return () => {
+      stopListeningForConnectivity();
       stopListeningForLinks();
       stopRefusingBack();
       unmount();

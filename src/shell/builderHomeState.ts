@@ -4,8 +4,9 @@
  * this object, never a copy captured by a render.
  *
  * Two kinds of state, kept apart by name:
- * - `RenderState`: what the screen draws (the reveal, the progress, the offline
- *   text, the notice, which browser view). Changing it rebuilds the screen.
+ * - `RenderState`: what the screen draws (the reveal, the reload under the
+ *   brand screen, the progress, the offline text, the notice, which browser
+ *   view). Changing it rebuilds the screen.
  * - the fields of `BuilderHomeState` itself: what only the handlers read (the
  *   browser controller, whether the current load failed, the armed back press,
  *   whether the screen is mounted, what the browser lacks). Changing them
@@ -38,6 +39,11 @@ export const NOTICE_DURATION_MS = 4000;
 export interface RenderState {
   /** The web content has been shown once; never set back. */
   readonly revealed: boolean;
+  /**
+   * "Try again" after the reveal: the brand screen's progress view covers the
+   * reload until its page has loaded, so the browser's own error page never shows.
+   */
+  readonly isReloading: boolean;
   /** 0 to 100. */
   readonly progress: number;
   /** The brand screen's offline text; null while there is none. */
@@ -50,6 +56,7 @@ export interface RenderState {
 
 const INITIAL_RENDER_STATE: RenderState = {
   revealed: false,
+  isReloading: false,
   progress: 0,
   errorText: null,
   notice: null,
@@ -57,11 +64,11 @@ const INITIAL_RENDER_STATE: RenderState = {
 };
 
 export function showsTopBar(state: RenderState): boolean {
-  return state.revealed && state.progress < 100 && state.errorText === null;
+  return !showsBrandScreen(state) && state.progress < 100;
 }
 
 export function showsBrandScreen(state: RenderState): boolean {
-  return !state.revealed || state.errorText !== null;
+  return !state.revealed || state.isReloading || state.errorText !== null;
 }
 
 /**
@@ -80,6 +87,25 @@ export function isInPageData(url: string): boolean {
   return protocol === 'data:' || protocol === 'blob:';
 }
 
+/** The address without its fragment: what tells one document from another. */
+function documentOf(url: string | null | undefined): string | null {
+  const parsed = parseUrl(url);
+  if (parsed === null) return null;
+  parsed.hash = '';
+  return parsed.href;
+}
+
+/**
+ * Whether loading `to` over `from` only moves to another fragment of the same
+ * document: the browser then loads nothing, and may report no load at all.
+ */
+function isSameDocument(from: string | null, to: string): boolean {
+  const document = documentOf(to);
+  return (
+    document !== null && documentOf(from) === document && parseUrl(to)?.href.includes('#') === true
+  );
+}
+
 function clampProgress(value: number): number {
   if (!Number.isFinite(value)) return 0;
   return Math.min(100, Math.max(0, Math.round(value)));
@@ -92,8 +118,21 @@ export class BuilderHomeState {
 
   private controller: BrowserController | null = null;
   private downloads: DownloadHandlers | null = null;
-  /** The current main-frame load failed; cleared at every load start. */
+  /** The current main-frame load failed; cleared at the next load's start. */
   private loadFailed = false;
+  /**
+   * The document whose load failed, until a load stops. The browser may
+   * report a failure before the start of its own load (an HTTP error arrives
+   * with the response, the start only when the page commits), and that start
+   * must not clear the failure.
+   */
+  private failedDocument: string | null = null;
+  /** The text of the last failure, which a load that stops without starting brings back. */
+  private failureText: string | null = null;
+  /** The failure on screen is the network's, which a returning connection may cure. */
+  private isNetworkFailure = false;
+  /** What the phone last said of its connection; null before it said anything. */
+  private isOnline: boolean | null = null;
   /** Monotonic milliseconds of the back press that armed the exit, or null. */
   private lastBackPress: number | null = null;
   /** Counts notices, so that an old notice's timer can never dismiss a newer one. */
@@ -105,13 +144,22 @@ export class BuilderHomeState {
   /** The notice about that has been shown; once per run is enough. */
   private hasToldOldWebView = false;
   /**
-   * The browser has begun its first load. Until then it may not be able to
-   * load anything else (the native view can be created before the system's
-   * browser exists), so a link waits in `pendingLink`.
+   * The start page has loaded once. A link that comes earlier waits in
+   * `pendingLink` and loads after it, under the brand screen, so that the
+   * start page lies beneath the link's page in the history; loading it over
+   * the start page's own load would replace that load, whose end the browser
+   * may or may not report.
    */
-  private hasStartedLoading = false;
-  /** The app page of a link that arrived before the browser had started. */
+  private hasLoadedStartPage = false;
+  /** The app page of a link that arrived before the start page had loaded. */
   private pendingLink: string | null = null;
+  /** The address of the last load that stopped without a failure. */
+  private lastLoadedUrl: string | null = null;
+  /**
+   * Counts the loads begun under the brand screen; a scheduled reveal whose
+   * count has changed belongs to an earlier page and does nothing.
+   */
+  private coverCount = 0;
   /** The app page a lost renderer showed; "Try again" brings it back. */
   private lostPage: string | null = null;
   /** A page's video covers the app; the back key closes it first. */
@@ -154,9 +202,41 @@ export class BuilderHomeState {
     this.timers.add(timer);
   }
 
-  private fail(errorText: string): void {
+  private fail(errorText: string, failure: { url?: string; isNetwork?: boolean } = {}): void {
     this.loadFailed = true;
+    this.failureText = errorText;
+    this.failedDocument = documentOf(failure.url);
+    this.isNetworkFailure = failure.isNetwork === true;
     this.rebuild({ errorText });
+  }
+
+  /** The brand screen covers the browser whatever the next load brings. */
+  private isCovering(): boolean {
+    return !this.render.revealed || this.render.isReloading;
+  }
+
+  /** Takes the brand screen away after the reveal delay, unless a failure or a newer load came. */
+  private uncoverLater(): void {
+    const count = this.coverCount;
+    this.later(REVEAL_DELAY_MS, () => {
+      if (this.mounted && !this.loadFailed && count === this.coverCount) {
+        this.rebuild({ revealed: true, isReloading: false });
+      }
+    });
+  }
+
+  /**
+   * Loads an app page while the brand screen covers the browser, which stays
+   * until that page has loaded; a move within the loaded document loads
+   * nothing, so the cover lifts as for the page that loaded. Answers whether
+   * there is a load to wait for.
+   */
+  private loadUnderCover(controller: BrowserController, page: string): boolean {
+    if (page === this.lastLoadedUrl) return false;
+    controller.loadUrl(page);
+    if (isSameDocument(this.lastLoadedUrl, page)) return false;
+    this.coverCount += 1;
+    return true;
   }
 
   /** Shows a floating notice for four seconds; does nothing once the screen is gone. */
@@ -182,41 +262,53 @@ export class BuilderHomeState {
       registerShareHandler(controller);
       registerPrintHandler(controller, this.toast);
     },
-    onLoadStart: () => {
-      this.loadFailed = false;
+    onLoadStart: (url) => {
+      const isFailedLoad = this.failedDocument !== null && documentOf(url) === this.failedDocument;
+      if (!isFailedLoad) this.loadFailed = false;
       // A new page: what the old one was still downloading ends with it.
       this.downloads?.endPageDownloads();
-      if (!this.hasStartedLoading) {
-        this.hasStartedLoading = true;
-        // The browser has started on homeUrl: the link's page replaces that
-        // first load, and the brand screen covers the switch.
+    },
+    onLoadStop: (url) => {
+      this.failedDocument = null;
+      // A load that stops after a failure neither reveals nor clears the message.
+      // Nor does one that never started (a reload cancelled or answered with
+      // no content, after "Try again"): the failure still stands, so its
+      // message comes back rather than the page underneath.
+      if (this.loadFailed) {
+        if (this.render.errorText === null) this.rebuild({ errorText: this.failureText });
+        return;
+      }
+      this.lostPage = null;
+      this.lastLoadedUrl = url ?? null;
+      this.rebuild({ errorText: null });
+      if (!this.isCovering()) return;
+      if (!this.hasLoadedStartPage) {
+        this.hasLoadedStartPage = true;
         const link = this.pendingLink;
         this.pendingLink = null;
-        if (link !== null && link !== homeUrl) this.controller?.loadUrl(link);
+        if (
+          link !== null &&
+          this.controller !== null &&
+          this.loadUnderCover(this.controller, link)
+        ) {
+          return;
+        }
       }
-    },
-    onLoadStop: () => {
-      // A load that stops after a failure neither reveals nor clears the message.
-      if (this.loadFailed) return;
-      this.lostPage = null;
-      if (!this.render.revealed) {
-        this.later(REVEAL_DELAY_MS, () => {
-          // A failure in the delay keeps the brand screen up.
-          if (this.mounted && !this.loadFailed) this.rebuild({ revealed: true });
-        });
-      }
-      this.rebuild({ errorText: null });
+      // A failure in the delay keeps the brand screen up.
+      this.uncoverLater();
     },
     onProgress: (value) => this.rebuild({ progress: clampProgress(value) }),
     onLoadError: (request, error) => {
       // An error without a main-frame flag may well be the page itself.
-      if (request.isForMainFrame !== false) this.fail(error.description);
+      if (request.isForMainFrame !== false) {
+        this.fail(error.description, { url: request.url, isNetwork: true });
+      }
     },
     onHttpError: (request, response) => {
       // Without a flag it is most likely a resource of the page: ignore it.
       if (request.isForMainFrame !== true) return;
       const code = response.statusCode ?? 200;
-      if (code >= 500) this.fail(serverMessage(code));
+      if (code >= 500) this.fail(serverMessage(code), { url: request.url });
     },
     onNavigate: (controller, action) =>
       onNavigate(action, openOutside, (url) => controller.loadUrl(url)),
@@ -253,17 +345,23 @@ export class BuilderHomeState {
   };
 
   /**
-   * "Try again": clears the message, then reloads or starts over; a browser
-   * that could not be created is made anew instead.
+   * "Try again": clears the message, then reloads or starts over under the
+   * brand screen's progress view; a browser that could not be created is made
+   * anew instead.
    */
   readonly retry = (): void => {
     if (this.isBrowserUnavailable) {
       this.isBrowserUnavailable = false;
       this.loadFailed = false;
-      this.rebuild({ errorText: null, browserKey: this.render.browserKey + 1 });
+      this.rebuild({ errorText: null, progress: 0, browserKey: this.render.browserKey + 1 });
       return;
     }
-    this.rebuild({ errorText: null });
+    // What the browser shows after a failure is its own error page: the
+    // progress view covers it until the new load has stopped. The bar starts
+    // empty, not at the failed load's end.
+    this.coverCount += 1;
+    this.failedDocument = null;
+    this.rebuild({ errorText: null, progress: 0, isReloading: this.render.revealed });
     const controller = this.controller;
     if (controller === null) return;
     const lostPage = this.lostPage;
@@ -289,12 +387,25 @@ export class BuilderHomeState {
   readonly openLink = (url: string): Promise<void> =>
     onIncomingLink(url, {
       load: (page) => {
-        if (this.hasStartedLoading && this.controller !== null) this.controller.loadUrl(page);
+        const controller = this.controller;
         // The newest link is the one the user tapped last.
-        else this.pendingLink = page;
+        if (!this.hasLoadedStartPage || controller === null) this.pendingLink = page;
+        else if (this.isCovering()) this.loadUnderCover(controller, page);
+        else controller.loadUrl(page);
       },
       launch: openOutside,
     });
+
+  /**
+   * What the phone says of its connection, at the start and at every change.
+   * A connection that comes back while the offline view shows a network
+   * failure tries again, once per return; "Try again" stays for the rest.
+   */
+  readonly onConnectivity = (isOnline: boolean): void => {
+    const hasReturned = isOnline && this.isOnline === false;
+    this.isOnline = isOnline;
+    if (hasReturned && this.isNetworkFailure && this.render.errorText !== null) this.retry();
+  };
 
   /** The system back action. */
   readonly back = (): Promise<void> =>

@@ -13,6 +13,7 @@ jest.mock('../platform/incomingLinks', () => ({ listenForIncomingLinks: jest.fn(
 const launched = jest.mocked(openOutside);
 const listen = jest.mocked(listenForIncomingLinks);
 const order = `${appOrigin}/websites/#/orders/42`;
+const settingsPage = `${appOrigin}/websites/settings`;
 let deliver: (url: string) => void;
 let stopListening: jest.Mock;
 
@@ -38,21 +39,26 @@ function loads(): string[] {
 }
 
 describe('links into the app', () => {
-  it('on a cold start, starts on homeUrl and loads the link under the brand screen', async () => {
+  it('on a cold start, loads the link under the brand screen once homeUrl has loaded', async () => {
     render(<BuilderHome />);
-    await link(order);
+    await link(settingsPage);
     const browser = latestMemoryBrowser();
     expect(browser.props.initialUrl).toBe(homeUrl);
+    act(() => {
+      browser.create();
+      browser.loadStart(homeUrl);
+    });
+    // The start page goes beneath the link's page in the history.
     expect(loads()).toEqual([]);
-    act(() => browser.create());
-    // Created is not started: the native view may not hold a browser yet.
-    expect(loads()).toEqual([]);
-    act(() => browser.loadStart(homeUrl));
-    expect(loads()).toEqual([order]);
+    act(() => {
+      browser.loadStop(homeUrl);
+      jest.advanceTimersByTime(REVEAL_DELAY_MS);
+    });
+    expect(loads()).toEqual([settingsPage]);
     expect(screen.getByTestId('brand-screen')).toBeTruthy();
     act(() => {
-      browser.loadStart(order);
-      browser.loadStop(order);
+      browser.loadStart(settingsPage);
+      browser.loadStop(settingsPage);
       jest.advanceTimersByTime(REVEAL_DELAY_MS);
     });
     expect(screen.queryByTestId('brand-screen')).toBeNull();
@@ -65,13 +71,17 @@ describe('links into the app', () => {
     act(() => {
       latestMemoryBrowser().create();
       latestMemoryBrowser().loadStart(homeUrl);
+      latestMemoryBrowser().loadStop(homeUrl);
     });
     expect(loads()).toEqual([order]);
 
     render(<BuilderHome />);
     act(() => latestMemoryBrowser().create());
     await link(homeUrl);
-    act(() => latestMemoryBrowser().loadStart(homeUrl));
+    act(() => {
+      latestMemoryBrowser().loadStart(homeUrl);
+      latestMemoryBrowser().loadStop(homeUrl);
+    });
     expect(loads()).toEqual([]);
   });
 
@@ -80,6 +90,8 @@ describe('links into the app', () => {
     act(() => {
       latestMemoryBrowser().create();
       latestMemoryBrowser().loadStart(homeUrl);
+      latestMemoryBrowser().loadStop(homeUrl);
+      jest.advanceTimersByTime(REVEAL_DELAY_MS);
     });
     await link(`http://${new URL(appOrigin).host}/websites/#/x`);
     await link(`${appOrigin}${payPagePath}?order=42`);

@@ -1,0 +1,226 @@
+/**
+ * The brand screen against every order in which the browser may report the
+ * loads of a cold start from a link and of "Try again". The orders are those
+ * Android's WebView can produce: the start of a load comes at its navigation's
+ * start on older versions and at its commit on newer ones, so progress may
+ * come before it and an HTTP error (reported with the response) before or
+ * after it; a network failure is reported as start, error, stop; a load that
+ * is replaced or cancelled, and a move to another fragment, report a stop
+ * alone (the preview reports nothing for the latter).
+ */
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { BuilderHome } from './BuilderHome';
+import { REVEAL_DELAY_MS } from './builderHomeState';
+import {
+  latestMemoryBrowser,
+  resetMemoryBrowsers,
+  type MemoryBrowser,
+} from '../browser/memoryBrowser';
+import { appOrigin, homeUrl } from '../config/settings';
+import { serverMessage } from '../config/texts';
+import { listenForIncomingLinks } from '../platform/incomingLinks';
+
+jest.mock('../platform/incomingLinks', () => ({ listenForIncomingLinks: jest.fn() }));
+
+// Each test renders the screen for hundreds of orders.
+jest.setTimeout(30_000);
+
+const listen = jest.mocked(listenForIncomingLinks);
+let deliver: (url: string) => void;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  resetMemoryBrowsers();
+  listen.mockReset().mockImplementation((handler) => {
+    deliver = handler;
+    return () => {};
+  });
+});
+afterEach(() => jest.useRealTimers());
+
+type BrowserEvent = 'start' | 'p50' | 'p100' | 'stop' | 'error' | 'http503';
+
+/** Every order of `events` in which each pair of `rules` keeps its order. */
+function orders(
+  events: readonly BrowserEvent[],
+  rules: readonly (readonly [BrowserEvent, BrowserEvent])[],
+): BrowserEvent[][] {
+  if (events.length === 0) return [[]];
+  return events.flatMap((first) => {
+    const rest = events.filter((event) => event !== first);
+    if (rules.some(([before, after]) => after === first && rest.includes(before))) return [];
+    return orders(rest, rules).map((order) => [first, ...order]);
+  });
+}
+
+const SUCCESS = orders(
+  ['start', 'p50', 'p100', 'stop'],
+  [
+    ['start', 'stop'],
+    ['p50', 'p100'],
+    ['p50', 'stop'],
+  ],
+);
+const NETWORK_FAILURE = orders(
+  ['start', 'p50', 'error', 'stop'],
+  [
+    ['start', 'error'],
+    ['error', 'stop'],
+  ],
+);
+const SERVER_FAILURE = orders(
+  ['start', 'p50', 'http503', 'stop'],
+  [
+    ['start', 'stop'],
+    ['http503', 'stop'],
+  ],
+);
+
+function fire(browser: MemoryBrowser, event: BrowserEvent, url: string): void {
+  act(() => {
+    switch (event) {
+      case 'start':
+        return browser.loadStart(url);
+      case 'p50':
+        return browser.progress(50);
+      case 'p100':
+        return browser.progress(100);
+      case 'stop':
+        return browser.loadStop(url);
+      case 'error':
+        return browser.loadError({ url, isForMainFrame: true }, 'net::ERR_INTERNET_DISCONNECTED');
+      case 'http503':
+        return browser.httpError({ url, isForMainFrame: true }, 503);
+    }
+  });
+}
+
+const isBrandShown = () => screen.queryByTestId('brand-screen') !== null;
+const isOffline = () => screen.queryByTestId('brand-offline') !== null;
+const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+
+function loads(browser: MemoryBrowser): string[] {
+  return browser.calls.flatMap((call) => (call.op === 'loadUrl' ? [call.url] : []));
+}
+
+describe('a cold start from a link', () => {
+  const otherDocument = `${appOrigin}/websites/settings?tab=plan`;
+  const otherFragment = `${appOrigin}/websites/#/orders/42`;
+  const linkLoads: [string, string, BrowserEvent[][]][] = [
+    ['another document', otherDocument, SUCCESS],
+    ['another document whose load is cancelled', otherDocument, [['stop'], ['p100', 'stop']]],
+    ['another fragment of the start page', otherFragment, [['stop'], []]],
+  ];
+
+  it.each(linkLoads)(
+    'to %s reveals once the link has loaded over the loaded start page, in every order',
+    async (_case, link, linkOrders) => {
+      for (const homeOrder of SUCCESS) {
+        // The link arrives before the browser exists, or after any of its start page's events.
+        for (let arrival = 0; arrival <= homeOrder.length; arrival += 1) {
+          for (const linkOrder of linkOrders) {
+            const label = `home ${homeOrder.join(',')}; link after ${arrival}; ${linkOrder.join(',')}`;
+            const view = render(<BuilderHome />);
+            const browser = latestMemoryBrowser();
+            if (arrival === 0) await act(async () => deliver(link));
+            act(() => browser.create());
+            for (const [index, event] of homeOrder.entries()) {
+              // Nothing loads over the start page before it has loaded.
+              if (event === 'stop') expect([label, loads(browser)]).toEqual([label, []]);
+              fire(browser, event, homeUrl);
+              if (arrival === index + 1) await act(async () => deliver(link));
+            }
+            expect([label, loads(browser)]).toEqual([label, [link]]);
+            browser.url = link;
+            browser.canGoBack = true;
+            if (link === otherDocument) {
+              // However long the link's page takes, the brand screen waits for it.
+              wait(3 * REVEAL_DELAY_MS);
+              for (const event of linkOrder) {
+                expect([label, isBrandShown()]).toEqual([label, true]);
+                fire(browser, event, link);
+              }
+            } else {
+              for (const event of linkOrder) fire(browser, event, link);
+            }
+            wait(REVEAL_DELAY_MS);
+            expect([label, isBrandShown(), loads(browser)]).toEqual([label, false, [link]]);
+            view.unmount();
+          }
+        }
+      }
+    },
+  );
+
+  it('keeps the link through a failed start page and loads it once "Try again" has loaded that', async () => {
+    render(<BuilderHome />);
+    const browser = latestMemoryBrowser();
+    await act(async () => deliver(otherDocument));
+    act(() => browser.create());
+    for (const event of ['start', 'error', 'stop'] as const) fire(browser, event, homeUrl);
+    expect(isOffline()).toBe(true);
+    browser.url = homeUrl;
+    fireEvent.press(screen.getByTestId('brand-retry'));
+    await act(async () => {});
+    for (const event of SUCCESS[0]!) fire(browser, event, homeUrl);
+    expect(loads(browser)).toEqual([otherDocument]);
+    for (const event of SUCCESS[0]!) fire(browser, event, otherDocument);
+    wait(REVEAL_DELAY_MS);
+    expect(isBrandShown()).toBe(false);
+  });
+});
+
+describe('"Try again"', () => {
+  const page = `${appOrigin}/websites/#/orders`;
+  const reloads: [string, BrowserEvent[][], string | null][] = [
+    ['a reload that loads', SUCCESS, null],
+    // Cancelled, or answered with no content: the failure still stands.
+    ['a reload that stops without a start', [['stop']], 'net::ERR_INTERNET_DISCONNECTED'],
+    ['a reload the network fails', NETWORK_FAILURE, 'net::ERR_INTERNET_DISCONNECTED'],
+    ['a reload the server fails', SERVER_FAILURE, serverMessage(503)],
+  ];
+
+  it.each([true, false])(
+    'with the web app shown before (%s), covers every order of the reload with the progress view',
+    async (hasRevealed) => {
+      for (const [kind, reloadOrders, failure] of reloads) {
+        for (const order of reloadOrders) {
+          const label = `${kind}: ${order.join(',')}`;
+          const view = render(<BuilderHome />);
+          const browser = latestMemoryBrowser();
+          act(() => browser.create());
+          if (hasRevealed) {
+            for (const event of SUCCESS[0]!) fire(browser, event, page);
+            wait(REVEAL_DELAY_MS);
+            expect(isBrandShown()).toBe(false);
+          }
+          for (const event of ['start', 'error', 'stop'] as const) fire(browser, event, page);
+          expect(isOffline()).toBe(true);
+
+          fireEvent.press(screen.getByTestId('brand-retry'));
+          await act(async () => {});
+          expect(browser.calls.at(-1)).toEqual({ op: 'reload' });
+          let hasFailed = false;
+          for (const event of order) {
+            // Never the page underneath, which is the browser's error page until the reload commits.
+            expect([label, isBrandShown(), isOffline()]).toEqual([label, true, hasFailed]);
+            fire(browser, event, page);
+            hasFailed ||= event === 'error' || event === 'http503';
+          }
+          wait(REVEAL_DELAY_MS);
+          if (failure === null) {
+            expect([label, isBrandShown()]).toEqual([label, false]);
+          } else {
+            expect([label, isOffline(), screen.queryByText(failure) !== null]).toEqual([
+              label,
+              true,
+              true,
+            ]);
+          }
+          view.unmount();
+        }
+      }
+    },
+  );
+});
