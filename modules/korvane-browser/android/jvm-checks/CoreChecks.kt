@@ -37,6 +37,7 @@ fun main(args: Array<String>) {
   captureStoreChecks()
   keyboardChecks()
   pagePrinterChecks()
+  printOnDestroyChecks()
   if (failures > 0) {
     println("$failures check(s) failed")
     exitProcess(1)

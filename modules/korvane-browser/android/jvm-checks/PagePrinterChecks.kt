@@ -13,7 +13,7 @@ import com.korvane.browser.core.PrintDialog
 import com.korvane.browser.core.PrintJobState
 
 /** Stands in for the WebView's adapter: records the calls that reach it. */
-private class RecordingAdapter : PrintDocumentAdapter() {
+internal class RecordingAdapter : PrintDocumentAdapter() {
   val calls = mutableListOf<String>()
 
   override fun onStart() {
@@ -44,14 +44,14 @@ private class RecordingAdapter : PrintDocumentAdapter() {
   }
 }
 
-private class FakeJob(
+internal class FakeJob(
   override var isCancelled: Boolean = false,
   override var isFailed: Boolean = false,
   override var isHandedOn: Boolean = false,
 ) : PrintJobState
 
 /** The system's dialog: records each job it was given, or refuses to open. */
-private class FakeDialog : PrintDialog {
+internal class FakeDialog : PrintDialog {
   val jobs = mutableListOf<Pair<String, PrintDocumentAdapter>>()
   var job = FakeJob()
   var refuses = false
@@ -116,6 +116,20 @@ internal fun pagePrinterChecks() {
     dialog.jobs.single().second.onFinish()
     printer.print("Third", RecordingAdapter()) {}
     check("after the dialog closed the next job opens one", dialog.jobs.map { it.first }, listOf("First", "Third"))
+  }
+
+  run {
+    val dialog = FakeDialog()
+    val printer = PagePrinter(dialog)
+    val ends = mutableListOf<String>()
+    printer.print("Invoice", RecordingAdapter()) { ends += it }
+    printer.release()
+    check("a job open when the browser goes ends as cancelled", ends, listOf("cancelled"))
+    dialog.jobs.single().second.onFinish()
+    printer.release()
+    check("and only once", ends, listOf("cancelled"))
+    printer.print("Next", RecordingAdapter()) {}
+    check("a later job opens its dialog", dialog.jobs.map { it.first }, listOf("Invoice", "Next"))
   }
 
   run {

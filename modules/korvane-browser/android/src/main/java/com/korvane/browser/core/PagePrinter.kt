@@ -46,7 +46,20 @@ fun interface PrintDialog {
  * first state as cancelled, since the dialog closed without starting it.
  */
 class PagePrinter(private val dialog: PrintDialog) {
-  private var isOpen = false
+  /** The job whose dialog is open, if one is. */
+  private var open: OpenJob? = null
+
+  private inner class OpenJob(private val onEnd: (String) -> Unit) {
+    var state: PrintJobState? = null
+    var hasEnded = false
+
+    fun end(outcome: String) {
+      if (hasEnded) return
+      hasEnded = true
+      if (open === this) open = null
+      onEnd(outcome)
+    }
+  }
 
   /**
    * Opens the dialog for [adapter] under [jobName]; [onEnd] gets one outcome
@@ -55,27 +68,29 @@ class PagePrinter(private val dialog: PrintDialog) {
    * nothing, when the dialog cannot open.
    */
   fun print(jobName: String, adapter: PrintDocumentAdapter, onEnd: (String) -> Unit) {
-    if (isOpen) {
+    if (open != null) {
       onEnd(PrintOutcome.CANCELLED)
       return
     }
-    var job: PrintJobState? = null
-    var hasEnded = false
-    val wrapped =
-      EndReportingAdapter(adapter) {
-        if (!hasEnded) {
-          hasEnded = true
-          isOpen = false
-          onEnd(outcomeOf(job))
-        }
-      }
-    isOpen = true
+    val job = OpenJob(onEnd)
+    val wrapped = EndReportingAdapter(adapter) { job.end(outcomeOf(job.state)) }
+    open = job
     try {
-      job = dialog.open(jobName, wrapped)
+      job.state = dialog.open(jobName, wrapped)
     } catch (error: Exception) {
-      isOpen = false
+      job.hasEnded = true
+      open = null
       throw error
     }
+  }
+
+  /**
+   * The browser goes with its screen. The system then drops the job's adapter
+   * without calling its onFinish (it closes the dialog itself), so an open
+   * job ends here, as cancelled.
+   */
+  fun release() {
+    open?.end(PrintOutcome.CANCELLED)
   }
 
   companion object {
