@@ -39,3 +39,10 @@ jest.mock(
   './src/platform/printing',
   () => jest.requireActual('./src/print/fixtures/fakePrinter').fakePrinter,
 );
+
+// ---- The browser module's own functions (modules/korvane-browser): the app
+// was started with no link. Tests of the wrappers that call them mock them.
+jest.mock('./modules/korvane-browser', () => ({
+  ...jest.requireActual('./modules/korvane-browser'),
+  korvaneBrowserModule: () => ({ takeLaunchLink: () => Promise.resolve(null) }),
+}));

@@ -5,7 +5,7 @@
 #      declares (permissions, optional hardware, the main activity's config
 #      changes, a theme that follows the phone's light or dark setting, app
 #      name, package, locales, the verified link filter for the app host, the
-#      icon font) and that the browser module is autolinked;
+#      icon font) and that the browser module and its package are autolinked;
 #   2. type-check the browser core with kotlinc against the compile-only stubs
 #      (warnings count as errors);
 #   3. type-check the Expo glue with the core, against the same stubs plus
@@ -141,12 +141,14 @@ if grep -q 'resConfigs "en"' "$APP_GRADLE"; then pass 'English resources only'; 
 if node -e '
   const { modules } = JSON.parse(require("fs").readFileSync(process.argv[1], "utf8"));
   const linked = modules.some((m) => m.packageName === "korvane-browser" &&
-    m.projects.some((p) => p.modules.some((c) => c.classifier === "com.korvane.browser.KorvaneBrowserModule")));
+    m.projects.some((p) => p.modules.some((c) => c.classifier === "com.korvane.browser.KorvaneBrowserModule") &&
+      // The package starts the launch links watch with the application.
+      (p.packages ?? []).includes("com.korvane.browser.KorvaneBrowserPackage")));
   process.exit(linked ? 0 : 1);
 ' "$WORK/autolinking.json"; then
-  pass 'korvane-browser module autolinked'
+  pass 'korvane-browser module and package autolinked'
 else
-  fail 'korvane-browser module is not autolinked'
+  fail 'korvane-browser module or package is not autolinked'
 fi
 
 echo '== 2. browser core against the compile-only stubs'

@@ -145,6 +145,12 @@ export interface KorvaneBrowserModule {
    */
   openAddressOutside(url: string): Promise<void>;
   /**
+   * The link the current activity was started with, once, and only for a
+   * start the user just made: null when it was reopened from Recents,
+   * restored after the process died or recreated, or has no link.
+   */
+  takeLaunchLink(): Promise<string | null>;
+  /**
    * Opens the system print dialog for the page of the newest browser view,
    * under `jobName`. Resolves once the job has ended: "printed" (handed to a
    * printer, or saved as PDF), "cancelled" or "failed"; rejects when the

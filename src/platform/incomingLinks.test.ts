@@ -2,12 +2,19 @@ import { Linking } from 'react-native';
 
 import { listenForIncomingLinks } from './incomingLinks';
 
+const mockTakeLaunchLink = jest.fn<Promise<string | null>, []>();
+jest.mock('../../modules/korvane-browser', () => ({
+  korvaneBrowserModule: () => ({ takeLaunchLink: mockTakeLaunchLink }),
+}));
+
 type UrlListener = (event: { url: string }) => void;
 
 function fakeLinking(initial: Promise<string | null>) {
   const listeners: UrlListener[] = [];
   const remove = jest.fn();
-  jest.spyOn(Linking, 'getInitialURL').mockReturnValue(initial);
+  mockTakeLaunchLink.mockReturnValue(initial);
+  // Android keeps the launch intent; its link must come from the module only.
+  jest.spyOn(Linking, 'getInitialURL').mockResolvedValue('https://a.example/replayed');
   jest.spyOn(Linking, 'addEventListener').mockImplementation(((
     _type: string,
     listener: UrlListener,

@@ -21,6 +21,7 @@ fun main(args: Array<String>) {
   fastPathChecks()
   gestureChecks()
   intentChecks()
+  launchLinkChecks()
   inAppRuleChecks(args.firstOrNull() ?: error("usage: CoreChecks <flat navigation table>"))
   permissionChecks()
   fileChooserChecks()

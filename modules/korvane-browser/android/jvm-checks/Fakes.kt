@@ -120,8 +120,10 @@ internal class PickParams(
 }
 
 /** An intent that remembers its action and what is put into it, as text. */
-internal class RecordingIntent(val action: String) : Intent(action) {
+internal class RecordingIntent(private val recordedAction: String) : Intent(recordedAction) {
   val parts = mutableListOf<String>()
+
+  override fun getAction(): String = recordedAction
 
   override fun addCategory(category: String): Intent = also { parts += "category $category" }
 

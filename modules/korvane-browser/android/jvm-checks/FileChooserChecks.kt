@@ -13,9 +13,6 @@ private val MIME_TYPES = mapOf("pdf" to "application/pdf", "jpg" to "image/jpeg"
 private fun chooserOn(activity: () -> Activity?, askCamera: ((Boolean) -> Unit) -> Unit) =
   FileChooser(activity, { null }, askCamera, ::RecordingIntent, MIME_TYPES::get)
 
-private val Intent.action: String
-  get() = (this as RecordingIntent).action
-
 internal fun fileChooserChecks() {
   val params = PickParams()
   var host: Activity? = null

@@ -26,4 +26,10 @@ public class Activity extends ContextWrapper {
 
     /** API 1 */
     public native void startActivityForResult(Intent intent, int requestCode);
+
+    /** API 1 */
+    public native Intent getIntent();
+
+    /** API 1 */
+    public native int getTaskId();
 }

@@ -12,6 +12,8 @@ public class Intent {
     public static final String ACTION_VIEW = "android.intent.action.VIEW";
     /** API 1 */
     public static final int FLAG_ACTIVITY_NEW_TASK = 0x10000000;
+    /** API 1 */
+    public static final int FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY = 0x00100000;
     /** API 18 */
     public static final String EXTRA_ALLOW_MULTIPLE = "android.intent.extra.ALLOW_MULTIPLE";
     /** API 1 */
@@ -81,4 +83,13 @@ public class Intent {
 
     /** API 16 */
     public native @Nullable ClipData getClipData();
+
+    /** API 1 */
+    public native @Nullable String getAction();
+
+    /** API 1 */
+    public native @Nullable String getDataString();
+
+    /** API 1 */
+    public native int getFlags();
 }

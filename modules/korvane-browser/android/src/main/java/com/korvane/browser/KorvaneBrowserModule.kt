@@ -37,6 +37,10 @@ class KorvaneBrowserModule : Module() {
       BrowserLauncher.open(context, url)
     }
 
+    // The link the current activity was started with, once, and only for a
+    // start the user made just now (see LaunchLinks); null otherwise.
+    AsyncFunction("takeLaunchLink") { -> LaunchLinkWatch.take(appContext.currentActivity) }
+
     OnActivityResult { _, payload ->
       liveViews().forEach {
         it.session.fileChooser.onActivityResult(payload.requestCode, payload.resultCode, payload.data)

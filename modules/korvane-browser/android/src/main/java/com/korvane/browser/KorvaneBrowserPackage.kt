@@ -1,0 +1,18 @@
+package com.korvane.browser
+
+import android.app.Application
+import android.content.Context
+import expo.modules.core.interfaces.ApplicationLifecycleListener
+import expo.modules.core.interfaces.Package
+
+/** Found by Expo's autolinking by its name; starts the launch links' watch with the application. */
+class KorvaneBrowserPackage : Package {
+  override fun createApplicationLifecycleListeners(context: Context): List<ApplicationLifecycleListener> =
+    listOf(
+      object : ApplicationLifecycleListener {
+        override fun onCreate(application: Application) {
+          application.registerActivityLifecycleCallbacks(LaunchLinkWatch)
+        }
+      },
+    )
+}

@@ -1,0 +1,53 @@
+package com.korvane.browser
+
+import android.app.Activity
+import android.app.Application
+import android.content.Intent
+import android.os.Bundle
+import com.korvane.browser.core.LaunchLinks
+
+/**
+ * Tells [LaunchLinks] about every activity of the app as it is created. It is
+ * registered when the application starts (see [KorvaneBrowserPackage]), so it
+ * sees the very first activity too.
+ */
+object LaunchLinkWatch : Application.ActivityLifecycleCallbacks {
+  private val links = LaunchLinks()
+
+  /** From Android 10 on: whether the system restores saved state into the activity. */
+  private val restored = HashMap<Int, Boolean>()
+
+  private fun keyOf(activity: Activity): Int = System.identityHashCode(activity)
+
+  /** The link to act on that started [activity], once. */
+  fun take(activity: Activity?): String? = activity?.let { links.take(keyOf(it)) }
+
+  // The template's MainActivity hands its own onCreate no saved state, so only
+  // this step, which comes first, sees the state the system restores.
+  override fun onActivityPreCreated(activity: Activity, savedInstanceState: Bundle?) {
+    restored[keyOf(activity)] = savedInstanceState != null
+  }
+
+  override fun onActivityCreated(activity: Activity, savedInstanceState: Bundle?) {
+    val key = keyOf(activity)
+    val intent: Intent? = activity.intent
+    val link = intent?.takeIf { it.action == Intent.ACTION_VIEW }?.dataString
+    val isFromHistory = intent != null && (intent.flags and Intent.FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY) != 0
+    val hasSavedState = restored.remove(key) ?: (savedInstanceState != null)
+    links.activityCreated(key, activity.taskId, link, isFromHistory, hasSavedState)
+  }
+
+  override fun onActivityDestroyed(activity: Activity) {
+    links.activityDestroyed(keyOf(activity))
+  }
+
+  override fun onActivityStarted(activity: Activity) {}
+
+  override fun onActivityResumed(activity: Activity) {}
+
+  override fun onActivityPaused(activity: Activity) {}
+
+  override fun onActivityStopped(activity: Activity) {}
+
+  override fun onActivitySaveInstanceState(activity: Activity, outState: Bundle) {}
+}
