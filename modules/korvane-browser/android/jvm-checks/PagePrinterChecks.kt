@@ -63,6 +63,19 @@ internal class FakeDialog : PrintDialog {
   }
 }
 
+/** The UI thread's delayed actions, run when a check says. */
+private class FakeLater : (Long, () -> Unit) -> Unit {
+  val waiting = ArrayDeque<() -> Unit>()
+
+  override fun invoke(delayMs: Long, action: () -> Unit) {
+    waiting += action
+  }
+
+  fun runAll() {
+    while (waiting.isNotEmpty()) waiting.removeFirst()()
+  }
+}
+
 /** Runs the dialog's calls on the adapter it was given, as the system does, up to onFinish. */
 private fun runDialog(adapter: PrintDocumentAdapter) {
   adapter.onStart()
@@ -98,9 +111,11 @@ internal fun pagePrinterChecks() {
   for ((case, expected) in endStates) {
     val (name, job) = case
     val dialog = FakeDialog().also { it.job = job }
+    val later = FakeLater()
     val ends = mutableListOf<String>()
-    PagePrinter(dialog).print("Invoice", RecordingAdapter()) { ends += it }
+    PagePrinter(dialog, later).print("Invoice", RecordingAdapter()) { ends += it }
     dialog.jobs.single().second.onFinish()
+    later.runAll()
     check("a job $name is reported $expected", ends, listOf(expected))
   }
 
@@ -116,6 +131,19 @@ internal fun pagePrinterChecks() {
     dialog.jobs.single().second.onFinish()
     printer.print("Third", RecordingAdapter()) {}
     check("after the dialog closed the next job opens one", dialog.jobs.map { it.first }, listOf("First", "Third"))
+  }
+
+  run {
+    // The dialog sets the job's state as it goes away, after the adapter's onFinish.
+    val dialog = FakeDialog()
+    val later = FakeLater()
+    val ends = mutableListOf<String>()
+    PagePrinter(dialog, later).print("Invoice", RecordingAdapter()) { ends += it }
+    dialog.jobs.single().second.onFinish()
+    check("a job still in its first state when the dialog closes is not reported yet", ends, emptyList<String>())
+    dialog.job.isHandedOn = true
+    later.runAll()
+    check("it is reported printed once the dialog has queued it", ends, listOf("printed"))
   }
 
   run {
