@@ -37,6 +37,8 @@ fun main(args: Array<String>) {
   cameraCaptureChecks()
   captureStoreChecks()
   keyboardChecks()
+  fileTransfersChecks()
+  pageBridgePieceChecks()
   pagePrinterChecks()
   printOnDestroyChecks()
   if (failures > 0) {
