@@ -123,9 +123,14 @@ async function main(): Promise<void> {
   }
   const appPort = Number(values['app-port']);
   const widgetsPort = Number(values['widgets-port']);
-  await serve({ folder: join(DEMO_SITE_DIR, 'app'), widgetsOrigin, nextLoad: NextLoad.NORMAL }, appPort);
+  await serve(
+    { folder: join(DEMO_SITE_DIR, 'app'), widgetsOrigin, nextLoad: NextLoad.NORMAL },
+    appPort,
+  );
   await serve({ folder: join(DEMO_SITE_DIR, 'widgets'), widgetsOrigin }, widgetsPort);
-  console.log(`demo web app on http://localhost:${appPort}, partner widget on http://localhost:${widgetsPort}`);
+  console.log(
+    `demo web app on http://localhost:${appPort}, partner widget on http://localhost:${widgetsPort}`,
+  );
   console.log(`widget pages are named as ${widgetsOrigin}; stop with Ctrl+C`);
 }
 
