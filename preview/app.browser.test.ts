@@ -106,6 +106,23 @@ describe('start-up', () => {
     expect(frame.url()).toBe(homeUrl);
   });
 
+  it('keeps the page\'s full address over a "Try again" that fails too', async () => {
+    const preview = await openRevealedApp();
+    const { page } = preview;
+    await browserFrame(preview).click('#next-offline');
+    const offline = page.getByTestId('brand-offline');
+    await offline.waitFor();
+    // The view of the first failure is marked, so the second one is told apart.
+    await offline.evaluate((view) => view.setAttribute('data-seen', ''));
+    preview.setNextLoad(NextLoad.OFFLINE);
+    await page.getByTestId('brand-retry').click();
+    await page.locator('[data-testid="brand-offline"]:not([data-seen])').waitFor();
+    await page.getByTestId('brand-retry').click();
+    await page.getByTestId('brand-screen').waitFor({ state: 'hidden' });
+    await browserFrame(preview).locator('h1', { hasText: 'Your websites' }).waitFor();
+    expect(browserFrame(preview).url()).toBe(homeUrl);
+  });
+
   it('leaves a page that answers 404 visible', async () => {
     const preview = await openRevealedApp();
     await browserFrame(preview).click('#to-missing-page');
@@ -272,9 +289,18 @@ describe('downloads', () => {
     expect(await readFile(path)).toEqual(await expected());
     // The sheet's link serves the very file.
     const href = await page.getByTestId('preview-share-link').getAttribute('href');
+    // Read from the files' own origin (a PDF would open in Chromium's viewer, a CSV download).
     // (Page functions stay free of async/await and destructuring: the test
     // transform would turn them into helpers the page does not have.)
-    const served = await page.evaluate((url) => fetch(url!).then((answer) => answer.text()), href);
+    const tab = await preview.context.newPage();
+    await tab.goto(new URL('/', href!).href);
+    const served = await tab.evaluate(
+      (url) =>
+        fetch(url)
+          .then((answer) => answer.arrayBuffer())
+          .then((bytes) => Array.from(new Uint8Array(bytes))),
+      href!,
+    );
     expect(Buffer.from(served)).toEqual(await expected());
   });
 

@@ -2,7 +2,8 @@
  * The preview's network, by request routing under https origins with no DNS
  * and no certificates: the app's web build at PREVIEW_ORIGIN, the demo web
  * app at "https://" + appHost (so the policies see the real host names) and a
- * foreign widget at FOREIGN_ORIGIN. Every other host is out of reach.
+ * foreign widget at FOREIGN_ORIGIN (the shared files at SHARED_FILES_ORIGIN
+ * are the phone services'). Every other host is out of reach.
  *
  * The demo app can make its next main-frame load fail or slow (NEXT_LOAD_PATH),
  * take the network away for a while (NETWORK_PATH) and redirect
@@ -19,6 +20,11 @@ import { LARGE_EXPORT, largeExportBody } from './demoFiles';
 import { readStatic } from './staticFiles';
 
 export const PREVIEW_ORIGIN = 'https://preview.localhost';
+/**
+ * Where the stand-in share sheet opens the app's shared files: an origin of
+ * their own, so a file cannot reach the preview, the app or other files.
+ */
+export const SHARED_FILES_ORIGIN = 'https://shared-files.localhost';
 /** An origin outside the maker's domain, for the widget the demo app embeds. */
 export const FOREIGN_ORIGIN = 'https://widgets.partner.example';
 export const DEMO_SITE_DIR = join(__dirname, 'demo-site');

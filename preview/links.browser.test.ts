@@ -149,9 +149,15 @@ describe('a link that reaches the running app', () => {
     expect(await preview.page.getByTestId('brand-screen').count()).toBe(0);
   });
 
-  it('takes a link typed into the stand-in Link key', async () => {
-    preview.page.once('dialog', (dialog) => void dialog.accept(homeUrl));
-    await preview.page.getByTestId('preview-open-link').click();
+  it('takes a link typed into the stand-in Link key, and none when cancelled', async () => {
+    const { page } = preview;
+    await page.getByTestId('preview-open-link').click();
+    await page.getByTestId('preview-link-address').fill(ORDER_PAGE);
+    await page.getByTestId('preview-link-address').press('Escape');
+    await page.getByTestId('preview-link-prompt').waitFor({ state: 'detached' });
+    await page.getByTestId('preview-open-link').click();
+    await page.getByTestId('preview-link-address').fill(homeUrl);
+    await page.getByTestId('preview-link-address').press('Enter');
     await frame.locator('h1', { hasText: 'Your websites' }).waitFor();
     expect(frame.url()).toBe(homeUrl);
   });

@@ -9,6 +9,8 @@ import type { Frame } from 'playwright-core';
 import { FOREIGN_ORIGIN, Preview, PREVIEW_POSITION } from './driver';
 import { previewApps } from './testApps';
 import { buildSettingsFromEnv } from '../src/config/buildSettings';
+import { FRAME_BINDING } from '../src/platform/web/previewProtocol';
+import { PermissionResource } from '../src/policies/decisions';
 
 jest.setTimeout(60_000);
 
@@ -48,6 +50,59 @@ describe('location', () => {
     await preview.page.getByTestId('preview-permission-deny').click();
     await result(app, '#location-result', REFUSED);
     expect(await preview.page.getByTestId('notice').count()).toBe(0);
+  });
+
+  it('stops asking after two refusals, as Android does; Back closes the prompt as no answer', async () => {
+    const { preview, app } = await openRevealedApp();
+    const ask = async () => {
+      await app.evaluate(() => {
+        document.getElementById('location-result')!.textContent = '';
+      });
+      await app.click('#ask-location');
+    };
+    await ask();
+    await prompt(preview).waitFor();
+    await preview.page.getByTestId('preview-back').click();
+    await result(app, '#location-result', REFUSED);
+    // The key went to the prompt, not to the app's exit notice.
+    expect(await preview.page.getByTestId('notice').count()).toBe(0);
+    for (let refusal = 1; refusal <= 2; refusal += 1) {
+      await ask();
+      await prompt(preview).waitFor();
+      await preview.page.getByTestId('preview-permission-deny').click();
+      await result(app, '#location-result', REFUSED);
+    }
+    await ask();
+    await result(app, '#location-result', REFUSED);
+    expect(await prompt(preview).count()).toBe(0);
+    expect(preview.prompts).toEqual(['location', 'location', 'location']);
+  });
+
+  it('ends a grant only when the frame that holds it says its call has settled', async () => {
+    const { preview, app } = await openRevealedApp();
+    const widget = preview.page.frames().find((frame) => frame.url().startsWith(FOREIGN_ORIGIN));
+    if (widget === undefined) throw new Error('no widget frame');
+    // The preview's own function, called directly, as any frame can.
+    const call = (frame: Frame, op: object) =>
+      frame.evaluate(
+        (args) =>
+          (window as unknown as Record<string, (call: unknown) => Promise<unknown>>)[args.name]!(
+            args.op,
+          ),
+        { name: FRAME_BINDING, op },
+      );
+    const state = () =>
+      app.evaluate(() =>
+        navigator.permissions.query({ name: 'geolocation' }).then((status) => status.state),
+      );
+    const asked = call(app, { op: 'permission', resources: [PermissionResource.GEOLOCATION] });
+    await preview.page.getByTestId('preview-permission-once').click();
+    expect(await asked).toBe(true);
+    expect(await state()).toBe('granted');
+    await call(widget, { op: 'permissionSettled' });
+    expect(await state()).toBe('granted');
+    await call(app, { op: 'permissionSettled' });
+    expect(await state()).toBe('prompt');
   });
 
   it('refuses the foreign widget at once, with no prompt', async () => {

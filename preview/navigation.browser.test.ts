@@ -66,9 +66,11 @@ it('falls back from an intent: link no app took to its address, inside when it i
   expect(preview.launches.length).toBe(before + 1);
 });
 
-it('hands an intent: link’s fallback to another site to another app', async () => {
+it('hands an intent: link’s fallback to another site to another app, the last one given', async () => {
   const fallback = 'https://maps.example.org/place?q=1';
-  const intent = `intent://maps/place#Intent;scheme=geo;S.browser_fallback_url=${encodeURIComponent(fallback)};end`;
+  // Android's parser keeps the last of two values for one extra; fields after "end" are not read.
+  const first = encodeURIComponent(`${appOrigin}/websites/pages/one.html`);
+  const intent = `intent://maps/place#Intent;scheme=geo;S.browser_fallback_url=${first};S.browser_fallback_url=${encodeURIComponent(fallback)};end;S.browser_fallback_url=${first}`;
   const start = frame().url();
   const before = preview.launches.length;
   await tapLink(intent);

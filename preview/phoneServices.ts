@@ -11,10 +11,10 @@ import { basename, join, resolve } from 'node:path';
 
 import type { Route } from 'playwright-core';
 
-import { PREVIEW_ORIGIN } from './demoServer';
+import { SHARED_FILES_ORIGIN } from './demoServer';
 import { readStatic } from './staticFiles';
 import { decodeLikeAndroid } from '../src/downloads/fixtures/androidBase64';
-import type { HostCall, ShareAnswer } from '../src/platform/web/previewProtocol';
+import type { HostCall, PromptState, ShareAnswer } from '../src/platform/web/previewProtocol';
 
 /** What the app handed to the share sheet: a download is one file, named by the subject. */
 export interface ShareRecord {
@@ -24,6 +24,7 @@ export interface ShareRecord {
 }
 
 const CACHE_PATH = '/cache/';
+const REFUSALS_UNTIL_NOT_ASKED = 2;
 
 export interface PhoneServicesOptions {
   /** The real folder that stands in for the app's cache directory. */
@@ -45,6 +46,9 @@ export class PhoneServices {
   exited = false;
 
   private readonly sharedTypes = new Map<string, string>();
+  /** Permissions allowed "while using the app", and the refusals of each other one. */
+  private readonly held = new Set<string>();
+  private readonly refusals = new Map<string, number>();
 
   constructor(private readonly options: PhoneServicesOptions) {}
 
@@ -61,8 +65,9 @@ export class PhoneServices {
         log(`opened outside: ${call.url}`);
         return null;
       case 'prompt':
-        this.prompts.push(String(call.permission));
-        log(`system prompt: ${call.permission}`);
+        return this.promptState(String(call.permission));
+      case 'promptAnswered':
+        this.promptAnswered(String(call.permission), call.answer);
         return null;
       case 'cacheDir':
         await mkdir(this.cacheDir, { recursive: true });
@@ -83,18 +88,52 @@ export class PhoneServices {
     }
   }
 
-  /** Serves a shared file for the stand-in share sheet; false when `url` is not one. */
+  /**
+   * Serves a shared file for the stand-in share sheet; false when `url` is not
+   * one. Shown as its type says, but sandboxed: a file is outside input (a
+   * page can name an HTML file "photo.png"), so it runs no script and has no
+   * origin that could read anything.
+   */
   async serveFile(route: Route, url: URL): Promise<boolean> {
-    if (url.origin !== PREVIEW_ORIGIN || !url.pathname.startsWith(CACHE_PATH)) return false;
-    const name = decodeURIComponent(url.pathname.slice(CACHE_PATH.length));
-    const file = await readStatic(this.cacheDir, new URL(`/${encodeURIComponent(name)}`, url));
-    if (file === null) await route.fulfill({ status: 404, body: '' });
-    else
-      await route.fulfill({
-        body: file.body,
-        contentType: this.sharedTypes.get(name) ?? file.contentType,
-      });
+    if (url.origin !== SHARED_FILES_ORIGIN) return false;
+    // readStatic decodes the name and keeps it inside the cache folder.
+    const name = url.pathname.startsWith(CACHE_PATH) ? url.pathname.slice(CACHE_PATH.length) : '';
+    const file = name === '' ? null : await readStatic(this.cacheDir, new URL(`/${name}`, url));
+    if (file === null) {
+      await route.fulfill({ status: 404, contentType: 'text/plain', body: 'Not found' });
+      return true;
+    }
+    await route.fulfill({
+      headers: {
+        'content-security-policy': 'sandbox',
+        'x-content-type-options': 'nosniff',
+        'cache-control': 'no-store',
+      },
+      body: file.body,
+      contentType: this.sharedTypes.get(url.pathname) ?? file.contentType,
+    });
     return true;
+  }
+
+  /**
+   * Whether the system prompt shows: not for a permission the app holds, nor
+   * after two refusals of one (Android's "don't ask again" from version 11).
+   */
+  private promptState(permission: string): PromptState {
+    if (this.held.has(permission)) return 'held';
+    if ((this.refusals.get(permission) ?? 0) >= REFUSALS_UNTIL_NOT_ASKED) {
+      this.options.log(`system prompt not shown after two refusals: ${permission}`);
+      return 'refused';
+    }
+    this.prompts.push(permission);
+    this.options.log(`system prompt: ${permission}`);
+    return 'ask';
+  }
+
+  private promptAnswered(permission: string, answer: unknown): void {
+    if (answer === 'always') this.held.add(permission);
+    // Closing the prompt with the back key refuses this request but is no answer.
+    if (answer === 'deny') this.refusals.set(permission, (this.refusals.get(permission) ?? 0) + 1);
   }
 
   private async writeCacheFile(dir: string, name: string, base64: string): Promise<string> {
@@ -121,8 +160,9 @@ export class PhoneServices {
   private servedUrl(path: string, mimeType: string): string | null {
     const name = basename(path);
     if (resolve(path) !== join(this.cacheDir, name)) return null;
-    this.sharedTypes.set(name, mimeType);
-    return `${PREVIEW_ORIGIN}${CACHE_PATH}${encodeURIComponent(name)}`;
+    const served = new URL(`${CACHE_PATH}${encodeURIComponent(name)}`, SHARED_FILES_ORIGIN);
+    this.sharedTypes.set(served.pathname, mimeType);
+    return served.href;
   }
 
   private share(call: Extract<HostCall, { op: 'share' }>): ShareAnswer {

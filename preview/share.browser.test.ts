@@ -6,7 +6,7 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
-import type { Frame } from 'playwright-core';
+import type { Frame, Page } from 'playwright-core';
 
 import { DEMO_SITE_DIR, FOREIGN_ORIGIN, Preview } from './driver';
 import { previewApps } from './testApps';
@@ -70,12 +70,26 @@ describe('web share', () => {
     await shareResult(frame, 'shared');
   });
 
-  it('rejects with AbortError when the sheet is closed', async () => {
-    const { preview, frame } = await openRevealedApp();
-    await frame.click('#share-website');
-    await preview.page.getByTestId('preview-share-close').click();
-    await shareResult(frame, 'not shared: AbortError');
-  });
+  it.each<[string, (page: Page) => Promise<void>]>([
+    ['its Close button', (page) => page.getByTestId('preview-share-close').click()],
+    ['the Back key', (page) => page.getByTestId('preview-back').click()],
+    ['Escape', (page) => page.keyboard.press('Escape')],
+    // Above the sheet, on the dimmed app.
+    ['a tap outside it', (page) => page.mouse.click(200, 120)],
+  ])(
+    'rejects with AbortError when the sheet is closed with %s, and stays on the page',
+    async (_how, close) => {
+      const { preview, frame } = await openRevealedApp();
+      await frame.click('#share-website');
+      const sheet = preview.page.getByTestId('preview-share-sheet');
+      await sheet.waitFor();
+      await close(preview.page);
+      await shareResult(frame, 'not shared: AbortError');
+      expect(await sheet.count()).toBe(0);
+      // The key went to the sheet, not to the app's exit notice.
+      expect(await preview.page.getByTestId('notice').count()).toBe(0);
+    },
+  );
 
   it('refuses a share the page starts without a tap, and shows no sheet', async () => {
     const { preview, frame } = await openRevealedApp();

@@ -8,7 +8,9 @@ import type { Frame, Request } from 'playwright-core';
 import { FOREIGN_ORIGIN, PHONE_VIEWPORT, Preview, PREVIEW_ORIGIN, REDIRECT_PATH } from './driver';
 import { previewApps } from './testApps';
 import { systemChromium } from '../scripts/chromium';
+import { BRIDGE_OBJECT_NAME, encodeBridgeCall } from '../src/browser/bridge';
 import { buildSettingsFromEnv } from '../src/config/buildSettings';
+import { FRAME_BINDING } from '../src/platform/web/previewProtocol';
 
 jest.setTimeout(60_000);
 
@@ -302,6 +304,42 @@ describe('the page', () => {
     await preview.page.keyboard.press('Escape');
     await browserFrame(preview).locator('h1', { hasText: 'Your websites' }).waitFor();
     expect(browserFrame(preview).url()).toBe(homeUrl);
+  });
+});
+
+describe("the preview's own functions", () => {
+  it("takes a frame's back key only where the keyboard focus is", async () => {
+    const { preview, frame } = await openRevealedApp();
+    await preview.page.getByTestId('brand-screen').waitFor({ state: 'detached' });
+    await widgetFrame(preview).evaluate((name) => {
+      const call = (window as unknown as Record<string, (call: unknown) => unknown>)[name]!;
+      return Promise.all([call({ op: 'back' }), call({ op: 'back' })]);
+    }, FRAME_BINDING);
+    await preview.page.waitForTimeout(300);
+    expect(await preview.page.getByTestId('notice').count()).toBe(0);
+    expect(preview.exited).toBe(false);
+    expect(frame.url()).toBe(homeUrl);
+  });
+
+  it('opens a shared file so that it runs no script and reaches nothing else', async () => {
+    const { preview, frame } = await openRevealedApp();
+    // An HTML page, named and typed as a photo by the page that saves it.
+    const html = '<title>photo</title><script>document.title = "ran at " + origin</script>';
+    const message = encodeBridgeCall('korSave', [
+      'photo.png',
+      'text/html',
+      Buffer.from(html).toString('base64'),
+    ]);
+    await frame.evaluate(`window.${BRIDGE_OBJECT_NAME}.postMessage(${JSON.stringify(message)})`);
+    const link = preview.page.getByTestId('preview-share-link');
+    const opened = preview.context.waitForEvent('page');
+    await link.click();
+    const tab = await opened;
+    await tab.waitForLoadState();
+    expect(await tab.title()).toBe('photo');
+    // A sandboxed document has an opaque origin of its own.
+    expect(await tab.evaluate(() => origin)).toBe('null');
+    expect(new URL(tab.url()).origin).not.toBe(PREVIEW_ORIGIN);
   });
 });
 

@@ -71,8 +71,10 @@ export class WebViewEmulation {
   private isAppNavigation = false;
   private lastMainUrl: string | null = null;
   private events: Promise<void> = Promise.resolve();
-  private readonly created: Promise<void>;
+  private created!: Promise<void>;
   private markCreated!: () => void;
+  private isCreated: boolean | null = null;
+  private readonly addedScripts = new Set<string>();
   /** The tab's history index of the app page, before the embedded browser's first page. */
   private historyStart = 0;
   private readonly permissions: WebViewPermissions;
@@ -91,9 +93,7 @@ export class WebViewEmulation {
     private readonly network: Network,
     private readonly log: (line: string) => void,
   ) {
-    this.created = new Promise((done) => {
-      this.markCreated = done;
-    });
+    this.awaitCreate();
     this.permissions = new WebViewPermissions(context, (origin, resources) =>
       this.adapter('permission', origin, resources),
     );
@@ -103,6 +103,18 @@ export class WebViewEmulation {
       loadInFrame: (frame, url) => this.loadInFrame(frame, url, false),
       log,
     };
+  }
+
+  /** Calls to the app's browser view wait until the app page (again) has created it. */
+  private awaitCreate(): void {
+    if (this.isCreated === false) return;
+    this.isCreated = false;
+    this.created = new Promise((done) => {
+      this.markCreated = () => {
+        this.isCreated = true;
+        done();
+      };
+    });
   }
 
   /** The embedded browser's main frame, once the app has created it. */
@@ -147,7 +159,10 @@ export class WebViewEmulation {
         this.takeGesture(frame, request.url()),
       ).catch(() => {});
     });
+    this.page.on('framedetached', (frame) => void this.permissions.forget(frame).catch(() => {}));
     this.page.on('framenavigated', (frame) => {
+      // The app page itself started again ("Start it again" on the closed screen).
+      if (frame === this.page.mainFrame()) this.awaitCreate();
       // A same-document step back makes no request: the app's mark ends here too.
       if (this.isBrowserMainFrame(frame) && frame.url() !== 'about:blank') {
         this.isAppNavigation = false;
@@ -166,7 +181,12 @@ export class WebViewEmulation {
 
   async create(scripts: PageScript[]): Promise<true> {
     this.historyStart = (await this.cdp.send('Page.getNavigationHistory')).currentIndex;
-    await this.context.addInitScript({ content: pageScriptsInit(scripts) });
+    // A restarted app page asks again with the same scripts, which the context still holds.
+    const content = pageScriptsInit(scripts);
+    if (!this.addedScripts.has(content)) {
+      this.addedScripts.add(content);
+      await this.context.addInitScript({ content });
+    }
     this.isAppNavigation = true;
     this.markCreated();
     return true;
@@ -225,6 +245,26 @@ export class WebViewEmulation {
       if (current.parentFrame() === top) return true;
     }
     return false;
+  }
+
+  /**
+   * Whether the keyboard focus is in `frame`: the frame's element is the focus
+   * of its parent's document, and so on up to the app page. Each parent is
+   * asked, never the frame itself.
+   */
+  private async hasKeyboardFocus(frame: Frame): Promise<boolean> {
+    for (let current = frame; ;) {
+      const parent = current.parentFrame();
+      if (parent === null) return true;
+      const element = await current.frameElement().catch(() => null);
+      if (element === null) return false;
+      const isFocus = await element
+        .evaluate((node) => node.ownerDocument?.activeElement === node)
+        .catch(() => false);
+      await element.dispose().catch(() => {});
+      if (!isFocus) return false;
+      current = parent;
+    }
   }
 
   /** The frame of a navigation request of the embedded browser, else null. */
@@ -322,7 +362,8 @@ export class WebViewEmulation {
         return;
       }
       if (isForMainFrame) {
-        this.lastMainUrl = withFragmentOf(request.url(), frame.url());
+        // Over an error page, the address shown is the one that failed.
+        this.lastMainUrl = withFragmentOf(request.url(), this.currentUrl() ?? frame.url());
         this.emit({ type: 'loadStart', url: request.url() });
         this.emit({ type: 'progress', value: 10 });
         if (await this.network.answerMainFrameLoad(route, request)) return;
@@ -369,9 +410,9 @@ export class WebViewEmulation {
           isMainFrame,
         });
       case 'permission':
-        return this.permissions.request(originOf(frame.url()), call.resources);
+        return this.permissions.request(frame, originOf(frame.url()), call.resources);
       case 'permissionSettled':
-        await this.permissions.settled();
+        await this.permissions.settled(frame);
         return null;
       case 'navigate':
         return this.adapter('navigate', String(call.url), isMainFrame, call.hasGesture === true);
@@ -384,6 +425,8 @@ export class WebViewEmulation {
         return null;
       }
       case 'back':
+        // The key the user pressed, so only where the keyboard focus is.
+        if (!(await this.hasKeyboardFocus(frame))) return null;
         await this.page.evaluate((name) => {
           const press = (window as unknown as Record<string, unknown>)[name];
           if (typeof press === 'function') press();

@@ -6,7 +6,7 @@
  * covers one request: a page that goes round the wrapper meets no grant and
  * really fails.
  */
-import type { BrowserContext } from 'playwright-core';
+import type { BrowserContext, Frame } from 'playwright-core';
 
 import { PREVIEW_ORIGIN } from './demoServer';
 import {
@@ -24,15 +24,16 @@ const SYSTEM_PERMISSION_OF: Readonly<Record<string, string>> = {
 type AskApp = (origin: string, resources: string[]) => Promise<PermissionAnswer>;
 
 export class WebViewPermissions {
-  private grantsInUse = 0;
+  /** The granted calls under way, by the frame that made them. */
+  private readonly grantsInUse = new Map<Frame, number>();
 
   constructor(
     private readonly context: BrowserContext,
     private readonly askApp: AskApp,
   ) {}
 
-  /** Whether the frame at `origin` may make its call for `resources`; granted when so. */
-  async request(origin: string, resources: unknown): Promise<boolean> {
+  /** Whether `frame`, at `origin`, may make its call for `resources`; granted when so. */
+  async request(frame: Frame, origin: string, resources: unknown): Promise<boolean> {
     if (!Array.isArray(resources)) return false;
     const asked = resources.map(String);
     let answer: PermissionAnswer;
@@ -43,7 +44,7 @@ export class WebViewPermissions {
     }
     const granted = answer.action === PermissionAction.GRANT ? answer.resources : [];
     if (!asked.every((resource) => granted.includes(resource))) return false;
-    this.grantsInUse += 1;
+    this.grantsInUse.set(frame, (this.grantsInUse.get(frame) ?? 0) + 1);
     const permissions = asked.flatMap((resource) => SYSTEM_PERMISSION_OF[resource] ?? []);
     // Chromium decides a frame's camera and microphone by the tab's top origin
     // too (permission delegation), so both hold the grant until the call has settled.
@@ -52,9 +53,21 @@ export class WebViewPermissions {
     return true;
   }
 
-  /** A granted call has succeeded or failed: its grant ends with the last one under way. */
-  async settled(): Promise<void> {
-    this.grantsInUse = Math.max(0, this.grantsInUse - 1);
-    if (this.grantsInUse === 0) await this.context.clearPermissions();
+  /**
+   * A granted call of `frame` has succeeded or failed: the grant ends with
+   * the last one under way. Only a frame with a call under way can say so.
+   */
+  async settled(frame: Frame): Promise<void> {
+    const inUse = this.grantsInUse.get(frame) ?? 0;
+    if (inUse === 0) return;
+    if (inUse === 1) this.grantsInUse.delete(frame);
+    else this.grantsInUse.set(frame, inUse - 1);
+    if (this.grantsInUse.size === 0) await this.context.clearPermissions();
+  }
+
+  /** The frame's document is gone, and with it the calls it had under way. */
+  async forget(frame: Frame): Promise<void> {
+    if (!this.grantsInUse.delete(frame)) return;
+    if (this.grantsInUse.size === 0) await this.context.clearPermissions();
   }
 }

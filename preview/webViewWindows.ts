@@ -7,7 +7,7 @@
 import type { Frame, Page, Request, Route } from 'playwright-core';
 
 import { originOf } from './addresses';
-import { PREVIEW_ORIGIN } from './demoServer';
+import { PREVIEW_ORIGIN, SHARED_FILES_ORIGIN } from './demoServer';
 
 export interface BrowserWindows {
   /** The tab that holds the app page. */
@@ -48,7 +48,7 @@ export async function topFrameNavigation(
 
 /**
  * A navigation request in another tab, which only a web page can have
- * opened (the app's own stand-ins open only its own files): there are no
+ * opened (the app's own stand-ins open only the shared files): there are no
  * second windows on the phone, so the tab goes and a plain address loads in
  * the main frame instead, through the policy. True when answered.
  */
@@ -58,7 +58,14 @@ export async function otherTabNavigation(
   request: Request,
   frame: Frame,
 ): Promise<boolean> {
-  if (frame.page() === windows.page || originOf(request.url()) === PREVIEW_ORIGIN) return false;
+  const origin = originOf(request.url());
+  if (
+    frame.page() === windows.page ||
+    origin === PREVIEW_ORIGIN ||
+    origin === SHARED_FILES_ORIGIN
+  ) {
+    return false;
+  }
   await route.abort('aborted').catch(() => {});
   await frame
     .page()

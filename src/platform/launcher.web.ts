@@ -10,21 +10,33 @@ import type { LaunchOutcome } from '../policies/decisions';
 import { previewHost } from './web/previewProtocol';
 import { showTrace } from './web/standIns';
 
-const FALLBACK_EXTRA = 'S.browser_fallback_url=';
+const FALLBACK_EXTRA = 'browser_fallback_url';
 
-/** The http(s) `browser_fallback_url` of an "intent:" address, as Android's parser reads it. */
-function intentFallback(url: URL): string | undefined {
-  const fields = url.hash.replace(/^#/, '').split(';');
-  if (fields[0] !== 'Intent') return undefined;
-  const field = fields.find((f) => f.startsWith(FALLBACK_EXTRA));
-  if (field === undefined) return undefined;
-  let fallback: string;
+function decoded(text: string): string | undefined {
   try {
-    fallback = decodeURIComponent(field.slice(FALLBACK_EXTRA.length));
+    return decodeURIComponent(text);
   } catch {
     return undefined;
   }
-  return /^https?:/i.test(fallback) ? fallback : undefined;
+}
+
+/**
+ * The http(s) `browser_fallback_url` of an "intent:" address, as Android's
+ * `Intent.parseUri` reads it: fields up to "end", each string extra
+ * ("S.name=value", both decoded) put in turn, so the last one given wins.
+ */
+function intentFallback(url: URL): string | undefined {
+  const fields = url.hash.replace(/^#/, '').split(';');
+  if (fields[0] !== 'Intent') return undefined;
+  let fallback: string | undefined;
+  for (const field of fields.slice(1)) {
+    if (field === 'end') break;
+    const equals = field.indexOf('=');
+    if (!field.startsWith('S.') || equals < 0) continue;
+    if (decoded(field.slice(2, equals)) !== FALLBACK_EXTRA) continue;
+    fallback = decoded(field.slice(equals + 1));
+  }
+  return fallback !== undefined && /^https?:/i.test(fallback) ? fallback : undefined;
 }
 
 /**

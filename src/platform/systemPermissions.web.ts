@@ -1,11 +1,14 @@
 /**
  * The operating system's runtime permissions, in the desktop preview. There is
  * no Android permission system in a browser tab, so a stand-in prompt asks the
- * person at the preview (or the end-to-end test) instead. As on the phone, a
- * permission allowed "while using the app" is not asked for again during the
- * run; "only this time" and a refusal are asked again next time.
+ * person at the preview (or the end-to-end test) instead, and the driver keeps
+ * what the system would remember for the run: a permission allowed "while
+ * using the app" is not asked for again; "only this time" and a refusal are
+ * asked again next time, until the second refusal, after which the system
+ * refuses without asking, as Android does from version 11. A prompt closed
+ * with the back key refuses this request only.
  */
-import { previewHost } from './web/previewProtocol';
+import { previewHost, type PromptState } from './web/previewProtocol';
 import { showPermissionPrompt } from './web/standIns';
 import type { SystemPermission } from '../policies/decisions';
 
@@ -15,17 +18,17 @@ const QUESTION: Record<SystemPermission, string> = {
   location: 'Allow Korvane Websites to access this device’s location?',
 };
 
-const held = new Set<SystemPermission>();
-
 /** Answers whether the app holds the permission after asking. Never rejects. */
 export async function askSystem(permission: SystemPermission): Promise<boolean> {
-  if (held.has(permission)) return true;
+  const host = previewHost();
+  let state: PromptState = 'ask';
   try {
-    await previewHost()?.({ op: 'prompt', permission });
+    state = ((await host?.({ op: 'prompt', permission })) as PromptState | undefined) ?? 'ask';
   } catch {
-    // The record is for the preview's tests only; the prompt shows all the same.
+    // Without the driver's memory the prompt shows every time.
   }
+  if (state !== 'ask') return state === 'held';
   const answer = await showPermissionPrompt(QUESTION[permission]);
-  if (answer === 'always') held.add(permission);
-  return answer !== 'deny';
+  host?.({ op: 'promptAnswered', permission, answer }).catch(() => {});
+  return answer === 'always' || answer === 'once';
 }

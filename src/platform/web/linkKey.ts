@@ -3,7 +3,7 @@
  * the left of the stand-in navigation bar that asks for an address and hands
  * it to the running app, as mail or chat would with a view intent.
  */
-import { NAV_BAR_HEIGHT } from './standIns';
+import { askForAddress, NAV_BAR_HEIGHT } from './standIns';
 import { PALETTE } from '../../config/palette';
 
 const TEST_ID = 'preview-open-link';
@@ -31,8 +31,11 @@ export function showLinkKey(open: (url: string) => void): void {
     cursor: 'pointer',
   } satisfies Partial<CSSStyleDeclaration>);
   key.addEventListener('click', () => {
-    const url = window.prompt('Open a link in the app, as if tapped in another app:', 'https://');
-    if (url !== null && url.trim() !== '') open(url.trim());
+    void askForAddress('Open a link in the app, as if tapped in another app:', 'https://').then(
+      (url) => {
+        if (url !== null && url.trim() !== '') open(url.trim());
+      },
+    );
   });
   document.body.appendChild(key);
 }

@@ -40,7 +40,9 @@ export type HostCall =
   | { op: 'canGoBack' }
   | { op: 'goBack' }
   | { op: 'launch'; url: string }
+  /** Whether the system would show its prompt for the permission now. */
   | { op: 'prompt'; permission: string }
+  | { op: 'promptAnswered'; permission: string; answer: PromptAnswer }
   | { op: 'cacheDir' }
   | { op: 'writeFile'; dir: string; name: string; base64: string }
   | {
@@ -92,6 +94,16 @@ export interface PreviewAdapter {
 export interface PreviewLinks {
   open(url: string): void;
 }
+
+/** Which button of the permission prompt was pressed, or "dismissed" for the back key. */
+export type PromptAnswer = 'always' | 'once' | 'deny' | 'dismissed';
+
+/**
+ * What the driver answers to `prompt`, as the phone's system decides: the
+ * permission is held, the prompt shows, or it is refused without a prompt
+ * (after two refusals, until the app's data is cleared).
+ */
+export type PromptState = 'held' | 'ask' | 'refused';
 
 /** What the driver answers to `share`: a link to each file, in order, where it serves one. */
 export interface ShareAnswer {

@@ -1,11 +1,15 @@
 /**
  * Stand-ins, drawn straight into the preview page's DOM, for what the phone's
  * system shows around the app: the navigation bar with its back key, the
- * runtime permission prompt, the share sheet, the print dialog, a trace of addresses handed to
- * other apps, and the app being closed. They live outside React so that the
+ * runtime permission prompt, the share sheet, the print dialog, a trace of
+ * addresses handed to other apps, and the app being closed. They live outside React so that the
  * app's own screens look exactly as they do on the phone.
+ *
+ * As the phone's system screens do, an open prompt, sheet or dialog takes the
+ * back key (Back, Escape) for itself and closes, and a sheet closes when
+ * tapped outside; the app's back handling sees the key only when none is open.
  */
-import { BACK_GLOBAL } from './previewProtocol';
+import { BACK_GLOBAL, type PromptAnswer } from './previewProtocol';
 import { PALETTE } from '../../config/palette';
 
 /** Height of the stand-in navigation bar under the app. */
@@ -59,6 +63,34 @@ function overlay(testId: string): HTMLDivElement {
   return node;
 }
 
+/** The open system screens, the top one last: each closes itself for the back key. */
+const openScreens: (() => void)[] = [];
+
+/**
+ * A system screen over the app, above the navigation bar, which stays usable
+ * as on the phone. `onBack` closes it for the back key and answers nothing
+ * more; `close` takes it away.
+ */
+function systemScreen(testId: string, onBack: () => void) {
+  const layer = overlay(testId);
+  layer.style.bottom = `${NAV_BAR_HEIGHT}px`;
+  const back = () => onBack();
+  openScreens.push(back);
+  const close = () => {
+    const index = openScreens.indexOf(back);
+    if (index >= 0) openScreens.splice(index, 1);
+    layer.remove();
+  };
+  return { layer, close };
+}
+
+/** The back key: the top system screen takes it, else the app. */
+function pressBack(onAppBack: () => void): void {
+  const top = openScreens[openScreens.length - 1];
+  if (top !== undefined) top();
+  else onAppBack();
+}
+
 /** Draws the navigation bar once and calls `onBack` for its Back key and for Escape. */
 export function showNavigationBar(onBack: () => void): void {
   if (document.querySelector('[data-testid="preview-nav-bar"]') !== null) return;
@@ -77,16 +109,17 @@ export function showNavigationBar(onBack: () => void): void {
     zIndex: '900',
   });
   bar.dataset.testid = 'preview-nav-bar';
-  const back = button('◀ Back', 'preview-back', onBack);
+  const onKey = () => pressBack(onBack);
+  const back = button('◀ Back', 'preview-back', onKey);
   back.style.color = PALETTE.mutedText;
   back.setAttribute('aria-label', 'Back');
   bar.appendChild(back);
   document.body.appendChild(bar);
   document.addEventListener('keydown', (event) => {
-    if (event.key === 'Escape') onBack();
+    if (event.key === 'Escape') onKey();
   });
   // Escape inside the web app reaches the driver instead, which presses this.
-  (window as unknown as Record<string, unknown>)[BACK_GLOBAL] = onBack;
+  (window as unknown as Record<string, unknown>)[BACK_GLOBAL] = onKey;
 }
 
 /** Shows a line at the top of the window for a few seconds. */
@@ -124,12 +157,14 @@ export function showTrace(text: string): void {
   setTimeout(() => line.remove(), 6000);
 }
 
-export type PromptAnswer = 'always' | 'once' | 'deny';
-
 /** The system's runtime permission prompt; answers which button was pressed. */
 export function showPermissionPrompt(question: string): Promise<PromptAnswer> {
   return new Promise((resolve) => {
-    const layer = overlay('preview-permission-prompt');
+    const answer = (value: PromptAnswer) => () => {
+      close();
+      resolve(value);
+    };
+    const { layer, close } = systemScreen('preview-permission-prompt', answer('dismissed'));
     layer.style.justifyContent = 'center';
     layer.style.alignItems = 'center';
     const dialog = element('div', {
@@ -145,47 +180,11 @@ export function showPermissionPrompt(question: string): Promise<PromptAnswer> {
     dialog.setAttribute('role', 'dialog');
     dialog.setAttribute('aria-label', question);
     dialog.appendChild(element('p', { font: `500 17px ${FONT}`, margin: '0 0 12px' }, question));
-    const answer = (value: PromptAnswer) => () => {
-      layer.remove();
-      resolve(value);
-    };
     dialog.appendChild(button('While using the app', 'preview-permission-allow', answer('always')));
     dialog.appendChild(button('Only this time', 'preview-permission-once', answer('once')));
     dialog.appendChild(button('Don’t allow', 'preview-permission-deny', answer('deny')));
     layer.appendChild(dialog);
   });
-}
-
-/**
- * The frame the stand-in share sheet draws in: a bottom sheet titled
- * "Share", and a labelled line for each thing it shows.
- */
-function shareSheetFrame(valueStyle: Partial<CSSStyleDeclaration> = {}) {
-  const layer = overlay('preview-share-sheet');
-  layer.style.justifyContent = 'flex-end';
-  const sheet = element('div', {
-    background: '#FFFFFF',
-    color: '#1B1B1B',
-    borderRadius: '20px 20px 0 0',
-    padding: '20px',
-    display: 'flex',
-    flexDirection: 'column',
-    gap: '6px',
-    marginBottom: `${NAV_BAR_HEIGHT}px`,
-  });
-  sheet.setAttribute('role', 'dialog');
-  sheet.setAttribute('aria-label', 'Share');
-  sheet.appendChild(element('strong', { font: `600 16px ${FONT}` }, 'Share'));
-  const row = (label: string, value: string, testId: string): HTMLElement => {
-    const line = element('div', { font: `14px ${FONT}`, overflowWrap: 'anywhere' });
-    line.appendChild(element('span', { color: '#5F5F5F' }, `${label}: `));
-    const shown = element('span', valueStyle, value);
-    shown.dataset.testid = testId;
-    line.appendChild(shown);
-    sheet.appendChild(line);
-    return line;
-  };
-  return { layer, sheet, row };
 }
 
 export interface ShareSheetContent {
@@ -195,12 +194,43 @@ export interface ShareSheetContent {
 }
 
 /**
- * The system share sheet for text and files. Its one app stands for any app
- * the user could pick ("shared"); closing it dismisses the share.
+ * The system share sheet for text and files: a bottom sheet titled "Share",
+ * with a labelled line for each thing it shows. Its one app stands for any app
+ * the user could pick ("shared"); closing it, the back key and a tap outside
+ * it dismiss the share.
  */
 export function showShareSheet(content: ShareSheetContent): Promise<'shared' | 'dismissed'> {
   return new Promise((resolve) => {
-    const { layer, sheet, row } = shareSheetFrame({ whiteSpace: 'pre-wrap' });
+    const answer = (outcome: 'shared' | 'dismissed') => () => {
+      close();
+      resolve(outcome);
+    };
+    const { layer, close } = systemScreen('preview-share-sheet', answer('dismissed'));
+    layer.style.justifyContent = 'flex-end';
+    layer.addEventListener('click', (event) => {
+      if (event.target === layer) answer('dismissed')();
+    });
+    const sheet = element('div', {
+      background: '#FFFFFF',
+      color: '#1B1B1B',
+      borderRadius: '20px 20px 0 0',
+      padding: '20px',
+      display: 'flex',
+      flexDirection: 'column',
+      gap: '6px',
+    });
+    sheet.setAttribute('role', 'dialog');
+    sheet.setAttribute('aria-label', 'Share');
+    sheet.appendChild(element('strong', { font: `600 16px ${FONT}` }, 'Share'));
+    const row = (label: string, value: string, testId: string): HTMLElement => {
+      const line = element('div', { font: `14px ${FONT}`, overflowWrap: 'anywhere' });
+      line.appendChild(element('span', { color: '#5F5F5F' }, `${label}: `));
+      const shown = element('span', { whiteSpace: 'pre-wrap' }, value);
+      shown.dataset.testid = testId;
+      line.appendChild(shown);
+      sheet.appendChild(line);
+      return line;
+    };
     if (content.subject !== '') row('Subject', content.subject, 'preview-share-subject');
     if (content.message !== '') row('Message', content.message, 'preview-share-message');
     for (const file of content.files) {
@@ -214,15 +244,58 @@ export function showShareSheet(content: ShareSheetContent): Promise<'shared' | '
         line.appendChild(link);
       }
     }
-    const answer = (outcome: 'shared' | 'dismissed') => () => {
-      layer.remove();
-      resolve(outcome);
-    };
     const actions = element('div', { display: 'flex', justifyContent: 'space-between' });
     actions.appendChild(button('Send to an app', 'preview-share-send', answer('shared')));
     actions.appendChild(button('Close', 'preview-share-close', answer('dismissed')));
     sheet.appendChild(actions);
     layer.appendChild(sheet);
+  });
+}
+
+/**
+ * An address typed in, as the "Link" key asks for it; null when cancelled
+ * (its button, the back key). Drawn in the page rather than with
+ * `window.prompt`, which a driven browser answers by itself.
+ */
+export function askForAddress(question: string, initial: string): Promise<string | null> {
+  return new Promise((resolve) => {
+    const answer = (value: string | null) => {
+      close();
+      resolve(value);
+    };
+    const { layer, close } = systemScreen('preview-link-prompt', () => answer(null));
+    layer.style.justifyContent = 'center';
+    layer.style.alignItems = 'center';
+    const form = element('form', {
+      background: '#FFFFFF',
+      color: '#1B1B1B',
+      borderRadius: '24px',
+      padding: '20px',
+      width: '320px',
+      display: 'flex',
+      flexDirection: 'column',
+      gap: '12px',
+    });
+    form.setAttribute('role', 'dialog');
+    form.setAttribute('aria-label', question);
+    form.appendChild(element('p', { font: `500 15px ${FONT}`, margin: '0' }, question));
+    const input = element('input', { font: `14px ${FONT}`, padding: '8px' });
+    input.type = 'url';
+    input.value = initial;
+    input.dataset.testid = 'preview-link-address';
+    form.appendChild(input);
+    const actions = element('div', { display: 'flex', justifyContent: 'flex-end' });
+    actions.appendChild(button('Cancel', 'preview-link-cancel', () => answer(null)));
+    const open = button('Open', 'preview-link-submit', () => {});
+    open.type = 'submit';
+    actions.appendChild(open);
+    form.appendChild(actions);
+    form.addEventListener('submit', (event) => {
+      event.preventDefault();
+      answer(input.value);
+    });
+    layer.appendChild(form);
+    input.focus();
   });
 }
 
@@ -234,7 +307,11 @@ export interface PrintDialogContent {
 /** The system print dialog, with only the "Save as PDF" destination; answers the button pressed. */
 export function showPrintDialog(content: PrintDialogContent): Promise<'save' | 'cancel'> {
   return new Promise((resolve) => {
-    const layer = overlay('preview-print-dialog');
+    const answer = (value: 'save' | 'cancel') => () => {
+      close();
+      resolve(value);
+    };
+    const { layer, close } = systemScreen('preview-print-dialog', answer('cancel'));
     layer.style.justifyContent = 'center';
     layer.style.alignItems = 'center';
     const dialog = element('div', {
@@ -260,10 +337,6 @@ export function showPrintDialog(content: PrintDialogContent): Promise<'save' | '
     };
     row('Document', content.jobName, 'preview-print-name');
     row('Paper size', content.pageSize, 'preview-print-size');
-    const answer = (value: 'save' | 'cancel') => () => {
-      layer.remove();
-      resolve(value);
-    };
     const actions = element('div', { display: 'flex', justifyContent: 'space-between' });
     actions.appendChild(button('Save as PDF', 'preview-print-save', answer('save')));
     actions.appendChild(button('Cancel', 'preview-print-cancel', answer('cancel')));
@@ -272,7 +345,10 @@ export function showPrintDialog(content: PrintDialogContent): Promise<'save' | '
   });
 }
 
-/** What the phone shows once the app's last screen is dismissed: the app is gone. */
+/**
+ * What the phone shows once the app's last screen is dismissed: the app is
+ * gone. Its key starts it again, as its icon would.
+ */
 export function showAppClosed(): void {
   if (document.querySelector('[data-testid="preview-app-closed"]') !== null) return;
   const layer = overlay('preview-app-closed');
@@ -282,8 +358,9 @@ export function showAppClosed(): void {
   layer.appendChild(
     element(
       'p',
-      { color: PALETTE.mutedText, font: `14px ${FONT}`, textAlign: 'center', padding: '24px' },
-      'Korvane Websites was closed. Reload the page to start it again.',
+      { color: PALETTE.mutedText, font: `14px ${FONT}`, textAlign: 'center', padding: '0 24px' },
+      'Korvane Websites was closed.',
     ),
   );
+  layer.appendChild(button('Start it again', 'preview-start-again', () => location.reload()));
 }
