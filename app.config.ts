@@ -32,8 +32,11 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // The embedded browser needs the network, and the microphone, camera and
       // location (approximate and precise, as the system dialog offers them)
       // for the maker's pages; the app keeps no files of its own outside its cache.
+      // The network state tells it when the connection comes back; the Wi-Fi
+      // state, which the network library would bring along, it has no use for.
       permissions: [
         'android.permission.INTERNET',
+        'android.permission.ACCESS_NETWORK_STATE',
         'android.permission.RECORD_AUDIO',
         'android.permission.MODIFY_AUDIO_SETTINGS',
         'android.permission.CAMERA',
@@ -47,6 +50,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'android.permission.READ_MEDIA_VIDEO',
         'android.permission.READ_MEDIA_AUDIO',
         'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.ACCESS_WIFI_STATE',
       ],
     },
     plugins: [

@@ -13,6 +13,8 @@
  * The app's own code reaches the last two through HOST_BINDING, which only
  * the app page's main frame may call.
  */
+import { mkdir } from 'node:fs/promises';
+
 import type {
   Browser,
   BrowserContext,
@@ -25,6 +27,7 @@ import type {
 
 import { originOf, parse } from './addresses';
 import { DemoServer, NextLoad, PREVIEW_ORIGIN } from './demoServer';
+import { PreviewFileWriter } from './fileWriter';
 import { newPreviewPage, openPreviewWindow, type LaunchedPage } from './launch';
 import { PhoneServices, type ShareRecord } from './phoneServices';
 import { printToPdf } from './printing';
@@ -101,6 +104,10 @@ export class Preview {
       serve: (route, request) => this.serve(route, request),
     };
     this.browser = new WebViewEmulation(context, page, cdp, network, log);
+    this.browser.files = new PreviewFileWriter(
+      () => this.phone.cacheDir,
+      (event) => this.browser.fileEvent(event),
+    );
   }
 
   /** Addresses handed to other apps, in order. */
@@ -253,6 +260,14 @@ export class Preview {
         return this.browser.canGoBack();
       case 'goBack':
         return this.browser.goBack();
+      case 'openFile':
+        await mkdir(this.phone.cacheDir, { recursive: true });
+        return this.browser.files!.open(String(call.name), call.size);
+      case 'finishFile':
+        return this.browser.files!.finish(Number(call.token));
+      case 'abortFile':
+        this.browser.files!.abort(Number(call.token));
+        return null;
       case 'print':
         return this.print(String(call.jobName), String(call.pageSize));
       default: {

@@ -381,7 +381,19 @@ ${script.source}
     const bridge = {
       onmessage: null,
       postMessage(message) {
-        Promise.resolve(call({ op: 'bridge', text: String(message) })).then(
+        // The phone's bridge takes ArrayBuffers as they are; the binding only text.
+        let sent;
+        if (message instanceof ArrayBuffer) {
+          const bytes = new Uint8Array(message);
+          let binary = '';
+          for (let i = 0; i < bytes.length; i += 0x8000) {
+            binary += String.fromCharCode.apply(null, bytes.subarray(i, i + 0x8000));
+          }
+          sent = call({ op: 'bridgeBinary', base64: btoa(binary) });
+        } else {
+          sent = call({ op: 'bridge', text: String(message) });
+        }
+        Promise.resolve(sent).then(
           (reply) => {
             if (typeof reply !== 'string') return;
             const event = new MessageEvent('message', { data: reply });

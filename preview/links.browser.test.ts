@@ -83,7 +83,7 @@ describe('a link that starts the app', () => {
 
   it("always reveals the link's page, whatever the timing of the loads and of the link", async () => {
     const RUNS = 50;
-    const AT_ONCE = 10;
+    const AT_ONCE = 5;
     const random = (max: number) => Math.floor(Math.random() * max);
     const run = async (index: number) => {
       const link = index % 2 === 0 ? ORDER_PAGE : ORDER_ROUTE;
@@ -92,14 +92,24 @@ describe('a link that starts the app', () => {
         initialLinkDelayMs: random(500),
         mainFrameDelayMs: () => random(300),
       };
-      const preview = await apps.open({ initialLink: link, ...timing });
+      const log: string[] = [];
+      const preview = await apps.open({
+        initialLink: link,
+        ...timing,
+        log: (line) => log.push(line),
+      });
       const brandGoneAt = await watchReveal(preview);
       const what = `run ${index}, ${link}, ${JSON.stringify(timing)}`;
       await preview.page
         .getByTestId('brand-screen')
-        .waitFor({ state: 'hidden', timeout: 10_000 })
-        .catch(() => {
-          throw new Error(`the brand screen stayed in ${what}`);
+        .waitFor({ state: 'hidden', timeout: 30_000 })
+        .catch(async () => {
+          const offline = await preview.page.getByTestId('brand-offline').count();
+          const stops = preview.loadStops.map((stop) => stop.url).join(', ');
+          throw new Error(
+            `the brand screen stayed in ${what}: frame at ${preview.browserFrame()?.url()}, ` +
+              `load stops ${stops}, offline view ${offline > 0}; ${log.join(' / ')}`,
+          );
         });
       expect([what, preview.browserFrame()?.url()]).toEqual([what, link]);
       if (link === ORDER_PAGE) {

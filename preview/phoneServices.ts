@@ -6,7 +6,7 @@
  * (recorded, and its files served so the stand-in sheet can open them), the
  * app closing itself, and the link the app was started with.
  */
-import { mkdir, open } from 'node:fs/promises';
+import { mkdir, open, statfs } from 'node:fs/promises';
 import { basename, join, resolve } from 'node:path';
 
 import type { Route } from 'playwright-core';
@@ -72,6 +72,11 @@ export class PhoneServices {
       case 'cacheDir':
         await mkdir(this.cacheDir, { recursive: true });
         return this.cacheDir;
+      case 'freeSpace': {
+        await mkdir(this.cacheDir, { recursive: true });
+        const disk = await statfs(this.cacheDir);
+        return disk.bavail * disk.bsize;
+      }
       case 'writeFile':
         return this.writeCacheFile(String(call.dir), String(call.name), String(call.base64));
       case 'share':

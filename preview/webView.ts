@@ -15,10 +15,11 @@
 import type { BrowserContext, CDPSession, Frame, Page, Request, Route } from 'playwright-core';
 
 import { originOf, parse } from './addresses';
+import type { PreviewFileWriter } from './fileWriter';
 import { BROWSER_SCHEMES, frameInitScript, pageScriptsInit } from './frameScripts';
 import { WebViewPermissions } from './webViewPermissions';
 import { otherTabNavigation, topFrameNavigation, type BrowserWindows } from './webViewWindows';
-import type { PageScript } from '../src/browser/types';
+import type { FileEvent, PageScript } from '../src/browser/types';
 import {
   ADAPTER_GLOBAL,
   BACK_GLOBAL,
@@ -63,6 +64,8 @@ function withoutFragment(address: string): string {
 export class WebViewEmulation {
   /** Downloads the browser itself started. */
   readonly downloads: string[] = [];
+  /** The browser module's file writer; set by the driver, which knows the cache folder. */
+  files: PreviewFileWriter | null = null;
   /** Main-frame load stops, with the time the driver saw them (Date.now()). */
   readonly loadStops: { url: string; at: number }[] = [];
 
@@ -314,6 +317,11 @@ export class WebViewEmulation {
     )) as T;
   }
 
+  /** A file event for the app's writer listeners, in order with the browser's other events. */
+  fileEvent(event: FileEvent): void {
+    this.events = this.events.then(() => this.adapter<void>('fileEvent', event)).catch(() => {});
+  }
+
   /** Events reach the app one at a time, in the order they happened. */
   private emit(event: BrowserEventCall): void {
     this.events = this.events.then(() => this.adapter<void>('event', event)).catch(() => {});
@@ -362,6 +370,8 @@ export class WebViewEmulation {
         return;
       }
       if (isForMainFrame) {
+        // As on the phone: the page that streamed a file is gone, and with it its transfer.
+        this.files?.abortAll('the page went away.');
         // Over an error page, the address shown is the one that failed.
         this.lastMainUrl = withFragmentOf(request.url(), this.currentUrl() ?? frame.url());
         this.emit({ type: 'loadStart', url: request.url() });
@@ -404,7 +414,14 @@ export class WebViewEmulation {
     if (!this.isInBrowser(frame)) return null;
     const isMainFrame = this.isBrowserMainFrame(frame);
     switch (call.op) {
+      case 'bridgeBinary':
+        if (!isMainFrame || this.files === null) return null;
+        return this.files.takeBinary(Buffer.from(String(call.base64), 'base64'));
       case 'bridge':
+        if (isMainFrame && this.files !== null) {
+          const reply = this.files.takeText(String(call.text));
+          if (reply !== null) return reply;
+        }
         return this.adapter('bridge', String(call.text), {
           origin: originOf(frame.url()),
           isMainFrame,

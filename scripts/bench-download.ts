@@ -1,114 +1,210 @@
 /**
- * What the download page script costs a page: for files of 1, 10 and 50 MB,
- * the time from the click to the "korSave" message and the page's peak JS
- * heap, against a baseline page that only fetches the same file and reads it
- * as a data URL. Both run in the same Chromium, alternating, and the medians
- * are compared.
+ * What a download costs, the streamed way against the old one-message way, in
+ * one run: for files of 1, 10, 50 and 200 MB,
+ * - the web app's renderer: its peak memory above idle (the resident memory
+ *   of Chromium's renderer processes, read from /proc while the page works)
+ *   for the download page script streaming the file to a stand-in writer that
+ *   answers each piece, and for a page doing what the old script did (fetch,
+ *   read the blob as a data URL, build the one "korSave" message and post it
+ *   to a stand-in bridge that reads the text once, as the real one copies it);
+ * - the app's JavaScript on Hermes (hermes-engine-cli, one process each): its
+ *   peak memory above an idle process with the same handlers, and its time
+ *   per download, for the old message and for the streamed file's control
+ *   messages and progress events, against one JSON.parse of the old message.
  *
- *   npm run bench:download [-- --runs 5 --sizes 1,10,50]
+ *   npm run bench:download [-- --runs 3 --sizes 1,10,50,200]
+ *
+ * Linux only (it reads /proc). Figures are ratios measured in one run.
  */
-import type { Browser, Page } from 'playwright-core';
+import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
+import type { Browser } from 'playwright-core';
+
+import { bundleForHermes, option, runHermes } from './bench-save/hermes';
 import { launchChromium } from './chromium';
+import { PIECE_REPLY_HANDLER, PIECE_TEXT_PREFIX } from '../src/browser/filePieces';
 import { startFixtureServer, type FixtureServer } from '../src/downloads/fixtures/server';
+import { BridgeHandlerName } from '../src/downloads/messages';
 import { downloadPageScript } from '../src/downloads/pageScript';
 
 const MB = 1024 * 1024;
 
-interface Sample {
-  /** From the click to the message reaching the bridge (baseline: to the data URL). */
-  ms: number;
-  /** The same, plus the bridge's copy of the message. */
-  withCopyMs: number;
-  /** Peak JS heap above the heap before the run, in bytes. */
-  heap: number;
-  /** Length of the text the run produced: the data URL, or the bridge message. */
-  length: number;
-}
-
-function option(name: string, fallback: string): string {
-  const at = process.argv.indexOf(`--${name}`);
-  return at >= 0 && process.argv[at + 1] !== undefined ? process.argv[at + 1]! : fallback;
-}
-
-// Samples the heap as often as the page lets it, and once more at the moment
-// the result exists, which is the peak the timer could miss.
-const PROBE = `
-  window.__bench = {
-    peak: 0,
-    sample() {
-      const used = performance.memory.usedJSHeapSize;
-      if (used > window.__bench.peak) window.__bench.peak = used;
-    },
-    start() {
-      gc();
-      window.__bench.base = performance.memory.usedJSHeapSize;
-      window.__bench.peak = window.__bench.base;
-      window.__bench.timer = setInterval(window.__bench.sample, 1);
-      window.__bench.t0 = performance.now();
-      return new Promise((resolve) => { window.__bench.resolve = resolve; });
-    },
-    finish(length, at) {
-      const now = performance.now();
-      window.__bench.sample();
-      clearInterval(window.__bench.timer);
-      window.__bench.resolve({
-        ms: (at === undefined ? now : at) - window.__bench.t0,
-        withCopyMs: now - window.__bench.t0,
-        heap: window.__bench.peak - window.__bench.base,
-        length,
-      });
-    },
-  };
-  // The app's side of the bridge. The real one copies the text out of the
-  // page, which makes V8 flatten the joined message into one string:
-  // startsWith does the same here, so the heap peak includes that copy. The
-  // time to the message is taken before it. The announcement that a download
-  // started comes first and is not the file.
-  window.korvaneBridge = {
-    postMessage(text) {
-      const at = performance.now();
-      if (text.startsWith('{"handler":"korSaveStarted"')) return;
-      window.__bench.finish(text.startsWith('{"handler":"korSave"') ? text.length : -1, at);
-    },
-  };
+// The stand-ins on the page's side of the bridge. The streamed way's writer
+// keeps nothing of a piece (the phone's copies it out of the renderer) and
+// answers it at once; the old way's bridge reads the message once, which makes
+// V8 flatten the joined text, as the phone's copy out of the page does.
+const BRIDGES = `
+  window.__done = new Promise((resolve) => { window.__finish = resolve; });
+  (() => {
+    const listeners = [];
+    const reply = (text) => setTimeout(() => listeners.forEach((l) => l({ data: text })), 0);
+    window.korvaneBridge = {
+      postMessage(message) {
+        if (message instanceof ArrayBuffer) {
+          const header = new DataView(message);
+          const result = { token: header.getUint32(0), index: header.getUint32(4), ok: true };
+          reply(JSON.stringify({ handler: '${PIECE_REPLY_HANDLER}', result }));
+          return;
+        }
+        const text = String(message);
+        if (text.startsWith('${PIECE_TEXT_PREFIX}')) return;
+        if (text.startsWith('{"handler":"korSave"') && text.charCodeAt(text.length - 1) === 125) {
+          window.__finish('old');
+          return;
+        }
+        const call = JSON.parse(text);
+        if (call.handler === '${BridgeHandlerName.FILE_START}') {
+          reply(JSON.stringify({ handler: call.handler, result: { id: call.args[0], token: 1, isBinary: true } }));
+        } else if (call.handler === '${BridgeHandlerName.FILE_END}') {
+          window.__finish('streamed');
+        } else if (call.handler === '${BridgeHandlerName.SAVE_FAILED}') {
+          window.__finish('failed');
+        }
+      },
+      addEventListener(type, listener) {
+        if (type === 'message') listeners.push(listener);
+      },
+    };
+  })();
 `;
 
-async function run(browser: Browser, server: FixtureServer, size: number, withScript: boolean) {
+const OLD_WAY = `
+  fetch(url, { credentials: 'same-origin' })
+    .then((response) => response.blob())
+    .then((blob) => {
+      const reader = new FileReader();
+      reader.onload = () => {
+        const data = reader.result;
+        const base64 = data.slice(data.indexOf(',') + 1);
+        korvaneBridge.postMessage('{"handler":"korSave","args":["large.bin",' +
+          JSON.stringify(blob.type || 'application/octet-stream') + ',"' + base64 + '","old-1"]}');
+      };
+      reader.readAsDataURL(blob);
+    });
+`;
+
+const STREAMED_WAY = `
+  const a = document.createElement('a');
+  a.href = url;
+  a.download = 'large.bin';
+  a.click();
+`;
+
+async function childrenOf(pid: number, all: Map<number, number>): Promise<number[]> {
+  const kids = [...all].filter(([, parent]) => parent === pid).map(([child]) => child);
+  const deeper = await Promise.all(kids.map((kid) => childrenOf(kid, all)));
+  return [...kids, ...deeper.flat()];
+}
+
+/** The renderer processes of the Chromium this process started. */
+async function renderers(): Promise<number[]> {
+  const parents = new Map<number, number>();
+  for (const entry of await readdir('/proc')) {
+    const pid = Number(entry);
+    if (!Number.isInteger(pid)) continue;
+    try {
+      const stat = await readFile(`/proc/${pid}/stat`, 'utf8');
+      parents.set(pid, Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]));
+    } catch {
+      // Gone meanwhile.
+    }
+  }
+  const found: number[] = [];
+  for (const pid of await childrenOf(process.pid, parents)) {
+    try {
+      if ((await readFile(`/proc/${pid}/cmdline`, 'utf8')).includes('--type=renderer'))
+        found.push(pid);
+    } catch {
+      // Gone meanwhile.
+    }
+  }
+  return found;
+}
+
+async function residentBytes(pids: readonly number[], field = 'VmRSS'): Promise<number> {
+  let total = 0;
+  for (const pid of pids) {
+    try {
+      const status = await readFile(`/proc/${pid}/status`, 'utf8');
+      const match = new RegExp(`^${field}:\\s+(\\d+) kB`, 'm').exec(status);
+      total += match === null ? 0 : Number(match[1]) * 1024;
+    } catch {
+      // Gone meanwhile.
+    }
+  }
+  return total;
+}
+
+/** Peak renderer memory above idle while the page downloads one file one way. */
+async function rendererPeak(
+  browser: Browser,
+  server: FixtureServer,
+  size: number,
+  way: 'old' | 'streamed',
+): Promise<number> {
   const context = await browser.newContext();
-  await context.addInitScript(PROBE);
-  if (withScript) await context.addInitScript(downloadPageScript);
-  const page: Page = await context.newPage();
+  await context.addInitScript(BRIDGES);
+  if (way === 'streamed') await context.addInitScript(downloadPageScript);
+  const page = await context.newPage();
   await page.goto(`${server.origin}/page.html`);
+  await page.evaluate('gc()');
+  await new Promise((done) => setTimeout(done, 200));
+  const pids = await renderers();
+  const idle = await residentBytes(pids);
+  let peak = idle;
+  let isRunning = true;
+  const sampling = (async () => {
+    while (isRunning) {
+      peak = Math.max(peak, await residentBytes(pids));
+      await new Promise((done) => setTimeout(done, 2));
+    }
+  })();
   const url = `/files/large?bytes=${size}`;
-  const sample: Sample = await page.evaluate(
-    withScript
-      ? `(() => {
-          const done = window.__bench.start();
-          const a = document.createElement('a');
-          a.href = ${JSON.stringify(url)};
-          a.download = 'large.bin';
-          a.click();
-          return done;
-        })()`
-      : `(() => {
-          const done = window.__bench.start();
-          fetch(${JSON.stringify(url)}, { credentials: 'same-origin' })
-            .then((response) => response.blob())
-            .then((blob) => {
-              const reader = new FileReader();
-              reader.onload = () => {
-                const url = reader.result;
-                window.__bench.finish(url.length);
-              };
-              reader.readAsDataURL(blob);
-            });
-          return done;
-        })()`,
+  const outcome = await page.evaluate(
+    `(() => { const url = ${JSON.stringify(url)}; ${way === 'old' ? OLD_WAY : STREAMED_WAY}; return window.__done; })()`,
   );
+  isRunning = false;
+  await sampling;
+  peak = Math.max(peak, await residentBytes(pids));
   await context.close();
-  if (sample.length < 0) throw new Error(`the page script reported a failed download of ${url}`);
-  return sample;
+  if (outcome !== way) throw new Error(`the ${way} way ended ${String(outcome)}`);
+  return peak - idle;
+}
+
+interface AppSample {
+  ms: number;
+  /** Peak resident memory of the Hermes process. */
+  peak: number;
+}
+
+async function onHermes(
+  dir: string,
+  mode: string,
+  sizeMb: number,
+  runs: number,
+): Promise<AppSample> {
+  const script = join(dir, `${mode}-${sizeMb}.js`);
+  await writeFile(
+    script,
+    await bundleForHermes(join(__dirname, 'bench-download', 'onHermes.ts'), { mode, sizeMb, runs }),
+  );
+  let pid = 0;
+  let peak = 0;
+  let isRunning = true;
+  const output = runHermes(script, (started) => (pid = started)).finally(() => (isRunning = false));
+  while (isRunning) {
+    if (pid !== 0) peak = Math.max(peak, await residentBytes([pid], 'VmHWM'));
+    await new Promise((done) => setTimeout(done, 5));
+  }
+  const result = JSON.parse((await output).trim().split('\n').pop() ?? '{}') as {
+    ms?: number;
+    error?: string;
+  };
+  if (result.error !== undefined)
+    throw new Error(`${mode} ${sizeMb} MB on Hermes: ${result.error}`);
+  return { ms: result.ms ?? 0, peak };
 }
 
 function median(values: number[]): number {
@@ -117,55 +213,65 @@ function median(values: number[]): number {
   return sorted.length % 2 === 1 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 }
 
+const mb = (bytes: number) => `${(bytes / MB).toFixed(1)} MB`;
+
 async function main(): Promise<void> {
-  const runs = Number(option('runs', '5'));
-  const sizes = option('sizes', '1,10,50').split(',').map(Number);
+  const runs = Number(option('runs', '3'));
+  const sizes = option('sizes', '1,10,50,200').split(',').map(Number);
+  const dir = await mkdtemp(join(tmpdir(), 'korvane-bench-download-'));
   const [browser, server] = await Promise.all([
-    launchChromium({ args: ['--enable-precise-memory-info', '--js-flags=--expose-gc'] }),
+    launchChromium({ args: ['--js-flags=--expose-gc'] }),
     startFixtureServer(),
   ]);
   try {
-    console.log(`${runs} runs per size, medians; heap is the peak above the heap before the click`);
+    const idle = await onHermes(dir, 'idle', 0, 1);
+    console.log(`${runs} runs per size, medians; memory is the peak above idle`);
     console.log(
-      'size  | baseline ms | script ms | time ratio | with bridge copy | baseline heap | script heap | extra heap / Base64',
+      'size   | renderer old | renderer streamed (× file) | app old | app streamed | app old ms | app streamed ms | JSON.parse ms | streamed / parse',
     );
     for (const sizeMb of sizes) {
       const size = sizeMb * MB;
-      await run(browser, server, size, false); // warm-up: fills the server's file and caches
-      const baseline: Sample[] = [];
-      const script: Sample[] = [];
-      // Alternating which goes first keeps the order out of the comparison.
+      await rendererPeak(browser, server, size, 'streamed'); // warm-up: fills the server's file
+      const renderer = { old: [] as number[], streamed: [] as number[] };
       for (let i = 0; i < runs; i += 1) {
-        for (const withScript of i % 2 === 0 ? [false, true] : [true, false]) {
-          (withScript ? script : baseline).push(await run(browser, server, size, withScript));
+        for (const way of i % 2 === 0
+          ? (['old', 'streamed'] as const)
+          : (['streamed', 'old'] as const)) {
+          renderer[way].push(await rendererPeak(browser, server, size, way));
         }
       }
-      const b = {
-        ms: median(baseline.map((s) => s.ms)),
-        heap: median(baseline.map((s) => s.heap)),
-      };
-      const s = {
-        ms: median(script.map((x) => x.ms)),
-        withCopyMs: median(script.map((x) => x.withCopyMs)),
-        heap: median(script.map((x) => x.heap)),
-      };
-      const base64 = 4 * Math.ceil(size / 3);
+      const orFailure = (sample: Promise<AppSample>) =>
+        sample.catch((error: unknown) =>
+          error instanceof Error ? error : new Error(String(error)),
+        );
+      const appOld = await orFailure(onHermes(dir, 'old', sizeMb, runs));
+      const appStreamed = await onHermes(dir, 'streamed', sizeMb, runs);
+      const parse = await orFailure(onHermes(dir, 'parse', sizeMb, runs));
+      const oldR = median(renderer.old);
+      const streamedR = median(renderer.streamed);
+      const failed = (value: AppSample | Error): value is Error => value instanceof Error;
       console.log(
         [
-          `${String(sizeMb).padStart(2)} MB`,
-          b.ms.toFixed(1).padStart(11),
-          s.ms.toFixed(1).padStart(9),
-          (s.ms / b.ms).toFixed(3).padStart(10),
-          `${s.withCopyMs.toFixed(1)} (${(s.withCopyMs / b.ms).toFixed(3)})`.padStart(16),
-          `${(b.heap / MB).toFixed(1)} MB`.padStart(13),
-          `${(s.heap / MB).toFixed(1)} MB`.padStart(11),
-          ((s.heap - b.heap) / base64).toFixed(2).padStart(19),
+          `${String(sizeMb).padStart(3)} MB`,
+          `${mb(oldR)} (${(oldR / size).toFixed(2)})`.padStart(12),
+          `${mb(streamedR)} (${(streamedR / size).toFixed(2)})`.padStart(26),
+          (failed(appOld) ? 'failed' : mb(appOld.peak - idle.peak)).padStart(7),
+          mb(appStreamed.peak - idle.peak).padStart(12),
+          (failed(appOld) ? '-' : appOld.ms.toFixed(1)).padStart(10),
+          appStreamed.ms.toFixed(1).padStart(15),
+          (failed(parse) ? '-' : parse.ms.toFixed(1)).padStart(13),
+          (failed(parse) || parse.ms === 0 ? '-' : (appStreamed.ms / parse.ms).toFixed(3)).padStart(
+            16,
+          ),
         ].join(' | '),
       );
+      if (failed(appOld))
+        console.log(`  (the old way on Hermes: ${appOld.message.split('\n')[0]})`);
     }
   } finally {
     await browser.close();
     await server.close();
+    await rm(dir, { recursive: true, force: true });
   }
 }
 

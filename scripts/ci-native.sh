@@ -65,10 +65,10 @@ declared() {
   grep -Eq "<uses-permission[^>]*android:name=\"android\.permission\.$1\"" "$MANIFEST" &&
     ! grep -Eq "<uses-permission[^>]*android:name=\"android\.permission\.$1\"[^>]*tools:node=\"remove\"" "$MANIFEST"
 }
-for permission in INTERNET RECORD_AUDIO MODIFY_AUDIO_SETTINGS CAMERA ACCESS_COARSE_LOCATION ACCESS_FINE_LOCATION; do
+for permission in INTERNET ACCESS_NETWORK_STATE RECORD_AUDIO MODIFY_AUDIO_SETTINGS CAMERA ACCESS_COARSE_LOCATION ACCESS_FINE_LOCATION; do
   if declared "$permission"; then pass "declares $permission"; else fail "manifest lacks $permission"; fi
 done
-for permission in WRITE_EXTERNAL_STORAGE READ_EXTERNAL_STORAGE SYSTEM_ALERT_WINDOW; do
+for permission in WRITE_EXTERNAL_STORAGE READ_EXTERNAL_STORAGE SYSTEM_ALERT_WINDOW ACCESS_WIFI_STATE; do
   if declared "$permission"; then fail "manifest declares $permission"; else pass "does not declare $permission"; fi
 done
 

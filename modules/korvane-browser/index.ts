@@ -23,6 +23,16 @@ export interface NativeBrowserMethods {
   answerPermission(id: number, resources: string[], grant: boolean): Promise<void>;
   /** Posts `reply` back to the frame that sent message `id`; null sends nothing. */
   replyToBridge(id: number, reply: string | null): Promise<void>;
+  /**
+   * Opens `name` in the app's downloads folder in the cache for a page's
+   * pieces, at most `size` bytes (-1 when unknown). Rejects for a name that
+   * is no plain file name.
+   */
+  openFile(name: string, size: number): Promise<{ token: number; isBinary: boolean }>;
+  /** Closes a transfer's file; rejects, deleting it, when bytes are missing. */
+  finishFile(token: number): Promise<{ uri: string; bytes: number }>;
+  /** Deletes a transfer's partial file. */
+  abortFile(token: number): Promise<void>;
 }
 
 /** The rule of addresses the view loads without asking; see InAppRule in src/policies/decisions.ts. */
@@ -83,6 +93,15 @@ export interface BridgeMessageEvent {
   origin: string;
   isMainFrame: boolean;
 }
+export interface FileProgressEvent {
+  token: number;
+  /** The bytes written so far. */
+  bytes: number;
+}
+export interface FileFailedEvent {
+  token: number;
+  reason: string;
+}
 export interface RendererGoneEvent {
   didCrash: boolean;
   /** The page the lost renderer showed, when the WebView still knew it. */
@@ -113,6 +132,10 @@ export interface NativeBrowserProps {
   onPermissionRequested?: (event: NativeEvent<PermissionRequestedEvent>) => void;
   onBridgeMessage?: (event: NativeEvent<BridgeMessageEvent>) => void;
   onRendererGone?: (event: NativeEvent<RendererGoneEvent>) => void;
+  /** A piece of a transfer was written; not more often than the view throttles. */
+  onFileProgress?: (event: NativeEvent<FileProgressEvent>) => void;
+  /** A transfer was refused or lost; its file is deleted. */
+  onFileFailed?: (event: NativeEvent<FileFailedEvent>) => void;
   /** No WebView could be made; this view stays empty. */
   onBrowserUnavailable?: (event: NativeEvent<Record<string, never>>) => void;
   /** The WebView lacks document-start scripts or web message listeners. */

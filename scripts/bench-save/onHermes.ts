@@ -10,7 +10,7 @@ import './runtime';
 
 import { URL } from 'whatwg-url-minimum';
 
-import { benchShares, type BenchShare } from './stubs';
+import { BenchFileWriter, benchShares, type BenchShare } from './stubs';
 import { dispatchBridgeMessage } from '../../src/browser/bridge';
 import type { BrowserController, ScriptHandler } from '../../src/browser/types';
 import { appOrigin } from '../../src/config/settings';
@@ -63,6 +63,7 @@ const notices: string[] = [];
 registerDownloadHandlers(
   {
     addScriptHandler: (name: string, handler: ScriptHandler) => handlers.set(name, handler),
+    files: new BenchFileWriter(),
   } as unknown as BrowserController,
   (message) => notices.push(message),
 );

@@ -4,6 +4,7 @@
  * is built): they do none of the native work, which the JavaScript thread
  * would not do either, and tell the benchmark what reached them.
  */
+import type { FileEvent } from '../../src/browser/types';
 import { buildSettingsFromEnv } from '../../src/config/buildSettings';
 
 export interface BenchShare {
@@ -35,7 +36,10 @@ export class File {
   }
 }
 
-export const Paths = { cache: new Directory('file:///data/user/0/app/cache/') };
+export const Paths = {
+  cache: new Directory('file:///data/user/0/app/cache/'),
+  availableDiskSpace: 64 * 1024 * 1024 * 1024,
+};
 
 export const Share = {
   open(options: { url: string }): Promise<{ success: boolean }> {
@@ -45,3 +49,39 @@ export const Share = {
 };
 
 export const Constants = { expoConfig: { extra: buildSettingsFromEnv({}) } };
+
+/**
+ * The browser's file writer as the app's JavaScript sees it: it writes
+ * nothing (that is native work, off the JavaScript thread), answers at once,
+ * and lets the benchmark send the progress events the native writer would.
+ */
+export class BenchFileWriter {
+  private listener: ((event: FileEvent) => void) | null = null;
+  private nextToken = 1;
+  private readonly sizes = new Map<number, number | null>();
+
+  open(name: string, size: number | null): Promise<{ token: number; isBinary: boolean }> {
+    const token = this.nextToken++;
+    this.sizes.set(token, size);
+    return Promise.resolve({ token, isBinary: true });
+  }
+
+  finish(token: number): Promise<{ path: string; bytes: number }> {
+    return Promise.resolve({
+      path: `file:///data/user/0/app/cache/korvane-downloads/${token}`,
+      bytes: this.sizes.get(token) ?? 0,
+    });
+  }
+
+  abort(): void {}
+
+  addListener(listener: (event: FileEvent) => void): () => void {
+    this.listener = listener;
+    return () => (this.listener = null);
+  }
+
+  /** What the native writer reports once it has written `bytes` of transfer `token`. */
+  progress(token: number, bytes: number): void {
+    this.listener?.({ type: 'progress', token, bytes });
+  }
+}

@@ -34,6 +34,12 @@ jest.mock('../../modules/korvane-browser', () => {
           answerNavigation: jest.fn(async () => undefined),
           answerPermission: jest.fn(async () => undefined),
           replyToBridge: jest.fn(async () => undefined),
+          openFile: jest.fn(async () => ({ token: 7, isBinary: true })),
+          finishFile: jest.fn(async () => ({
+            uri: 'file:///cache/korvane-downloads/a.txt',
+            bytes: 3,
+          })),
+          abortFile: jest.fn(async () => undefined),
         };
         return native.methods as unknown as NativeBrowserMethods;
       },

@@ -12,6 +12,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { bridgeOrigins, dispatchBridgeMessage } from './bridge';
+import { FileEventHub } from './fileEvents';
 import {
   type BrowserController,
   type BrowserRequest,
@@ -22,6 +23,8 @@ import {
   NativeBrowserView,
   type BridgeMessageEvent,
   type DownloadRequestedEvent,
+  type FileFailedEvent,
+  type FileProgressEvent,
   type FullscreenChangedEvent,
   type HttpFailedEvent,
   type LoadFailedEvent,
@@ -44,9 +47,16 @@ function ignoreFailure(call: Promise<unknown> | undefined): void {
   call?.catch(() => undefined);
 }
 
+function nativeView(native: NativeMethods): NativeBrowserMethods {
+  const view = native();
+  if (view === null) throw new Error('the browser is gone.');
+  return view;
+}
+
 function createController(
   native: NativeMethods,
   handlers: Map<string, ScriptHandler>,
+  fileEvents: FileEventHub,
 ): BrowserController {
   return {
     getUrl: async () => (await native()?.getUrl()) ?? null,
@@ -57,6 +67,15 @@ function createController(
     exitFullscreen: () => ignoreFailure(native()?.exitFullscreen()),
     addScriptHandler: (name, handler) => {
       handlers.set(name, handler);
+    },
+    files: {
+      open: (name, size) => nativeView(native).openFile(name, size ?? -1),
+      finish: async (token) => {
+        const { uri, bytes } = await nativeView(native).finishFile(token);
+        return { path: uri, bytes };
+      },
+      abort: (token) => ignoreFailure(native()?.abortFile(token)),
+      addListener: (listener) => fileEvents.add(listener),
     },
   };
 }
@@ -89,6 +108,7 @@ export function BrowserView(props: BrowserViewProps) {
 
   const native = useRef<NativeBrowserMethods>(null);
   const [handlers] = useState(() => new Map<string, ScriptHandler>());
+  const [fileEvents] = useState(() => new FileEventHub());
   const controllerRef = useRef<BrowserController>(null);
   // The browser is created once: what it starts with never changes afterwards.
   const [start] = useState(() => ({
@@ -110,7 +130,7 @@ export function BrowserView(props: BrowserViewProps) {
   }));
 
   const controller = (): BrowserController => {
-    controllerRef.current ??= createController(() => native.current, handlers);
+    controllerRef.current ??= createController(() => native.current, handlers, fileEvents);
     return controllerRef.current;
   };
 
@@ -220,6 +240,12 @@ export function BrowserView(props: BrowserViewProps) {
       }
       onFullscreenChanged={({ nativeEvent }: NativeEvent<FullscreenChangedEvent>) =>
         latest.current.onFullscreenChange?.(nativeEvent.isFullscreen)
+      }
+      onFileProgress={({ nativeEvent }: NativeEvent<FileProgressEvent>) =>
+        fileEvents.emit({ type: 'progress', token: nativeEvent.token, bytes: nativeEvent.bytes })
+      }
+      onFileFailed={({ nativeEvent }: NativeEvent<FileFailedEvent>) =>
+        fileEvents.emit({ type: 'failed', token: nativeEvent.token, reason: nativeEvent.reason })
       }
       onBrowserUnavailable={() => latest.current.onUnavailable?.()}
       onPageScriptsUnsupported={() => latest.current.onPageScriptsUnsupported?.()}

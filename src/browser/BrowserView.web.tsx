@@ -14,7 +14,8 @@ import { useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
 import { bridgeOrigins, dispatchBridgeMessage } from './bridge';
-import type { BrowserController, BrowserViewProps, ScriptHandler } from './types';
+import { FileEventHub } from './fileEvents';
+import type { BrowserController, BrowserViewProps, FileWriter, ScriptHandler } from './types';
 import {
   ADAPTER_GLOBAL,
   BROWSER_FRAME_NAME,
@@ -45,6 +46,30 @@ export function BrowserView(props: BrowserViewProps) {
     const allowedOrigins = bridgeOrigins(scripts);
     let alive = true;
     let shownUrl: string | null = null;
+    const fileEvents = new FileEventHub();
+    const noDriver = async (): Promise<never> => {
+      throw new Error('There is no file writer outside the preview.');
+    };
+    const files: FileWriter =
+      host === null
+        ? {
+            open: noDriver,
+            finish: noDriver,
+            abort: () => {},
+            addListener: (listener) => fileEvents.add(listener),
+          }
+        : {
+            open: async (name, size) =>
+              (await host({ op: 'openFile', name, size })) as Awaited<
+                ReturnType<FileWriter['open']>
+              >,
+            finish: async (token) =>
+              (await host({ op: 'finishFile', token })) as Awaited<
+                ReturnType<FileWriter['finish']>
+              >,
+            abort: (token) => void host({ op: 'abortFile', token }).catch(() => {}),
+            addListener: (listener) => fileEvents.add(listener),
+          };
 
     const show = (url: string) => {
       shownUrl = url;
@@ -64,6 +89,7 @@ export function BrowserView(props: BrowserViewProps) {
             goBack: () => {},
             exitFullscreen: () => {},
             addScriptHandler: (name, handler) => void handlers.set(name, handler),
+            files,
           }
         : {
             getUrl: async () => {
@@ -78,6 +104,7 @@ export function BrowserView(props: BrowserViewProps) {
             // leaves it on Escape; the app is never told of it.
             exitFullscreen: () => {},
             addScriptHandler: (name, handler) => void handlers.set(name, handler),
+            files,
           };
 
     const adapter: PreviewAdapter = {
@@ -87,6 +114,9 @@ export function BrowserView(props: BrowserViewProps) {
       permission: async (origin, resources) =>
         current().onPermissionRequest(controller, { origin, resources }),
       bridge: (text, sender) => dispatchBridgeMessage(handlers, text, sender, allowedOrigins),
+      fileEvent: (event) => {
+        if (alive) fileEvents.emit(event);
+      },
       event: (event) => {
         if (!alive) return;
         const events = current();

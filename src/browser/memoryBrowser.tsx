@@ -7,11 +7,13 @@ import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 
 import { bridgeOrigins, dispatchBridgeMessage } from './bridge';
+import { FileEventHub } from './fileEvents';
 import type {
   BridgeSender,
   BrowserController,
   BrowserRequest,
   BrowserViewProps,
+  FileWriter,
   ScriptHandler,
 } from './types';
 import type { NavigationAction, PermissionRequest } from '../policies/decisions';
@@ -24,6 +26,76 @@ export type MemoryBrowserCall =
   | { op: 'getUrl' }
   | { op: 'canGoBack' };
 
+/** A transfer of the memory browser's writer: the bytes the test has let arrive so far. */
+export interface MemoryTransfer {
+  name: string;
+  size: number | null;
+  bytes: number;
+  state: 'open' | 'finished' | 'aborted';
+}
+
+/** Where the memory browser's writer says its files lie. */
+export const MEMORY_DOWNLOADS_DIR = 'file:///memory/downloads';
+
+/**
+ * The writer of the memory browser: it keeps counts instead of files; a test
+ * lets pieces arrive with `piece` and makes the browser refuse with `fail`.
+ */
+export class MemoryFileWriter implements FileWriter {
+  readonly transfers = new Map<number, MemoryTransfer>();
+  isBinary = true;
+  private readonly hub = new FileEventHub();
+  private nextToken = 1;
+
+  async open(name: string, size: number | null) {
+    if (name === '' || name === '.' || name === '..' || /[/\\\0]/.test(name)) {
+      throw new Error(`"${name}" is not a file name.`);
+    }
+    const token = this.nextToken++;
+    this.transfers.set(token, { name, size, bytes: 0, state: 'open' });
+    return { token, isBinary: this.isBinary };
+  }
+
+  async finish(token: number) {
+    const transfer = this.transfers.get(token);
+    if (transfer?.state !== 'open') throw new Error('no such transfer.');
+    if (transfer.size !== null && transfer.bytes !== transfer.size) {
+      transfer.state = 'aborted';
+      throw new Error(`the file ended after ${transfer.bytes} of ${transfer.size} bytes.`);
+    }
+    transfer.state = 'finished';
+    return {
+      path: `${MEMORY_DOWNLOADS_DIR}/${encodeURIComponent(transfer.name)}`,
+      bytes: transfer.bytes,
+    };
+  }
+
+  abort(token: number): void {
+    const transfer = this.transfers.get(token);
+    if (transfer?.state === 'open') transfer.state = 'aborted';
+  }
+
+  addListener(listener: Parameters<FileWriter['addListener']>[0]) {
+    return this.hub.add(listener);
+  }
+
+  /** `bytes` more bytes of an open transfer reached its file. */
+  piece(token: number, bytes: number): void {
+    const transfer = this.transfers.get(token);
+    if (transfer?.state !== 'open') return;
+    transfer.bytes += bytes;
+    this.hub.emit({ type: 'progress', token, bytes: transfer.bytes });
+  }
+
+  /** The browser refused a piece of an open transfer, or its page went away. */
+  fail(token: number, reason: string): void {
+    const transfer = this.transfers.get(token);
+    if (transfer?.state !== 'open') return;
+    transfer.state = 'aborted';
+    this.hub.emit({ type: 'failed', token, reason });
+  }
+}
+
 export class MemoryBrowser {
   /** What `getUrl` answers. */
   url: string | null = null;
@@ -31,6 +103,7 @@ export class MemoryBrowser {
   canGoBack = false;
   readonly calls: MemoryBrowserCall[] = [];
   readonly handlers = new Map<string, ScriptHandler>();
+  readonly files = new MemoryFileWriter();
   mounted = true;
   propsRef: { current: BrowserViewProps };
 
@@ -74,6 +147,7 @@ export class MemoryBrowser {
     addScriptHandler: (name, handler) => {
       this.handlers.set(name, handler);
     },
+    files: this.files,
   };
 
   create(): void {

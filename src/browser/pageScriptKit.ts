@@ -30,8 +30,22 @@
  *   (Base64 needs no escaping in JSON).
  * - `defineMethod(target, name, value, isEnumerable)`: puts a method on a
  *   prototype as the platform defines its own.
+ * - `onEveryReply(handler, listener)`: calls `listener(result)` for every
+ *   reply of the app (or the browser's writer) to a message of `handler`
+ *   whose result is an object; one listener per handler.
+ * - `sendPieces(reader, token, isBinary)`: streams what a ReadableStream
+ *   reader gives to the browser's file writer as ./filePieces.ts says; a Task
+ *   that resolves once every piece is written, rejects when one is refused,
+ *   cannot be sent or the stream fails (the stream is cancelled then).
  */
 import { BRIDGE_OBJECT_NAME } from './bridge';
+import {
+  PIECE_BYTES,
+  PIECE_HEADER_BYTES,
+  PIECE_REPLY_HANDLER,
+  PIECE_TEXT_PREFIX,
+  PIECE_WINDOW,
+} from './filePieces';
 
 const KIT = String.raw`
   var Task = window.Promise;
@@ -40,7 +54,19 @@ const KIT = String.raw`
   var Failure = window.DOMException;
   var stringify = JSON.stringify;
   var parse = JSON.parse;
+  var Bytes = window.Uint8Array;
+  var Binary = window.ArrayBuffer;
+  var BinaryView = window.DataView;
+  var toBase64 = window.btoa;
+  var fromCharCode = String.fromCharCode;
   var BRIDGE = '${BRIDGE_OBJECT_NAME}';
+  var PIECE_BYTES = ${PIECE_BYTES};
+  var PIECE_WINDOW = ${PIECE_WINDOW};
+  var PIECE_HEADER_BYTES = ${PIECE_HEADER_BYTES};
+  var PIECE_TEXT_PREFIX = '${PIECE_TEXT_PREFIX}';
+  var PIECE_REPLY = '${PIECE_REPLY_HANDLER}';
+  var replyListeners = {};
+  var isListening = false;
 
   function bridge() {
     var object = window[BRIDGE];
@@ -121,6 +147,134 @@ const KIT = String.raw`
     var text = '{"handler":' + stringify(handler) + ',"args":[';
     for (var i = 0; i < args.length; i += 1) text += (i === 0 ? '' : ',') + args[i];
     return text + ']}';
+  }
+
+  function onEveryReply(handler, listener) {
+    replyListeners[handler] = listener;
+    var object = bridge();
+    if (isListening || object === null || typeof object.addEventListener !== 'function') return;
+    isListening = true;
+    object.addEventListener('message', function (event) {
+      var reply;
+      try {
+        reply = parse(event.data);
+      } catch (error) {
+        return;
+      }
+      if (!reply || typeof reply !== 'object' || typeof reply.handler !== 'string') return;
+      var listener = replyListeners[reply.handler];
+      if (typeof listener === 'function' && reply.result && typeof reply.result === 'object') {
+        listener(reply.result);
+      }
+    });
+  }
+
+  function base64Of(bytes) {
+    var binary = '';
+    for (var i = 0; i < bytes.length; i += 0x8000) {
+      binary += fromCharCode.apply(null, bytes.subarray(i, i + 0x8000));
+    }
+    return toBase64(binary);
+  }
+
+  // The writer's answers, by token, for the transfers under way.
+  var pieceAnswers = {};
+  function answerPiece(result) {
+    var answer = pieceAnswers[result.token];
+    if (typeof answer === 'function') answer(result);
+  }
+
+  function sendPieces(reader, token, isBinary) {
+    onEveryReply(PIECE_REPLY, answerPiece);
+    return new Task(function (resolve, reject) {
+      var index = 0;
+      var unanswered = 0;
+      // The piece being filled, with room for the header in front, and the
+      // stream's chunk being taken apart. The bridge copies a message while
+      // it is posted, so one buffer serves every piece: a new one for each
+      // would leave the collector hundreds of megabytes of them to find.
+      var piece = null;
+      var filled = 0;
+      var chunk = null;
+      var offset = 0;
+      var isEnded = false;
+      var isOver = false;
+
+      function stop(error) {
+        if (isOver) return;
+        isOver = true;
+        delete pieceAnswers[token];
+        try {
+          reader.cancel().catch(function () {});
+        } catch (ignored) {
+          // A stream that is already gone.
+        }
+        reject(error);
+      }
+
+      function send() {
+        var length = PIECE_HEADER_BYTES + filled;
+        var message;
+        if (isBinary) {
+          var header = new BinaryView(piece.buffer);
+          header.setUint32(0, token);
+          header.setUint32(4, index);
+          message = length === piece.length ? piece.buffer : piece.buffer.slice(0, length);
+        } else {
+          message = PIECE_TEXT_PREFIX + token + ':' + index + ':' + base64Of(piece.subarray(PIECE_HEADER_BYTES, length));
+        }
+        index += 1;
+        unanswered += 1;
+        filled = 0;
+        if (!post(message)) stop(new Error('The app cannot be reached.'));
+      }
+
+      // Moves the chunk's bytes into pieces while the window has room, then reads on.
+      function pump() {
+        while (!isOver && unanswered < PIECE_WINDOW) {
+          if (chunk !== null && offset < chunk.length) {
+            if (piece === null) piece = new Bytes(new Binary(PIECE_HEADER_BYTES + PIECE_BYTES));
+            var count = Math.min(PIECE_BYTES - filled, chunk.length - offset);
+            piece.set(chunk.subarray(offset, offset + count), PIECE_HEADER_BYTES + filled);
+            filled += count;
+            offset += count;
+            if (filled === PIECE_BYTES) send();
+          } else if (isEnded) {
+            if (filled > 0) {
+              send();
+            } else if (unanswered === 0) {
+              isOver = true;
+              delete pieceAnswers[token];
+              resolve(index);
+            }
+            return;
+          } else {
+            chunk = null;
+            reader.read().then(function (step) {
+              if (isOver) return;
+              if (step.done) isEnded = true;
+              else {
+                chunk = step.value instanceof Bytes ? step.value : new Bytes(step.value);
+                offset = 0;
+              }
+              pump();
+            }, stop);
+            return;
+          }
+        }
+      }
+
+      pieceAnswers[token] = function (result) {
+        if (result.ok !== true) {
+          stop(new Error('The app refused a piece.'));
+          return;
+        }
+        unanswered -= 1;
+        if (chunk === null && !isEnded) return;
+        pump();
+      };
+      pump();
+    });
   }
 
   function defineMethod(target, name, value, isEnumerable) {

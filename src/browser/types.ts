@@ -36,6 +36,46 @@ export interface BridgeSender {
  */
 export type ScriptHandler = (args: readonly unknown[], sender: BridgeSender) => unknown;
 
+/** What the browser answers when it has opened a file for a page's pieces. */
+export interface FileTransfer {
+  /** Names the transfer in the page's pieces and in the browser's file events. */
+  token: number;
+  /** Whether the page may send its pieces as ArrayBuffers; else as Base64 texts. */
+  isBinary: boolean;
+}
+
+/** What the browser tells about a transfer while the page's pieces arrive. */
+export type FileEvent =
+  | { type: 'progress'; token: number; bytes: number }
+  /** The browser refused a piece, could not write it, or the page went away; the file is gone. */
+  | { type: 'failed'; token: number; reason: string };
+
+/**
+ * The browser's writer of files that pages stream to the app: the bytes go
+ * from the page's pieces into the file without passing through the app's
+ * JavaScript. It writes only the file the app named, in the app's downloads
+ * folder, and only the pieces of a transfer it opened, in order and within
+ * the announced size.
+ */
+export interface FileWriter {
+  /**
+   * Opens `name` (a safe file name) in the downloads folder, replacing a file
+   * of that name, for a page's pieces of at most `size` bytes (null when the
+   * page does not know). Rejects for a name that is no plain file name.
+   */
+  open(name: string, size: number | null): Promise<FileTransfer>;
+  /**
+   * Ends a transfer once the page has sent its last piece: resolves with the
+   * closed file's URI (a path in the preview) and its size; rejects, and
+   * deletes the file, when fewer bytes than announced arrived.
+   */
+  finish(token: number): Promise<{ path: string; bytes: number }>;
+  /** Ends a transfer and deletes its partial file; nothing for a finished or unknown one. */
+  abort(token: number): void;
+  /** Listens to the transfers' events; returns the function that stops it. */
+  addListener(listener: (event: FileEvent) => void): () => void;
+}
+
 /** The handle to the browser's operations, delivered by the created event. */
 export interface BrowserController {
   /** The URL of the current page, or null when there is none. */
@@ -51,6 +91,8 @@ export interface BrowserController {
    * messages from the allowed origins of the page scripts reach it.
    */
   addScriptHandler(name: string, handler: ScriptHandler): void;
+  /** Files that pages stream to the app. */
+  readonly files: FileWriter;
 }
 
 /** A script injected at document start, into the main frame, in the page's own world. */

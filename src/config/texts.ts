@@ -34,9 +34,26 @@ export const DOWNLOAD_NOT_FOUND_NOTICE =
 /** After SAVE_FAILED_PREFIX, when a message carries more than the download limit. */
 export const SAVE_TOO_LARGE_REASON = 'the file is larger than 50 MB.';
 
-/** Shown while a download is still on its way to the share sheet. */
-export function preparingNotice(fileName: string): string {
-  return `Preparing ${fileName}…`;
+/** After SAVE_FAILED_PREFIX, when a page stopped sending a file half way. */
+export const SAVE_STALLED_REASON = 'the page stopped sending the file.';
+/** A streamed download the cache has not room for (with a margin). */
+export const DOWNLOAD_NO_SPACE_NOTICE =
+  'Could not download the file: the phone does not have enough free space for it.';
+
+/**
+ * Shown while a download is still on its way to the share sheet; with how far
+ * it has come once its bytes arrive: a percentage of a known size, else megabytes.
+ */
+export function preparingNotice(
+  fileName: string,
+  progress?: { bytes: number; size: number | null },
+): string {
+  if (progress === undefined) return `Preparing ${fileName}…`;
+  if (progress.size !== null && progress.size > 0) {
+    const percent = Math.min(100, Math.floor((progress.bytes * 100) / progress.size));
+    return `Preparing ${fileName}… ${percent}%`;
+  }
+  return `Preparing ${fileName}… ${Math.floor(progress.bytes / (1024 * 1024))} MB`;
 }
 
 /** The phone's print dialog could not be opened for the page. */

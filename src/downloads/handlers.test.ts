@@ -1,14 +1,23 @@
 import { PREPARING_NOTICE_AFTER_MS, registerDownloadHandlers } from './handlers';
+import { STALLED_AFTER_MS } from './streamedSave';
 import { encodeBridgeCall } from '../browser/bridge';
-import { MemoryBrowser } from '../browser/memoryBrowser';
+import { MEMORY_DOWNLOADS_DIR, MemoryBrowser } from '../browser/memoryBrowser';
 import type { BrowserViewProps } from '../browser/types';
 import { appOrigin } from '../config/settings';
-import { fakeShares, fakeShareSheet, recordShare, resetFakeDevice } from './fixtures/fakeDevice';
+import {
+  fakeShares,
+  fakeShareSheet,
+  fakeStorage,
+  recordShare,
+  resetFakeDevice,
+} from './fixtures/fakeDevice';
 import {
   DOWNLOAD_FAILED_NOTICE,
+  DOWNLOAD_NO_SPACE_NOTICE,
   DOWNLOAD_NOT_FOUND_NOTICE,
   DOWNLOAD_TOO_LARGE_NOTICE,
   SAVE_FAILED_PREFIX,
+  SAVE_STALLED_REASON,
   preparingNotice,
 } from '../config/texts';
 
@@ -43,6 +52,8 @@ function heldShareSheet() {
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+type Send = (handler: string, args: unknown[]) => Promise<string | null>;
 
 describe('download handlers', () => {
   it('answers korSave at once, without waiting for the share sheet', async () => {
@@ -223,4 +234,155 @@ describe('downloads that never send their own end', () => {
       expect(dismissNotice.mock.calls).toEqual([[PREPARING]]);
     },
   );
+});
+
+describe('streamed downloads', () => {
+  type Answer = { id: string; token?: number; isBinary?: boolean; isRefused?: boolean };
+  const start = async (
+    send: (h: string, a: unknown[]) => Promise<string | null>,
+    args: unknown[],
+  ) => (JSON.parse((await send('korFileStart', args)) ?? 'null') as { result: Answer }).result;
+
+  it('opens the safe name for the announced size, writes nothing itself and shares once the page ends', async () => {
+    const { browser, send, toast } = browserWithHandlers();
+    const answer = await start(send, ['d1', 'q3/report.pdf', 'application/pdf', 6]);
+    expect(answer).toEqual({ id: 'd1', token: 1, isBinary: true });
+    expect([...browser.files.transfers.values()]).toEqual([
+      { name: 'q3_report.pdf', size: 6, bytes: 0, state: 'open' },
+    ]);
+    browser.files.piece(1, 6);
+    await flush();
+    expect(fakeShareSheet.shareContent).not.toHaveBeenCalled();
+    await send('korFileEnd', ['d1']);
+    await flush();
+    expect(fakeShareSheet.shareContent.mock.calls).toEqual([
+      [
+        {
+          subject: 'q3_report.pdf',
+          message: '',
+          files: [{ path: `${MEMORY_DOWNLOADS_DIR}/q3_report.pdf`, mimeType: 'application/pdf' }],
+        },
+      ],
+    ]);
+    expect(toast).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, number | null, number]>([
+    ['a file larger than the free space less the margin', 100 * 1024 * 1024, 150 * 1024 * 1024],
+    ['a file of unknown size when only the margin is free', null, 1024 * 1024],
+  ])('refuses %s with a notice that says so', async (_case, size, free) => {
+    const { browser, send, toast } = browserWithHandlers();
+    fakeStorage.availableBytes = free;
+    const answer = await start(send, ['d1', 'big.bin', 'application/octet-stream', size ?? -1]);
+    expect(answer).toEqual({ id: 'd1', isRefused: true });
+    expect(browser.files.transfers.size).toBe(0);
+    expect(toast.mock.calls).toEqual([[DOWNLOAD_NO_SPACE_NOTICE]]);
+  });
+
+  it('takes a file of any size the phone has room for', async () => {
+    const { send } = browserWithHandlers();
+    fakeStorage.availableBytes = 4 * 1024 * 1024 * 1024;
+    const answer = await start(send, ['d1', 'big.bin', '', 1024 * 1024 * 1024]);
+    expect(answer.token).toBe(1);
+    await send('korSaveFailed', ['fetch-failed', 'd1']);
+  });
+
+  it('fails a transfer whose page stops sending, so the next one can start', async () => {
+    jest.useFakeTimers();
+    const { browser, send, toast } = browserWithHandlers();
+    await start(send, ['d1', 'a.bin', '', 10]);
+    await jest.advanceTimersByTimeAsync(STALLED_AFTER_MS - 1);
+    browser.files.piece(1, 1);
+    await jest.advanceTimersByTimeAsync(STALLED_AFTER_MS - 1);
+    expect(browser.files.transfers.get(1)?.state).toBe('open');
+    await jest.advanceTimersByTimeAsync(1);
+    expect(browser.files.transfers.get(1)?.state).toBe('aborted');
+    expect(toast).toHaveBeenLastCalledWith(SAVE_FAILED_PREFIX + SAVE_STALLED_REASON);
+    expect((await start(send, ['d2', 'b.bin', '', 0])).token).toBe(2);
+    await send('korSaveFailed', ['fetch-failed', 'd2']);
+  });
+
+  it('shows the writer’s refusal once, and no second notice for the page’s failure after it', async () => {
+    const { browser, send, toast } = browserWithHandlers();
+    await start(send, ['d1', 'a.bin', '', 10]);
+    browser.files.fail(1, 'a piece arrived out of order.');
+    await flush();
+    await send('korSaveFailed', ['fetch-failed', 'd1']);
+    await flush();
+    expect(toast.mock.calls).toEqual([[`${SAVE_FAILED_PREFIX}a piece arrived out of order.`]]);
+    expect(fakeShareSheet.shareContent).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, (browser: MemoryBrowser, send: Send) => Promise<unknown>, string]>([
+    [
+      'the page’s failure mid-stream',
+      (_browser, send) => send('korSaveFailed', ['fetch-failed', 'd1']),
+      DOWNLOAD_FAILED_NOTICE,
+    ],
+    [
+      'an end before every announced byte arrived',
+      (browser, send) => {
+        browser.files.piece(1, 4);
+        return send('korFileEnd', ['d1']);
+      },
+      `${SAVE_FAILED_PREFIX}the file ended after 4 of 10 bytes.`,
+    ],
+  ])('ends in a notice and no file after %s', async (_case, fail, notice) => {
+    const { browser, send, toast } = browserWithHandlers();
+    await start(send, ['d1', 'a.bin', '', 10]);
+    await fail(browser, send);
+    await flush();
+    expect(browser.files.transfers.get(1)?.state).toBe('aborted');
+    expect(toast.mock.calls).toEqual([[notice]]);
+    expect(fakeShareSheet.shareContent).not.toHaveBeenCalled();
+  });
+
+  it('lets the next file start only once the sheet of the one before is done', async () => {
+    const { send } = browserWithHandlers();
+    const sheet = heldShareSheet();
+    await start(send, ['d1', 'same.txt', 'text/plain', 0]);
+    await send('korFileEnd', ['d1']);
+    let second: Answer | null = null;
+    void start(send, ['d2', 'same.txt', 'text/plain', 0]).then((answer) => (second = answer));
+    await flush();
+    expect(second).toBeNull();
+    sheet.closeAll();
+    await flush();
+    await flush();
+    expect(second).toEqual({ id: 'd2', token: 2, isBinary: true });
+    await send('korSaveFailed', ['fetch-failed', 'd2']);
+  });
+
+  it('shows how far a large file has come in its notice', async () => {
+    jest.useFakeTimers();
+    const { browser, send, toast } = browserWithHandlers();
+    await send('korSaveStarted', ['big.bin', 'd1']);
+    const answered = start(send, ['d1', 'big.bin', '', 1000]);
+    await jest.advanceTimersByTimeAsync(PREPARING_NOTICE_AFTER_MS);
+    await answered;
+    browser.files.piece(1, 250);
+    browser.files.piece(1, 251);
+    expect(toast.mock.calls).toEqual([
+      [preparingNotice('big.bin')],
+      [preparingNotice('big.bin', { bytes: 250, size: 1000 })],
+      [preparingNotice('big.bin', { bytes: 501, size: 1000 })],
+    ]);
+    browser.files.fail(1, 'gone');
+  });
+
+  it('refuses an announcement from another frame or without an id', async () => {
+    const { browser } = browserWithHandlers();
+    const frame = { origin: appOrigin, isMainFrame: false };
+    const fromFrame = await browser.postMessage(
+      encodeBridgeCall('korFileStart', ['d1', 'a', '', 1]),
+      frame,
+    );
+    expect(fromFrame).toBeNull();
+    const withoutId = await browser.postMessage(
+      encodeBridgeCall('korFileStart', [7, 'a', '', 1]),
+      APP_PAGE,
+    );
+    expect(JSON.parse(withoutId ?? 'null').result).toBe(false);
+    expect(browser.files.transfers.size).toBe(0);
+  });
 });

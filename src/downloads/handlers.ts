@@ -6,6 +6,7 @@
  */
 import { BridgeHandlerName, SaveFailedReason } from './messages';
 import { saveAndShare } from './saveAndShare';
+import { registerStreamedSaves } from './streamedSave';
 import { isTrustedSender } from '../browser/bridge';
 import type { BrowserController } from '../browser/types';
 import { appOrigin } from '../config/settings';
@@ -43,7 +44,7 @@ function preparingNotices(toast: (message: string) => void, dismiss: (message: s
   // By download id; the timer is null once the notice was shown.
   const pending = new Map<
     unknown,
-    { timer: ReturnType<typeof setTimeout> | null; notice: string }
+    { timer: ReturnType<typeof setTimeout> | null; notice: string; fileName: string }
   >();
   // Ids of downloads whose page went before they ended, newest last.
   const abandoned = new Set<unknown>();
@@ -60,6 +61,7 @@ function preparingNotices(toast: (message: string) => void, dismiss: (message: s
     const entry = {
       timer: null as ReturnType<typeof setTimeout> | null,
       notice: preparingNotice(fileName),
+      fileName,
     };
     entry.timer = setTimeout(() => {
       entry.timer = null;
@@ -89,13 +91,24 @@ function preparingNotices(toast: (message: string) => void, dismiss: (message: s
     while (abandoned.size > MAX_PENDING) abandoned.delete(abandoned.values().next().value);
   };
   const wasAbandoned = (key: unknown): boolean => abandoned.has(key);
-  return { start, end, arrive, fail, endAll, wasAbandoned };
+  /** A download's bytes have come this far: the notice says so, once it shows. */
+  const progress = (key: unknown, bytes: number, size: number | null): void => {
+    const entry = pending.get(key);
+    if (entry === undefined) return;
+    const notice = preparingNotice(entry.fileName, { bytes, size });
+    if (notice === entry.notice) return;
+    entry.notice = notice;
+    if (entry.timer === null) toast(notice);
+  };
+  return { start, end, arrive, fail, endAll, wasAbandoned, progress };
 }
 
 const FAILURE_NOTICES: Readonly<Record<string, string>> = {
   [SaveFailedReason.TOO_LARGE]: DOWNLOAD_TOO_LARGE_NOTICE,
   [SaveFailedReason.NOT_FOUND]: DOWNLOAD_NOT_FOUND_NOTICE,
 };
+
+export type PreparingNotices = ReturnType<typeof preparingNotices>;
 
 export interface DownloadHandlers {
   /**
@@ -141,9 +154,12 @@ export function registerDownloadHandlers(
     );
     return true;
   });
+  const streamed = registerStreamedSaves(controller, toast, preparing);
   controller.addScriptHandler(BridgeHandlerName.SAVE_FAILED, (args, sender) => {
     if (!isTrustedSender(sender, TRUSTED_ORIGINS)) return false;
     const id = idOf(args[1]);
+    // A streamed file whose writer failed first has had its notice.
+    if (!streamed.pageFailed(id)) return true;
     if (preparing.wasAbandoned(id)) return true;
     preparing.fail(id);
     const reason = args[0];

@@ -4,8 +4,11 @@
  * (../files/names.ts).
  *
  *   korSaveStarted(name, id)             a download link was taken over
- *   korSave(name, type, base64, id)      its file was fetched and read
- *   korSaveFailed(reason, id)            it could not be fetched, was missing or too large
+ *   korFileStart(id, name, type, size)   its file is about to be streamed (size -1 when unknown);
+ *                                        answered { id, token, isBinary } or { id, isRefused: true }
+ *   korFileEnd(id)                       every piece of it was written
+ *   korSaveFailed(reason, id)            it could not be fetched or read, or was missing
+ *   korSave(name, type, base64, id)      a whole file in one message, the older form, still taken
  *
  * `id` tells the messages of one download from those of another; every
  * argument may be missing, and a message without arguments means what it
@@ -13,6 +16,8 @@
  */
 export const BridgeHandlerName = {
   SAVE_STARTED: 'korSaveStarted',
+  FILE_START: 'korFileStart',
+  FILE_END: 'korFileEnd',
   SAVE: 'korSave',
   SAVE_FAILED: 'korSaveFailed',
 } as const;

@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { BridgeHandlerName, SaveFailedReason } from './messages';
@@ -8,19 +10,92 @@ import {
   encodeBridgeCall,
   type BridgeCall,
 } from '../browser/bridge';
-import { REPORT_BYTES, startFixtureServer, type FixtureServer } from './fixtures/server';
+import {
+  PIECE_BYTES,
+  PIECE_HEADER_BYTES,
+  PIECE_REPLY_HANDLER,
+  PIECE_TEXT_PREFIX,
+  PIECE_WINDOW,
+} from '../browser/filePieces';
+import { largeFile, REPORT_BYTES, startFixtureServer, type FixtureServer } from './fixtures/server';
 import { downloadPageScript } from './pageScript';
-import { MAX_FILE_BYTES } from '../files/limits';
 
 jest.setTimeout(30_000);
 
-// Stands in for the app: records every message the page posts, before the
-// page script runs, as the embedded browser's bridge object would be there.
+// Stands in for the app and the browser's file writer, before the page script
+// runs, as the embedded browser's bridge object would be there: records every
+// control message, opens a transfer for every announced file (pieces as
+// ArrayBuffers unless window.__textPieces), keeps the pieces' bytes and
+// answers each piece after window.__answerMs (or refuses them all when
+// window.__refusePieces), noting the most pieces ever unanswered.
 const RECORDING_BRIDGE = `
   window.__posted = [];
+  window.__files = {};
+  window.__pieceSizes = [];
+  window.__mostUnanswered = 0;
+  window.__answerMs = 0;
   window.__builtinClicks = 0;
-  window.${BRIDGE_OBJECT_NAME} = { postMessage: (text) => window.__posted.push(text) };
+  (() => {
+    const listeners = [];
+    let unanswered = 0;
+    let nextToken = 1;
+    const reply = (text, ms) =>
+      setTimeout(() => listeners.forEach((listener) => listener({ data: text })), ms);
+    const piece = (token, index, bytes) => {
+      const file = window.__files[token];
+      window.__pieceSizes.push(bytes.length);
+      unanswered += 1;
+      window.__mostUnanswered = Math.max(window.__mostUnanswered, unanswered);
+      const ok = file !== undefined && index === file.pieces.length && !window.__refusePieces;
+      if (ok) file.pieces.push(bytes.slice());
+      setTimeout(() => {
+        unanswered -= 1;
+        reply(JSON.stringify({ handler: '${PIECE_REPLY_HANDLER}', result: { token, index, ok } }), 0);
+      }, window.__answerMs);
+    };
+    window.${BRIDGE_OBJECT_NAME} = {
+      postMessage(message) {
+        if (message instanceof ArrayBuffer) {
+          const header = new DataView(message);
+          piece(header.getUint32(0), header.getUint32(4), new Uint8Array(message, ${PIECE_HEADER_BYTES}));
+          return;
+        }
+        const text = String(message);
+        if (text.startsWith('${PIECE_TEXT_PREFIX}')) {
+          const [token, index, data] = text.slice(${PIECE_TEXT_PREFIX.length}).split(':');
+          piece(Number(token), Number(index), Uint8Array.from(atob(data), (c) => c.charCodeAt(0)));
+          return;
+        }
+        window.__posted.push(text);
+        const call = JSON.parse(text);
+        if (call.handler === '${BridgeHandlerName.FILE_START}') {
+          const token = nextToken++;
+          window.__files[token] = { id: call.args[0], pieces: [] };
+          const result = { id: call.args[0], token, isBinary: !window.__textPieces };
+          reply(JSON.stringify({ handler: call.handler, result }), 0);
+        }
+      },
+      addEventListener(type, listener) {
+        if (type === 'message') listeners.push(listener);
+      },
+    };
+  })();
   window.addEventListener('click', () => { window.__builtinClicks += 1; }, true);
+`;
+
+// The bytes of each finished transfer in Base64, by download id.
+const WRITTEN_FILES = `
+  const written = {};
+  for (const file of Object.values(window.__files)) {
+    let binary = '';
+    for (const piece of file.pieces) {
+      for (let i = 0; i < piece.length; i += 0x8000) {
+        binary += String.fromCharCode.apply(null, piece.subarray(i, i + 0x8000));
+      }
+    }
+    written[file.id] = btoa(binary);
+  }
+  return written;
 `;
 
 // Long enough for a second message of the same click to have arrived.
@@ -57,18 +132,40 @@ async function openPage(injections = 1): Promise<void> {
   await page.goto(`${server.origin}/page.html`);
 }
 
-async function posted(count: number): Promise<BridgeCall[]> {
-  await page.waitForFunction(`window.__posted.length >= ${count}`);
+/**
+ * The control messages, each exactly the text the app's own encoder makes,
+ * with every streamed file in the form of the one message that used to carry
+ * it: "korFileStart" ... "korFileEnd" becomes "korSave" with name, type, the
+ * written bytes in Base64 and the id, where the end came.
+ */
+async function posted(count: number, timeout = 30_000): Promise<BridgeCall[]> {
+  await page.waitForFunction(
+    `window.__posted.filter((text) => !text.includes('"${BridgeHandlerName.FILE_START}"')).length >= ${count}`,
+    undefined,
+    { timeout },
+  );
   await page.waitForTimeout(SETTLE_MS);
   const texts = await inPage<string[]>('return window.__posted;');
-  return texts.map((text) => {
+  const written = await inPage<Record<string, string>>(WRITTEN_FILES);
+  const calls = texts.map((text) => {
     const call = decodeBridgeCall(text);
-    // Exactly the text the app's own encoder makes, whatever the file holds.
     if (call === null || text !== encodeBridgeCall(call.handler, call.args)) {
       throw new Error(`not a bridge call: ${text.slice(0, 200)}`);
     }
     return call;
   });
+  const announced = new Map(
+    calls
+      .filter((call) => call.handler === BridgeHandlerName.FILE_START)
+      .map((call) => [call.args[0], call.args] as const),
+  );
+  return calls
+    .filter((call) => call.handler !== BridgeHandlerName.FILE_START)
+    .map((call) => {
+      if (call.handler !== BridgeHandlerName.FILE_END) return call;
+      const [id, name, type] = announced.get(call.args[0]) ?? [];
+      return { handler: BridgeHandlerName.SAVE, args: [name, type, written[String(id)], id] };
+    });
 }
 
 /**
@@ -76,8 +173,8 @@ async function posted(count: number): Promise<BridgeCall[]> {
  * their ids: every one was announced with "korSaveStarted" first, under its
  * name and an id of its own, which its last message carries too.
  */
-async function outcomes(count: number): Promise<BridgeCall[]> {
-  const calls = await posted(2 * count);
+async function outcomes(count: number, timeout?: number): Promise<BridgeCall[]> {
+  const calls = await posted(2 * count, timeout);
   const starts = calls.filter((call) => call.handler === BridgeHandlerName.SAVE_STARTED);
   const ends = calls.filter((call) => call.handler !== BridgeHandlerName.SAVE_STARTED);
   expect(starts).toHaveLength(ends.length);
@@ -198,25 +295,6 @@ describe('download page script', () => {
     await addLink({ href, download: 'missing.pdf' });
     await page.click('#link');
     expect(await outcomes(1)).toEqual([{ handler: BridgeHandlerName.SAVE_FAILED, args: [reason] }]);
-  });
-
-  it.each([
-    ['a file the server announces as too large', 'server'],
-    ['a blob that is too large', 'blob'],
-  ])('refuses %s with korSaveFailed "too-large" only', async (_case, source) => {
-    await openPage();
-    await inPage(
-      `const a = document.createElement('a');
-       a.href = source === 'blob'
-         ? URL.createObjectURL(new Blob([new Uint8Array(size)]))
-         : '/files/large?bytes=' + size;
-       a.download = 'big.bin';
-       a.click();`,
-      { source, size: MAX_FILE_BYTES + 1 },
-    );
-    expect(await outcomes(1)).toEqual([
-      { handler: BridgeHandlerName.SAVE_FAILED, args: [SaveFailedReason.TOO_LARGE] },
-    ]);
   });
 
   it.each([
@@ -341,5 +419,124 @@ describe('download page script', () => {
     );
     const calls = await outcomes(2);
     expect(calls.map((call) => call.args[0]).sort()).toEqual(['hi.txt', 'report.pdf']);
+  });
+});
+
+describe('streamed files', () => {
+  // In-page bytes of largeFile(size) in the fixture server, made in the page for blob: links.
+  const LARGE_BLOB = `
+    const bytes = new Uint8Array(size);
+    let x = 2463534242;
+    for (let i = 0; i < size; i += 1) {
+      x ^= x << 13;
+      x ^= x >>> 17;
+      x ^= x << 5;
+      bytes[i] = x & 0xff;
+    }
+    return URL.createObjectURL(new Blob([bytes], { type: 'application/octet-stream' }));
+  `;
+
+  async function download(source: string, size: number): Promise<void> {
+    const href =
+      source === 'blob'
+        ? await inPage<string>(LARGE_BLOB, { size })
+        : source === 'data'
+          ? `data:application/octet-stream;base64,${largeFile(size).toString('base64')}`
+          : `/files/large?bytes=${size}`;
+    await inPage(
+      `const a = document.createElement('a');
+       a.href = href;
+       a.download = 'file.bin';
+       a.click();`,
+      { href },
+    );
+  }
+
+  async function writtenDigest(): Promise<string> {
+    return inPage<string>(`
+      const file = Object.values(window.__files)[0];
+      return new Blob(file.pieces).arrayBuffer().then((bytes) => crypto.subtle.digest('SHA-256', bytes)).then((digest) =>
+        Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, '0')).join(''));
+    `) as Promise<string>;
+  }
+
+  const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
+
+  it.each(
+    ['blob', 'data', 'same-origin'].flatMap((source) =>
+      [0, 1, PIECE_BYTES, PIECE_BYTES + 1].map((size) => [source, size] as const),
+    ),
+  )(
+    'writes a %s file of %i bytes byte for byte, in pieces of at most one piece size',
+    async (source, size) => {
+      await openPage();
+      await download(source, size);
+      const [end] = await outcomes(1);
+      expect(end?.handler).toBe(BridgeHandlerName.SAVE);
+      expect(await writtenDigest()).toBe(sha256(largeFile(size)));
+      const pieceSizes = await inPage<number[]>('return window.__pieceSizes;');
+      expect(pieceSizes).toHaveLength(Math.ceil(size / PIECE_BYTES));
+      expect(Math.max(0, ...pieceSizes)).toBeLessThanOrEqual(PIECE_BYTES);
+    },
+  );
+
+  it.each(['blob', 'same-origin'])(
+    'streams a 50 MB %s file with never more than the window unanswered',
+    async (source) => {
+      const size = 50 * 1024 * 1024;
+      await openPage();
+      await inPage('window.__answerMs = 5;');
+      await download(source, size);
+      await outcomes(1, 60_000);
+      expect(await writtenDigest()).toBe(sha256(largeFile(size)));
+      expect(await inPage<number>('return window.__mostUnanswered;')).toBe(PIECE_WINDOW);
+    },
+    120_000,
+  );
+
+  it('sends Base64 texts where the browser takes no ArrayBuffers', async () => {
+    await openPage();
+    await inPage('window.__textPieces = true;');
+    await download('blob', PIECE_BYTES + 3);
+    await outcomes(1);
+    expect(await writtenDigest()).toBe(sha256(largeFile(PIECE_BYTES + 3)));
+  });
+
+  it('announces the size the server gives, and the type', async () => {
+    await openPage();
+    await download('same-origin', 1000);
+    await outcomes(1);
+    const calls = await inPage<string[]>('return window.__posted;');
+    const start = calls
+      .map((text) => decodeBridgeCall(text)!)
+      .find((call) => call.handler === BridgeHandlerName.FILE_START);
+    expect(start?.args.slice(1)).toEqual(['file.bin', 'application/octet-stream', 1000]);
+  });
+
+  it('stops at a refused piece and ends nothing', async () => {
+    await openPage();
+    await inPage('window.__refusePieces = true;');
+    await download('blob', 3 * PIECE_BYTES);
+    const ends = await outcomes(1);
+    // The writer told the app itself; the page's failure only repeats it.
+    expect(ends).toEqual([
+      { handler: BridgeHandlerName.SAVE_FAILED, args: [SaveFailedReason.FETCH_FAILED] },
+    ]);
+    // The pieces already under way when the first refusal came, and no more.
+    const sent = await inPage<number[]>('return window.__pieceSizes;');
+    expect(sent.length).toBeLessThanOrEqual(PIECE_WINDOW);
+  });
+
+  it('fails a download whose body breaks off mid-stream', async () => {
+    await openPage();
+    await inPage(
+      `const a = document.createElement('a');
+       a.href = '/files/cut?bytes=' + (4 * 1024 * 1024);
+       a.download = 'cut.bin';
+       a.click();`,
+    );
+    expect(await outcomes(1)).toEqual([
+      { handler: BridgeHandlerName.SAVE_FAILED, args: [SaveFailedReason.FETCH_FAILED] },
+    ]);
   });
 });

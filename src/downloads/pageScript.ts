@@ -3,17 +3,18 @@
  * `appOrigin` pages, in the page's own world. The embedded browser saves no
  * files itself, so the script takes over links with a `download` attribute to
  * the page's own origin and to in-page data (blob: and data: addresses),
- * fetches the file inside the page with its cookies and posts the bytes to the
- * app over the page bridge (see ../browser/bridge.ts for the message form and
- * ./messages.ts for the messages).
+ * fetches the file inside the page with its cookies and streams its bytes to
+ * the browser's file writer (../browser/filePieces.ts), announced to the app
+ * and ended over the page bridge (see ../browser/bridge.ts for the message
+ * form and ./messages.ts for the messages). The bytes never reach the app's
+ * JavaScript, and the page holds no more of the file than a few pieces, so a
+ * file may be as large as the phone has room for.
  *
- * Files above MAX_FILE_BYTES are refused before they are read (see
- * ../files/limits.ts for why). Built on the page script kit
- * (../browser/pageScriptKit.ts); the browser tests run it in real Chromium.
+ * Built on the page script kit (../browser/pageScriptKit.ts); the browser
+ * tests run it in real Chromium.
  */
 import { BridgeHandlerName, SaveFailedReason } from './messages';
 import { pageScript } from '../browser/pageScriptKit';
-import { MAX_FILE_BYTES } from '../files/limits';
 import { DEFAULT_FILE_NAME, DEFAULT_MIME_TYPE } from '../files/names';
 
 export const downloadPageScript = pageScript(
@@ -22,11 +23,10 @@ export const downloadPageScript = pageScript(
   var FALLBACK_NAME = '${DEFAULT_FILE_NAME}';
   var FALLBACK_TYPE = '${DEFAULT_MIME_TYPE}';
   var IN_PAGE_DATA = /^(blob|data):/;
-  var MAX_BYTES = ${MAX_FILE_BYTES};
   var SAVE_STARTED = '${BridgeHandlerName.SAVE_STARTED}';
-  var SAVE = '${BridgeHandlerName.SAVE}';
+  var FILE_START = '${BridgeHandlerName.FILE_START}';
+  var FILE_END = '${BridgeHandlerName.FILE_END}';
   var SAVE_FAILED = '${BridgeHandlerName.SAVE_FAILED}';
-  var TOO_LARGE = '${SaveFailedReason.TOO_LARGE}';
   var NOT_FOUND = '${SaveFailedReason.NOT_FOUND}';
   var FETCH_FAILED = '${SaveFailedReason.FETCH_FAILED}';
   // Ids of this page's downloads; the random part keeps them apart from an
@@ -45,10 +45,6 @@ export const downloadPageScript = pageScript(
     post(stringify({ handler: SAVE_FAILED, args: [reason, id] }));
   }
 
-  function postSave(name, type, base64, id) {
-    post(messageText(SAVE, [stringify(name), stringify(type), base64Json(base64), stringify(id)]));
-  }
-
   function nameFrom(href, given) {
     if (typeof given === 'string' && given !== '') return given;
     try {
@@ -65,7 +61,38 @@ export const downloadPageScript = pageScript(
     return typeof a.href === 'string' ? a.href : String(a.getAttribute('href'));
   }
 
-  // Tells the app at once, so that it can show that a large file is on its way.
+  // The app's answers to announced files, by download id.
+  var announced = {};
+  function answerStart(result) {
+    var answer = announced[result.id];
+    if (typeof answer === 'function') answer(result);
+  }
+
+  // Announces the file and waits for the app's answer: a transfer's token, or a refusal.
+  function announce(id, name, type, size) {
+    onEveryReply(FILE_START, answerStart);
+    return new Task(function (resolve) {
+      announced[id] = function (result) {
+        delete announced[id];
+        resolve(result);
+      };
+      if (!post(stringify({ handler: FILE_START, args: [id, name, type, size] }))) {
+        delete announced[id];
+        resolve({ id: id, isRefused: true });
+      }
+    });
+  }
+
+  // The body's size when the response says it; a compressed body says less than it holds.
+  function sizeOf(response) {
+    var length = response.headers.get('Content-Length');
+    var encoding = response.headers.get('Content-Encoding');
+    if (length === null || !/^[0-9]+$/.test(length)) return -1;
+    return encoding === null || encoding === 'identity' ? Number(length) : -1;
+  }
+
+  // Tells the app at once, so that it can show that a large file is on its way;
+  // then streams the body to the browser's file writer, piece by piece.
   function send(href, name) {
     downloads += 1;
     var id = ID_PREFIX + downloads;
@@ -77,34 +104,22 @@ export const downloadPageScript = pageScript(
           if (response.status === 404 || response.status === 410) reason = NOT_FOUND;
           throw new Error('status ' + response.status);
         }
-        // A compressed body announces less than it holds: a lower bound only.
-        if (Number(response.headers.get('Content-Length')) > MAX_BYTES) {
-          if (response.body) response.body.cancel().catch(function () {});
-          reason = TOO_LARGE;
-          throw new Error('too large');
-        }
-        return response.blob();
-      })
-      .then(
-        function (blob) {
-          if (blob.size > MAX_BYTES) {
-            postFailed(TOO_LARGE, id);
+        var type = response.headers.get('Content-Type') || FALLBACK_TYPE;
+        return announce(id, name, type, sizeOf(response)).then(function (answer) {
+          var body = response.body;
+          if (answer.isRefused === true || typeof answer.token !== 'number') {
+            if (body) body.cancel().catch(function () {});
             return;
           }
-          readBase64(blob).then(
-            function (base64) {
-              postSave(name, blob.type || FALLBACK_TYPE, base64, id);
-            },
-            // Without this the user would wait for a file that never comes.
-            function () {
-              postFailed(FETCH_FAILED, id);
-            },
-          );
-        },
-        function () {
-          postFailed(reason, id);
-        },
-      );
+          var pieces = body ? sendPieces(body.getReader(), answer.token, answer.isBinary === true) : Task.resolve(0);
+          return pieces.then(function () {
+            post(stringify({ handler: FILE_END, args: [id] }));
+          });
+        });
+      })
+      .then(null, function () {
+        postFailed(reason, id);
+      });
   }
 
   function ours(a) {

@@ -18,6 +18,12 @@ describe('safeName', () => {
     ['a surrogate pair across the cut', 'a'.repeat(119) + emoji + 'zz', 'a'.repeat(119)],
     ['a surrogate pair ending at the cut', 'a'.repeat(118) + emoji + 'z', 'a'.repeat(118) + emoji],
     ['a name that is fine', 'Invoice 2024 (copy).pdf', 'Invoice 2024 (copy).pdf'],
+    ['a right-to-left override that hides the type', 'report\u202efdp.exe', 'report_fdp.exe'],
+    [
+      'zero-width characters, marks and isolates',
+      'a\u200bb\u200fc\u2066d\u2069e\ufeff.txt',
+      'a_b_c_d_e_.txt',
+    ],
     // Devanagari letters take 3 bytes each in UTF-8.
     ['85 Devanagari letters, 255 bytes', 'क'.repeat(85), 'क'.repeat(85)],
     ['120 Devanagari letters, 360 bytes', 'क'.repeat(120), 'क'.repeat(85)],

@@ -16,8 +16,11 @@ export const MAX_NAME_BYTES = 255;
 // Longer tails after the last "." are part of the name, not its type.
 const MAX_EXTENSION_BYTES = 32;
 
-// Characters other systems refuse in file names, and the C0 controls.
-const UNSAFE_NAME_CHARS = /[\\/:*?"<>|\u0000-\u001f]/g;
+// Characters other systems refuse in file names, the C0 controls, and the
+// invisible ones that change how a name reads: zero-width characters and
+// marks, and bidirectional embeddings, overrides and isolates, by which
+// "report\u202Efdp.exe" shows as "reportexe.pdf".
+const UNSAFE_NAME_CHARS = /[\\/:*?"<>|\u0000-\u001f\u200b-\u200f\u202a-\u202e\u2066-\u2069\ufeff]/g;
 
 /**
  * The length of the start of `text` that takes at most `maxBytes` bytes in

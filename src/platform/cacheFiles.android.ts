@@ -10,6 +10,11 @@ export async function cacheDirectory(): Promise<string> {
   return Paths.cache.uri;
 }
 
+/** The bytes free on the storage that holds the cache. */
+export async function freeCacheBytes(): Promise<number> {
+  return Paths.availableDiskSpace;
+}
+
 function withoutTrailingSlash(uri: string): string {
   return uri.endsWith('/') ? uri.slice(0, -1) : uri;
 }

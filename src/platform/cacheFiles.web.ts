@@ -25,3 +25,8 @@ export async function cacheDirectory(): Promise<string> {
 export async function writeBase64File(dir: string, name: string, base64: string): Promise<string> {
   return String(await driver()({ op: 'writeFile', dir, name, base64 }));
 }
+
+/** The bytes free on the disk that holds the preview's cache folder. */
+export async function freeCacheBytes(): Promise<number> {
+  return Number(await driver()({ op: 'freeSpace' }));
+}

@@ -170,6 +170,25 @@ describe('shareFileNames', () => {
     expect(shareFileNames(names)).toEqual(expected);
   });
 
+  it('numbers many files of one name in one pass', () => {
+    const started = performance.now();
+    const names = shareFileNames(Array.from({ length: 10_000 }, () => 'photo.png'));
+    // One pass takes milliseconds; restarting the count for every file took most of a minute.
+    expect(performance.now() - started).toBeLessThan(5000);
+    expect(names.slice(0, 3)).toEqual(['photo.png', 'photo (2).png', 'photo (3).png']);
+    expect(names[9_999]).toBe('photo (10000).png');
+    expect(new Set(names).size).toBe(10_000);
+  });
+
+  it('numbers past a name the page itself gave', () => {
+    expect(shareFileNames(['a.png', 'a (2).png', 'a.png', 'a.png'])).toEqual([
+      'a.png',
+      'a (2).png',
+      'a (3).png',
+      'a (4).png',
+    ]);
+  });
+
   it('refuses names that stand for a folder', () => {
     expect(() => shareFileNames(['..'])).toThrow('not a file name');
   });

@@ -101,6 +101,9 @@ function readRequest(args: readonly unknown[]): ShareRequest {
  */
 export function shareFileNames(names: readonly string[]): string[] {
   const taken = new Set<string>();
+  // The next copy number to try for each stem and ending, so that many files
+  // of one name cost one step each instead of one per earlier copy.
+  const nextCopy = new Map<string, number>();
   return names.map((given) => {
     const name = safeName(given);
     checkFileName(name);
@@ -111,10 +114,13 @@ export function shareFileNames(names: readonly string[]): string[] {
     const stem = name.endsWith(ending)
       ? name.slice(0, name.length - ending.length)
       : safeName(given.slice(0, given.length - ending.length));
+    const key = `${stem}/${ending}`.toLowerCase();
     let candidate = withinNameLimits(stem, ending);
-    for (let copy = 2; taken.has(candidate.toLowerCase()); copy += 1) {
+    let copy = nextCopy.get(key) ?? 2;
+    for (; taken.has(candidate.toLowerCase()); copy += 1) {
       candidate = withinNameLimits(stem, ` (${copy})${ending}`);
     }
+    nextCopy.set(key, copy);
     taken.add(candidate.toLowerCase());
     return candidate;
   });

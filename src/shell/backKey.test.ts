@@ -1,4 +1,5 @@
 import { onBack } from './backKey';
+import { MemoryFileWriter } from '../browser/memoryBrowser';
 import type { BrowserController } from '../browser/types';
 import { BACK_AGAIN_NOTICE } from '../config/texts';
 
@@ -12,6 +13,7 @@ function browser(canGoBack: () => Promise<boolean>) {
     goBack: jest.fn(),
     exitFullscreen: jest.fn(),
     addScriptHandler: jest.fn(),
+    files: new MemoryFileWriter(),
   };
   return controller;
 }

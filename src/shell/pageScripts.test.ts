@@ -20,7 +20,8 @@ function problemsOf(source: string): string[] {
       sourceType: 'script',
       globals: { ...globals.es2021, ...globals.browser },
     },
-    rules: { 'no-undef': 'error' },
+    // A name declared twice in one script (a kit and a body, say) silently takes the later one.
+    rules: { 'no-undef': 'error', 'no-redeclare': 'error' },
   });
   return messages.map((message) => `${message.line}:${message.column} ${message.message}`);
 }
@@ -35,6 +36,7 @@ it.each(PAGE_SCRIPTS.map((script, index) => [index, script.source]))(
 it.each([
   ['a class static block', 'class A { static { } }'],
   ['an undeclared global', 'korvaneNothing.run();'],
+  ['a function declared twice', 'function a() {}\nfunction a() {}'],
   ['a module statement', 'export var a = 1;'],
 ])('fails on %s', (_case, source) => {
   expect(problemsOf(source)).not.toEqual([]);

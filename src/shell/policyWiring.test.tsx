@@ -183,6 +183,8 @@ describe('page bridge', () => {
   it('registers the download, share and print handlers as soon as the browser exists', () => {
     const browser = renderCreated();
     expect([...browser.handlers.keys()].sort()).toEqual([
+      'korFileEnd',
+      'korFileStart',
       'korPrint',
       'korSave',
       'korSaveFailed',

@@ -15,7 +15,7 @@
  *
  * Types and constants only: this module is imported by both sides.
  */
-import type { BridgeSender, BrowserRequest, PageScript } from '../../browser/types';
+import type { BridgeSender, BrowserRequest, FileEvent, PageScript } from '../../browser/types';
 import type {
   DownloadAnswer,
   NavigationDecision,
@@ -44,6 +44,7 @@ export type HostCall =
   | { op: 'prompt'; permission: string }
   | { op: 'promptAnswered'; permission: string; answer: PromptAnswer }
   | { op: 'cacheDir' }
+  | { op: 'freeSpace' }
   | { op: 'writeFile'; dir: string; name: string; base64: string }
   | {
       op: 'share';
@@ -51,6 +52,10 @@ export type HostCall =
       message: string;
       files: { path: string; mimeType: string }[];
     }
+  /** The browser's file writer (FileWriter in the browser contract). */
+  | { op: 'openFile'; name: string; size: number | null }
+  | { op: 'finishFile'; token: number }
+  | { op: 'abortFile'; token: number }
   /** Writes a PDF of what the embedded browser's page would print into the cache folder. */
   | { op: 'print'; jobName: string; pageSize: string }
   | { op: 'exit' }
@@ -60,6 +65,8 @@ export type HostCall =
 /** What the scripts injected into the embedded browser's frames ask of the driver. */
 export type FrameCall =
   | { op: 'bridge'; text: string }
+  /** A page's ArrayBuffer message, carried as Base64 since the binding takes no binary. */
+  | { op: 'bridgeBinary'; base64: string }
   | { op: 'permission'; resources: string[] }
   /** The real `getUserMedia` call after a grant has succeeded or failed. */
   | { op: 'permissionSettled' }
@@ -88,6 +95,7 @@ export interface PreviewAdapter {
   permission(origin: string, resources: string[]): Promise<PermissionAnswer>;
   bridge(text: string, sender: BridgeSender): Promise<string | null>;
   event(event: BrowserEventCall): void;
+  fileEvent(event: FileEvent): void;
 }
 
 /** How a link reaches the running app, as another app's view intent would. */

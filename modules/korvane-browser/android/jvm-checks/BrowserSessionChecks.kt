@@ -6,9 +6,10 @@ import com.korvane.browser.core.BrowserConfig
 import com.korvane.browser.core.BrowserEventSink
 import com.korvane.browser.core.BrowserSession
 import com.korvane.browser.core.RendererRecovery
+import java.nio.file.Files
 
 private fun sessionOn(sink: BrowserEventSink, container: ViewGroup, newWebView: () -> WebView) =
-  BrowserSession(container, sink, { null }, { null }, newWebView)
+  BrowserSession(container, sink, { null }, { null }, newWebView, Files.createTempDirectory("downloads").toFile())
 
 internal fun missingWebViewChecks() {
   val failures =
@@ -52,6 +53,7 @@ private class Running(val process: FakeProcess = FakeProcess()) {
       { null },
       { null },
       process::newWebView,
+      Files.createTempDirectory("downloads").toFile(),
       applySettings = { _, _ -> },
       recovery = RendererRecovery { now },
     )

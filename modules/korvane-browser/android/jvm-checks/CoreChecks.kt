@@ -37,6 +37,8 @@ fun main(args: Array<String>) {
   cameraCaptureChecks()
   captureStoreChecks()
   keyboardChecks()
+  fileTransfersChecks()
+  pageBridgePieceChecks()
   pagePrinterChecks()
   if (failures > 0) {
     println("$failures check(s) failed")

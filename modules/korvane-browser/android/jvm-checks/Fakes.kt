@@ -48,6 +48,12 @@ internal class RecordingSink : BrowserEventSink {
 
   override fun bridgeMessage(id: Int, text: String?, origin: String, isMainFrame: Boolean) {}
 
+  override fun fileProgress(token: Int, bytes: Long) {}
+
+  override fun fileFailed(token: Int, reason: String) {
+    events += "fileFailed:$token:$reason"
+  }
+
   override fun rendererGone(didCrash: Boolean, url: String?) {
     events += "rendererGone $didCrash $url"
   }

@@ -8,6 +8,9 @@ public abstract class Uri implements Parcelable, Comparable<Uri> {
     /** API 1 */
     public static native @NonNull Uri parse(String uriString);
 
+    /** API 1; "file://" and the absolute path, each character but "/" encoded. */
+    public static native @NonNull Uri fromFile(@NonNull java.io.File file);
+
     /** API 1 */
     @NonNull
     public abstract String toString();

@@ -1,6 +1,7 @@
 package com.korvane.browser
 
 import android.content.ActivityNotFoundException
+import android.net.Uri
 import com.korvane.browser.core.BrowserConfig
 import com.korvane.browser.core.BrowserLauncher
 import com.korvane.browser.core.CookieFlusher
@@ -77,6 +78,8 @@ class KorvaneBrowserModule : Module() {
         "onPermissionRequested",
         "onBridgeMessage",
         "onRendererGone",
+        "onFileProgress",
+        "onFileFailed",
         "onBrowserUnavailable",
         "onPageScriptsUnsupported",
         "onFullscreenChanged",
@@ -132,6 +135,20 @@ class KorvaneBrowserModule : Module() {
       AsyncFunction("replyToBridge") { view: KorvaneBrowserView, id: Int, reply: String? ->
         view.session.replyToBridge(id, reply)
       }
+
+      // Rejects (IllegalArgumentException) for a name that is no plain file name.
+      AsyncFunction("openFile") { view: KorvaneBrowserView, name: String, size: Double ->
+        val token = view.session.files.open(name, if (size < 0) null else size.toLong())
+        mapOf("token" to token, "isBinary" to view.session.takesBinaryPieces)
+      }
+
+      // Rejects (IllegalStateException) when bytes are missing; the file is gone then.
+      AsyncFunction("finishFile") { view: KorvaneBrowserView, token: Int ->
+        val (file, bytes) = view.session.files.finish(token)
+        mapOf("uri" to Uri.fromFile(file).toString(), "bytes" to bytes.toDouble())
+      }
+
+      AsyncFunction("abortFile") { view: KorvaneBrowserView, token: Int -> view.session.files.abort(token) }
     }
   }
 }

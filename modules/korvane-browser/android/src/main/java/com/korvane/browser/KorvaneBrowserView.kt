@@ -53,6 +53,8 @@ class KorvaneBrowserView(context: Context, appContext: AppContext) :
   private val onPermissionRequested by EventDispatcher<Map<String, Any?>>()
   private val onBridgeMessage by EventDispatcher<Map<String, Any?>>()
   private val onRendererGone by EventDispatcher<Map<String, Any?>>()
+  private val onFileProgress by EventDispatcher<Map<String, Any?>>()
+  private val onFileFailed by EventDispatcher<Map<String, Any?>>()
   private val onBrowserUnavailable by EventDispatcher<Map<String, Any?>>()
   private val onPageScriptsUnsupported by EventDispatcher<Map<String, Any?>>()
   private val onFullscreenChanged by EventDispatcher<Map<String, Any?>>()
@@ -66,6 +68,7 @@ class KorvaneBrowserView(context: Context, appContext: AppContext) :
       { appContext.currentActivity },
       ::newCaptureTarget,
       { WebView(context) },
+      File(context.cacheDir, DOWNLOADS_DIR),
       { appContext.currentActivity?.let(::WindowFullscreen) },
     )
 
@@ -157,6 +160,11 @@ class KorvaneBrowserView(context: Context, appContext: AppContext) :
   override fun fullscreenChanged(isFullscreen: Boolean) =
     onFullscreenChanged(mapOf("isFullscreen" to isFullscreen))
 
+  override fun fileProgress(token: Int, bytes: Long) =
+    onFileProgress(mapOf("token" to token, "bytes" to bytes.toDouble()))
+
+  override fun fileFailed(token: Int, reason: String) = onFileFailed(mapOf("token" to token, "reason" to reason))
+
   override fun browserUnavailable() = onBrowserUnavailable(emptyMap())
 
   override fun pageScriptsUnsupported() = onPageScriptsUnsupported(emptyMap())
@@ -197,5 +205,8 @@ class KorvaneBrowserView(context: Context, appContext: AppContext) :
 
   companion object {
     const val CAPTURE_DIR = "korvane-captures"
+
+    /** Where streamed files are written, inside the cache the share sheet may hand out. */
+    const val DOWNLOADS_DIR = "korvane-downloads"
   }
 }

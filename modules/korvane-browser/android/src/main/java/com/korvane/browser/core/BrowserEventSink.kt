@@ -26,6 +26,12 @@ interface BrowserEventSink {
   /** A page-bridge message; [text] is null when the page sent something other than text. */
   fun bridgeMessage(id: Int, text: String?, origin: String, isMainFrame: Boolean)
 
+  /** A piece of file transfer [token] was written; [bytes] of it are written so far. */
+  fun fileProgress(token: Int, bytes: Long)
+
+  /** Transfer [token] ended before its file was whole, and its file is deleted. */
+  fun fileFailed(token: Int, reason: String)
+
   /** The renderer was lost for good; [url] is the page it showed, if known. */
   fun rendererGone(didCrash: Boolean, url: String?)
 

@@ -10,6 +10,7 @@ import android.webkit.PermissionRequest
 import android.webkit.WebChromeClient
 import android.webkit.WebView
 import android.webkit.WebViewClient
+import java.io.File
 
 /**
  * One embedded browser for the life of its view: creates the WebView with its
@@ -33,16 +34,18 @@ class BrowserSession(
   activity: () -> Activity?,
   newCaptureTarget: () -> Uri?,
   private val newWebView: () -> WebView,
+  downloadsFolder: File,
   fullscreenHost: () -> FullscreenHost? = { null },
   private val applySettings: (WebView, BrowserConfig) -> Unit = BrowserSettingsApplier::apply,
   private val recovery: RendererRecovery = RendererRecovery(),
 ) {
+  val files = FileTransfers(downloadsFolder)
   val navigation = NavigationGate(sink) { url -> webView?.loadUrl(url) }
   val permissions = PermissionBroker(sink)
   val fileChooser = FileChooser(activity, newCaptureTarget, ::askCamera)
   val fullscreen = FullscreenVideo(fullscreenHost, sink)
   private val printer = PagePrinter(SystemPrintDialog(activity))
-  private val bridge = PageBridge(sink)
+  private val bridge = PageBridge(sink, files)
 
   private var webView: WebView? = null
   /**
@@ -117,6 +120,13 @@ class BrowserSession(
     permissions.answer(id, resources, grant)
 
   fun replyToBridge(id: Int, text: String?) = bridge.reply(id, text)
+
+  /** Whether the page may send the pieces of transfers as ArrayBuffers. */
+  val takesBinaryPieces: Boolean
+    get() = bridge.takesBinary
+
+  /** A main-frame page started loading: the page that streamed files is gone. */
+  fun onPageStarted() = bridge.endTransfers(PAGE_GONE)
 
   /**
    * Opens the print dialog for the current page, laid out by the WebView
@@ -274,6 +284,7 @@ class BrowserSession(
     fileChooser.cancel()
     permissions.denyAll()
     bridge.uninstall(view)
+    bridge.endTransfers(PAGE_GONE)
     container.removeView(view)
     // A destroyed WebView may outlive this session; its clients must not keep
     // the session, and through it the screen, alive.
@@ -284,4 +295,8 @@ class BrowserSession(
   }
 
   private class Replacement(var url: String?)
+
+  companion object {
+    const val PAGE_GONE = "the page went away."
+  }
 }

@@ -22,7 +22,9 @@ class BrowserWebViewClient(private val session: BrowserSession) : WebViewClient(
   }
 
   override fun onPageStarted(view: WebView, url: String?, favicon: Bitmap?) {
-    if (session.isCurrent(view)) session.sink.pageStarted(url)
+    if (!session.isCurrent(view)) return
+    session.onPageStarted()
+    session.sink.pageStarted(url)
   }
 
   /** Called for main-frame navigations only, once the new page has committed. */

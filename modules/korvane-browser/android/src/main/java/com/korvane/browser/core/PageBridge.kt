@@ -16,7 +16,7 @@ import androidx.webkit.WebViewFeature
  * scripts or message listeners neither is installed: the downloads they serve
  * stay off (the session tells the app so) and the rest of the browser works.
  */
-class PageBridge(private val sink: BrowserEventSink) {
+class PageBridge(private val sink: BrowserEventSink, private val files: FileTransfers) {
   /**
    * The reply channels of messages the app has not answered yet, newest last.
    * The app answers every message, most at once; one it never answers (a
@@ -36,6 +36,15 @@ class PageBridge(private val sink: BrowserEventSink) {
     get() =
       WebViewFeature.isFeatureSupported(WebViewFeature.DOCUMENT_START_SCRIPT) &&
         WebViewFeature.isFeatureSupported(WebViewFeature.WEB_MESSAGE_LISTENER)
+
+  /** Whether pages may send file pieces as ArrayBuffers; else they send Base64 texts. */
+  val takesBinary: Boolean
+    get() = WebViewFeature.isFeatureSupported(WebViewFeature.WEB_MESSAGE_ARRAY_BUFFER)
+
+  /** The page went away, or the WebView did: its transfers end and lose their files. */
+  fun endTransfers(reason: String) {
+    for (token in files.abortAll()) sink.fileFailed(token, reason)
+  }
 
   /** Installs the scripts and the bridge on a new WebView; false when it cannot. */
   fun install(webView: WebView, pageScripts: List<PageScript>): Boolean {
@@ -86,10 +95,26 @@ class PageBridge(private val sink: BrowserEventSink) {
         isMainFrame: Boolean,
         replyProxy: JavaScriptReplyProxy,
       ) {
-        val id = nextId++
-        replies[id] = replyProxy
+        val isBinary = message.type == WebMessageCompat.TYPE_ARRAY_BUFFER
         // getData() throws for a page's ArrayBuffer; such a message has no text.
         val text = if (message.type == WebMessageCompat.TYPE_STRING) message.data else null
+        // A file's pieces go to the writer, never to the app; only the main
+        // frame streams files, whose transfers the app opened.
+        val piece =
+          when {
+            isBinary -> if (isMainFrame) files.takeBinary(message.arrayBuffer) else null
+            text != null && isMainFrame -> files.takeText(text)
+            else -> null
+          }
+        if (piece != null) {
+          replyProxy.postMessage(piece.reply)
+          if (piece.isWritten) sink.fileProgress(piece.token, piece.bytes)
+          piece.failure?.let { sink.fileFailed(piece.token, it) }
+          return
+        }
+        if (isBinary) return
+        val id = nextId++
+        replies[id] = replyProxy
         sink.bridgeMessage(id, text, sourceOrigin.toString(), isMainFrame)
       }
     }

@@ -8,36 +8,38 @@
  * is replaced or cancelled, and a move to another fragment, report a stop
  * alone (the preview reports nothing for the latter).
  */
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-
-import { BuilderHome } from './BuilderHome';
-import { REVEAL_DELAY_MS } from './builderHomeState';
-import {
-  latestMemoryBrowser,
-  resetMemoryBrowsers,
-  type MemoryBrowser,
-} from '../browser/memoryBrowser';
+import { BuilderHomeState, REVEAL_DELAY_MS, showsBrandScreen } from './builderHomeState';
+import { MemoryBrowser } from '../browser/memoryBrowser';
+import type { BrowserViewProps } from '../browser/types';
 import { appOrigin, homeUrl } from '../config/settings';
 import { serverMessage } from '../config/texts';
-import { listenForIncomingLinks } from '../platform/incomingLinks';
 
-jest.mock('../platform/incomingLinks', () => ({ listenForIncomingLinks: jest.fn() }));
-
-// Each test renders the screen for hundreds of orders.
-jest.setTimeout(30_000);
-
-const listen = jest.mocked(listenForIncomingLinks);
-let deliver: (url: string) => void;
-
-beforeEach(() => {
-  jest.useFakeTimers();
-  resetMemoryBrowsers();
-  listen.mockReset().mockImplementation((handler) => {
-    deliver = handler;
-    return () => {};
-  });
-});
+// The state and the in-memory browser alone, without the screen's rendering:
+// hundreds of orders per test.
+beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
+
+/** A mounted shell state with its browser view made, not yet created. */
+function shell() {
+  const home = new BuilderHomeState();
+  const unmount = home.mount();
+  const props = {
+    ...home.events,
+    initialUrl: homeUrl,
+    settings: {},
+    initialPageScripts: [],
+  } as BrowserViewProps;
+  const browser = new MemoryBrowser({ current: props });
+  const state = () => home.getRenderState();
+  return {
+    home,
+    browser,
+    unmount,
+    isBrandShown: () => showsBrandScreen(state()),
+    isOffline: () => state().errorText !== null,
+    errorText: () => state().errorText,
+  };
+}
 
 type BrowserEvent = 'start' | 'p50' | 'p100' | 'stop' | 'error' | 'http503';
 
@@ -78,7 +80,7 @@ const SERVER_FAILURE = orders(
 );
 
 function fire(browser: MemoryBrowser, event: BrowserEvent, url: string): void {
-  act(() => {
+  {
     switch (event) {
       case 'start':
         return browser.loadStart(url);
@@ -93,12 +95,12 @@ function fire(browser: MemoryBrowser, event: BrowserEvent, url: string): void {
       case 'http503':
         return browser.httpError({ url, isForMainFrame: true }, 503);
     }
-  });
+  }
 }
 
-const isBrandShown = () => screen.queryByTestId('brand-screen') !== null;
-const isOffline = () => screen.queryByTestId('brand-offline') !== null;
-const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+const wait = (ms: number) => jest.advanceTimersByTime(ms);
+/** Lets the link policy's and the controller's promises settle. */
+const settle = () => jest.advanceTimersByTimeAsync(0);
 
 function loads(browser: MemoryBrowser): string[] {
   return browser.calls.flatMap((call) => (call.op === 'loadUrl' ? [call.url] : []));
@@ -121,19 +123,16 @@ describe('a cold start from a link', () => {
         for (let arrival = 0; arrival <= homeOrder.length; arrival += 1) {
           for (const linkOrder of linkOrders) {
             const label = `home ${homeOrder.join(',')}; link after ${arrival}; ${linkOrder.join(',')}`;
-            const view = render(<BuilderHome />);
-            const browser = latestMemoryBrowser();
-            if (arrival === 0) await act(async () => deliver(link));
-            act(() => browser.create());
+            const { home, browser, unmount, isBrandShown } = shell();
+            if (arrival === 0) await home.openLink(link);
+            browser.create();
             for (const [index, event] of homeOrder.entries()) {
               // Nothing loads over the start page before it has loaded.
               if (event === 'stop') expect([label, loads(browser)]).toEqual([label, []]);
               fire(browser, event, homeUrl);
-              if (arrival === index + 1) await act(async () => deliver(link));
+              if (arrival === index + 1) await home.openLink(link);
             }
             expect([label, loads(browser)]).toEqual([label, [link]]);
-            browser.url = link;
-            browser.canGoBack = true;
             if (link === otherDocument) {
               // However long the link's page takes, the brand screen waits for it.
               wait(3 * REVEAL_DELAY_MS);
@@ -146,7 +145,7 @@ describe('a cold start from a link', () => {
             }
             wait(REVEAL_DELAY_MS);
             expect([label, isBrandShown(), loads(browser)]).toEqual([label, false, [link]]);
-            view.unmount();
+            unmount();
           }
         }
       }
@@ -154,15 +153,13 @@ describe('a cold start from a link', () => {
   );
 
   it('keeps the link through a failed start page and loads it once "Try again" has loaded that', async () => {
-    render(<BuilderHome />);
-    const browser = latestMemoryBrowser();
-    await act(async () => deliver(otherDocument));
-    act(() => browser.create());
+    const { home, browser, isBrandShown, isOffline } = shell();
+    await home.openLink(otherDocument);
+    browser.create();
     for (const event of ['start', 'error', 'stop'] as const) fire(browser, event, homeUrl);
     expect(isOffline()).toBe(true);
-    browser.url = homeUrl;
-    fireEvent.press(screen.getByTestId('brand-retry'));
-    await act(async () => {});
+    home.retry();
+    await settle();
     for (const event of SUCCESS[0]!) fire(browser, event, homeUrl);
     expect(loads(browser)).toEqual([otherDocument]);
     for (const event of SUCCESS[0]!) fire(browser, event, otherDocument);
@@ -187,9 +184,8 @@ describe('"Try again"', () => {
       for (const [kind, reloadOrders, failure] of reloads) {
         for (const order of reloadOrders) {
           const label = `${kind}: ${order.join(',')}`;
-          const view = render(<BuilderHome />);
-          const browser = latestMemoryBrowser();
-          act(() => browser.create());
+          const { home, browser, unmount, isBrandShown, isOffline, errorText } = shell();
+          browser.create();
           if (hasRevealed) {
             for (const event of SUCCESS[0]!) fire(browser, event, page);
             wait(REVEAL_DELAY_MS);
@@ -198,8 +194,8 @@ describe('"Try again"', () => {
           for (const event of ['start', 'error', 'stop'] as const) fire(browser, event, page);
           expect(isOffline()).toBe(true);
 
-          fireEvent.press(screen.getByTestId('brand-retry'));
-          await act(async () => {});
+          home.retry();
+          await settle();
           expect(browser.calls.at(-1)).toEqual({ op: 'reload' });
           let hasFailed = false;
           for (const event of order) {
@@ -209,16 +205,9 @@ describe('"Try again"', () => {
             hasFailed ||= event === 'error' || event === 'http503';
           }
           wait(REVEAL_DELAY_MS);
-          if (failure === null) {
-            expect([label, isBrandShown()]).toEqual([label, false]);
-          } else {
-            expect([label, isOffline(), screen.queryByText(failure) !== null]).toEqual([
-              label,
-              true,
-              true,
-            ]);
-          }
-          view.unmount();
+          if (failure === null) expect([label, isBrandShown()]).toEqual([label, false]);
+          else expect([label, errorText()]).toEqual([label, failure]);
+          unmount();
         }
       }
     },

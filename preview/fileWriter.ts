@@ -1,0 +1,133 @@
+/**
+ * The preview's stand-in for the browser module's native file writer: it
+ * takes a page's pieces (see src/browser/filePieces.ts) and appends them to
+ * the file the app opened in the cache folder, with the same refusals, and
+ * removes a partial file when a transfer fails or its page goes away.
+ */
+import { open, rm, type FileHandle } from 'node:fs/promises';
+import { join } from 'node:path';
+
+import {
+  PIECE_BYTES,
+  PIECE_HEADER_BYTES,
+  PIECE_TEXT_PREFIX,
+  pieceReply,
+} from '../src/browser/filePieces';
+import type { FileEvent } from '../src/browser/types';
+
+interface Transfer {
+  path: string;
+  size: number | null;
+  next: number;
+  written: number;
+  file: FileHandle;
+  /** Appends run one after another, in the order the pieces came. */
+  queue: Promise<void>;
+}
+
+const STRICT_BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+
+export class PreviewFileWriter {
+  private readonly transfers = new Map<number, Transfer>();
+  private nextToken = 1;
+
+  constructor(
+    private readonly dir: () => string,
+    private readonly emit: (event: FileEvent) => void,
+  ) {}
+
+  async open(name: string, size: number | null): Promise<{ token: number; isBinary: boolean }> {
+    if (name === '' || name === '.' || name === '..' || /[/\\\0]/.test(name)) {
+      throw new Error(`"${name}" is not a file name.`);
+    }
+    const path = join(this.dir(), name);
+    const file = await open(path, 'w');
+    const token = this.nextToken++;
+    this.transfers.set(token, { path, size, next: 0, written: 0, file, queue: Promise.resolve() });
+    return { token, isBinary: true };
+  }
+
+  /** A piece as text (the bridge's other form); null when `text` is not one. */
+  takeText(text: string): Promise<string> | null {
+    if (!text.startsWith(PIECE_TEXT_PREFIX)) return null;
+    const [token, index, base64 = ''] = text.slice(PIECE_TEXT_PREFIX.length).split(':');
+    const bytes = STRICT_BASE64.test(base64) ? Buffer.from(base64, 'base64') : null;
+    return this.take(Number(token), Number(index), bytes);
+  }
+
+  /** A piece as the page's ArrayBuffer, header and all. */
+  takeBinary(buffer: Buffer): Promise<string> {
+    if (buffer.length < PIECE_HEADER_BYTES) return Promise.resolve(pieceReply(0, 0, false));
+    return this.take(buffer.readUInt32BE(0), buffer.readUInt32BE(4), buffer.subarray(8));
+  }
+
+  async finish(token: number): Promise<{ path: string; bytes: number }> {
+    const transfer = this.transfers.get(token);
+    if (transfer === undefined) throw new Error('no such transfer.');
+    await transfer.queue;
+    if (!this.transfers.has(token)) throw new Error('the transfer failed.');
+    if (transfer.size !== null && transfer.written !== transfer.size) {
+      await this.drop(token);
+      throw new Error(`the file ended after ${transfer.written} of ${transfer.size} bytes.`);
+    }
+    this.transfers.delete(token);
+    await transfer.file.sync();
+    await transfer.file.close();
+    return { path: transfer.path, bytes: transfer.written };
+  }
+
+  abort(token: number): void {
+    void this.drop(token);
+  }
+
+  /** The page went away: every open transfer fails and loses its file. */
+  abortAll(reason: string): void {
+    for (const token of [...this.transfers.keys()]) this.fail(token, reason);
+  }
+
+  private take(token: number, index: number, bytes: Buffer | null): Promise<string> {
+    const transfer = this.transfers.get(token);
+    if (transfer === undefined) return Promise.resolve(pieceReply(token, index, false));
+    const refusal =
+      bytes === null
+        ? 'a piece was not valid Base64.'
+        : index !== transfer.next
+          ? 'a piece arrived out of order.'
+          : bytes.length > PIECE_BYTES
+            ? 'a piece was too large.'
+            : transfer.size !== null && transfer.written + bytes.length > transfer.size
+              ? 'the page sent more than it announced.'
+              : null;
+    if (refusal !== null || bytes === null) {
+      this.fail(token, refusal ?? '');
+      return Promise.resolve(pieceReply(token, index, false));
+    }
+    transfer.next += 1;
+    transfer.written += bytes.length;
+    const written = transfer.written;
+    const done = transfer.queue.then(async () => {
+      await transfer.file.write(bytes);
+      this.emit({ type: 'progress', token, bytes: written });
+    });
+    transfer.queue = done.catch(() => this.fail(token, 'the file could not be written.'));
+    return done.then(
+      () => pieceReply(token, index, true),
+      () => pieceReply(token, index, false),
+    );
+  }
+
+  private fail(token: number, reason: string): void {
+    if (!this.transfers.has(token)) return;
+    void this.drop(token);
+    this.emit({ type: 'failed', token, reason });
+  }
+
+  private async drop(token: number): Promise<void> {
+    const transfer = this.transfers.get(token);
+    if (transfer === undefined) return;
+    this.transfers.delete(token);
+    await transfer.queue.catch(() => {});
+    await transfer.file.close().catch(() => {});
+    await rm(transfer.path, { force: true });
+  }
+}
