@@ -111,7 +111,7 @@ export const downloadPageScript = pageScript(
             if (body) body.cancel().catch(function () {});
             return;
           }
-          var pieces = body ? sendPieces(body.getReader(), answer.token, answer.isBinary === true) : Task.resolve(0);
+          var pieces = body ? sendPieces(body, answer.token, answer.isBinary === true) : Task.resolve(0);
           return pieces.then(function () {
             post(stringify({ handler: FILE_END, args: [id] }));
           });
