@@ -494,6 +494,25 @@ describe('streamed files', () => {
     120_000,
   );
 
+  it.each(['blob', 'same-origin'])(
+    'writes a %s file byte for byte through the default reader where the body fills no buffers',
+    async (source) => {
+      const size = 3 * PIECE_BYTES + 5;
+      await openPage();
+      // As an older WebView answers: a body without a reader that fills the caller's buffer.
+      await inPage(`
+        const getReader = ReadableStream.prototype.getReader;
+        ReadableStream.prototype.getReader = function (options) {
+          if (options && options.mode === 'byob') throw new TypeError('no byob');
+          return getReader.call(this);
+        };`);
+      await download(source, size);
+      const [end] = await outcomes(1);
+      expect(end?.handler).toBe(BridgeHandlerName.SAVE);
+      expect(await writtenDigest()).toBe(sha256(largeFile(size)));
+    },
+  );
+
   it('sends Base64 texts where the browser takes no ArrayBuffers', async () => {
     await openPage();
     await inPage('window.__textPieces = true;');
