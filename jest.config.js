@@ -7,7 +7,12 @@ module.exports = {
       preset: 'jest-expo/android',
       setupFiles: ['<rootDir>/jest.setup.ts'],
       testMatch: ['<rootDir>/{src,modules,preview,plugins,scripts}/**/*.test.{ts,tsx}'],
-      testPathIgnorePatterns: ['/node_modules/', '\\.browser\\.test\\.ts$'],
+      // The preview's command line drives Chromium too: it runs with the browser tests.
+      testPathIgnorePatterns: [
+        '/node_modules/',
+        '\\.browser\\.test\\.ts$',
+        '<rootDir>/preview/run\\.test\\.ts$',
+      ],
     },
     {
       displayName: 'browser',
@@ -16,7 +21,10 @@ module.exports = {
       globalTeardown: '<rootDir>/preview/testRunTeardown.ts',
       // Before any test file loads playwright-core.
       setupFiles: ['<rootDir>/preview/disposeSymbols.ts'],
-      testMatch: ['<rootDir>/{src,modules,preview}/**/*.browser.test.ts'],
+      testMatch: [
+        '<rootDir>/{src,modules,preview}/**/*.browser.test.ts',
+        '<rootDir>/preview/run.test.ts',
+      ],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
     },
   ],

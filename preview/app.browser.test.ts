@@ -405,6 +405,16 @@ describe('back key', () => {
     await back.click();
     await page.getByTestId('preview-app-closed').waitFor();
     expect(preview.exited).toBe(true);
+
+    // The closed screen's key starts the app again, on its start page.
+    await page.getByTestId('preview-start-again').click();
+    // The brand screen shows at least 700 ms after the first page's load stop.
+    await page.getByTestId('brand-screen').waitFor({ state: 'visible' });
+    await page.getByTestId('brand-screen').waitFor({ state: 'hidden' });
+    await browserFrame(preview).locator('h1', { hasText: 'Your websites' }).waitFor();
+    expect(browserFrame(preview).url()).toBe(homeUrl);
+    await back.click();
+    await noticeShowing(preview, BACK_AGAIN_NOTICE);
   });
 });
 

@@ -49,7 +49,12 @@ export {
   PREVIEW_ORIGIN,
   REDIRECT_PATH,
 } from './demoServer';
-export { launchPreviewBrowser, PHONE_VIEWPORT, PREVIEW_POSITION } from './launch';
+export {
+  launchPreviewBrowser,
+  PHONE_VIEWPORT,
+  PREVIEW_POSITION,
+  WINDOW_STRIP_HEIGHT,
+} from './launch';
 export type { ShareRecord } from './phoneServices';
 
 export interface PreviewOptions {
@@ -159,8 +164,11 @@ export class Preview {
    * Opens the app in a window of its own on the display (see openPreviewWindow).
    * Closing the preview closes the window and its Chromium.
    */
-  static async openWindow(options: Omit<PreviewOptions, 'browser'>): Promise<Preview> {
-    return Preview.start(await openPreviewWindow(), options);
+  static async openWindow(
+    options: Omit<PreviewOptions, 'browser'> & { devtoolsPort?: number },
+  ): Promise<Preview> {
+    const { devtoolsPort, ...rest } = options;
+    return Preview.start(await openPreviewWindow(PREVIEW_ORIGIN, { devtoolsPort }), rest);
   }
 
   private static async start(

@@ -16,6 +16,37 @@ import { BROWSER_SETTINGS } from '../src/shell/browserSettings';
 /** A phone-sized window. */
 export const PHONE_VIEWPORT = { width: 412, height: 860 } as const;
 
+/**
+ * The strip a window has under the phone area. Chromium shows the address of
+ * a link under the pointer at the foot of the page, in a bubble no switch
+ * turns off; there it covers the strip rather than the navigation bar.
+ */
+export const WINDOW_STRIP_HEIGHT = 28;
+
+// The app page in the window: the phone area on top (fixed elements, such as
+// the navigation bar and the system screens, keep to it), the strip under it.
+// The web build's own styles come later and size the body too.
+const PHONE_AREA_STYLE = `
+  html { background: #000 !important; }
+  body {
+    position: relative !important;
+    height: ${PHONE_VIEWPORT.height}px !important;
+    overflow: hidden !important;
+    transform: translateZ(0);
+  }
+`;
+
+function phoneAreaScript(previewOrigin: string): string {
+  return `(() => {
+  if (window !== window.top || location.origin !== ${JSON.stringify(previewOrigin)}) return;
+  const style = document.createElement('style');
+  style.textContent = ${JSON.stringify(PHONE_AREA_STYLE)};
+  // At document start there may be no element to hold it yet.
+  if (document.documentElement !== null) document.documentElement.appendChild(style);
+  else document.addEventListener('DOMContentLoaded', () => document.head.appendChild(style));
+})();`;
+}
+
 /** Where the preview's phone is, for pages allowed to ask. */
 export const PREVIEW_POSITION = { latitude: 12.97, longitude: 77.59 } as const;
 
@@ -77,10 +108,13 @@ export async function newPreviewPage(browser: Browser): Promise<LaunchedPage> {
 /**
  * Chromium's app window on the display, with no tabs, no address bar and no
  * Back button of the browser's that could walk the tab's history past the
- * app, its page exactly the phone area. Closing the context closes the window
- * and its Chromium.
+ * app, its page the phone area and a strip under it. Closing the context
+ * closes the window and its Chromium.
  */
-export async function openPreviewWindow(): Promise<LaunchedPage> {
+export async function openPreviewWindow(
+  previewOrigin: string,
+  options: { devtoolsPort?: number } = {},
+): Promise<LaunchedPage> {
   // The window's own user agent is the headless one's without "Headless".
   const probe = await launchChromium({ headless: true });
   const userAgent = (await defaultUserAgent(probe)).replace('HeadlessChrome/', 'Chrome/');
@@ -93,7 +127,18 @@ export async function openPreviewWindow(): Promise<LaunchedPage> {
       // An app window opens only for a page address; the preview's own follows.
       '--app=data:text/html,<title>Korvane Websites</title>',
       `--window-size=${PHONE_VIEWPORT.width},${PHONE_VIEWPORT.height}`,
+      // No bar over the phone area for the flags a driven Chromium runs with
+      // ("unsupported command-line flag" for --no-sandbox, which root needs).
+      '--test-type=',
+      // The phone's WebView draws no desktop scrollbars (headless has none either).
+      '--hide-scrollbars',
+      // For a test that drives the window from outside.
+      ...(options.devtoolsPort === undefined
+        ? []
+        : [`--remote-debugging-port=${options.devtoolsPort}`]),
     ],
+    // Nor the "controlled by automated test software" bar.
+    ignoreDefaultArgs: ['--enable-automation'],
     // The page follows the window, so no strip of the window is left beside it.
     viewport: null,
     userAgent: withAppName(userAgent),
@@ -103,14 +148,16 @@ export async function openPreviewWindow(): Promise<LaunchedPage> {
     // Chromium may still be writing its profile as it goes.
     rm(profile, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 }).catch(() => {});
   });
+  await context.addInitScript({ content: phoneAreaScript(previewOrigin) });
   const page = context.pages()[0] ?? (await context.newPage());
   await fitWindowToPhone(context, page);
   return { context, page };
 }
 
 /**
- * Sizes the window so that its page is the phone area: the window manager's
- * frame and title bar differ between desktops, so the page is measured.
+ * Sizes the window so that its page is the phone area and the strip: the
+ * window manager's frame and title bar differ between desktops, so the page is
+ * measured.
  */
 async function fitWindowToPhone(context: BrowserContext, page: Page): Promise<void> {
   const cdp = await context.newCDPSession(page);
@@ -121,7 +168,11 @@ async function fitWindowToPhone(context: BrowserContext, page: Page): Promise<vo
       windowId,
       bounds: {
         width: (bounds.width ?? PHONE_VIEWPORT.width) + PHONE_VIEWPORT.width - inner.width,
-        height: (bounds.height ?? PHONE_VIEWPORT.height) + PHONE_VIEWPORT.height - inner.height,
+        height:
+          (bounds.height ?? PHONE_VIEWPORT.height) +
+          PHONE_VIEWPORT.height +
+          WINDOW_STRIP_HEIGHT -
+          inner.height,
       },
     });
   } finally {

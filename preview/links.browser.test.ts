@@ -5,7 +5,7 @@
  */
 import type { Frame } from 'playwright-core';
 
-import type { Preview } from './driver';
+import { REDIRECT_PATH, type Preview } from './driver';
 import { previewApps } from './testApps';
 import { buildSettingsFromEnv } from '../src/config/buildSettings';
 import { BACK_AGAIN_NOTICE } from '../src/config/texts';
@@ -124,6 +124,16 @@ describe('a link that starts the app', () => {
       );
     }
   }, 240_000);
+
+  it('hands a link whose page redirects to another site outside and shows the start page', async () => {
+    const outside = 'https://www.example.org/sign-in';
+    const link = `${appOrigin}${REDIRECT_PATH}?to=${encodeURIComponent(outside)}`;
+    const preview = await apps.open({ initialLink: link });
+    const frame = await revealed(preview);
+    await launched(preview, outside);
+    await frame.locator('h1', { hasText: 'Your websites' }).waitFor();
+    expect(frame.url()).toBe(homeUrl);
+  });
 
   it('hands the payment page outside and starts on the start page', async () => {
     const preview = await apps.open({ initialLink: PAY_PAGE });

@@ -2,8 +2,14 @@
  * `npm run preview`: builds the app for the web, then runs it in Chromium with
  * the demo web app, in a window when there is a display and headless when
  * there is none. USAGE below lists the options.
+ *
+ * For its own tests, which drive the window as a person would: with
+ * KORVANE_PREVIEW_WEB_BUILD it takes that finished web build (and a cache
+ * folder of its own) instead of building, and with
+ * KORVANE_PREVIEW_DEVTOOLS_PORT its Chromium also listens for DevTools there.
  */
-import { mkdir, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 
@@ -48,6 +54,8 @@ const OPTIONS = {
   'no-build': { type: 'boolean' },
   open: { type: 'string' },
 } as const;
+
+const SCREENSHOT_HINT = '`npm run preview -- --screenshot DIR` writes pictures of it.';
 
 const SCREENSHOTS = { brand: 'brand-screen.png', app: 'web-app.png', offline: 'offline.png' };
 // Long enough to see the brand screen's bar part-filled before the first page arrives.
@@ -99,6 +107,11 @@ async function takeScreenshots(preview: Preview, dir: string): Promise<void> {
   for (const file of Object.values(SCREENSHOTS)) console.log(`wrote ${join(dir, file)}`);
 }
 
+function devtoolsPort(): number | undefined {
+  const port = Number(process.env.KORVANE_PREVIEW_DEVTOOLS_PORT);
+  return Number.isInteger(port) && port > 0 ? port : undefined;
+}
+
 async function main(): Promise<void> {
   let values: ReturnType<typeof parseArgs<{ options: typeof OPTIONS }>>['values'];
   try {
@@ -112,27 +125,36 @@ async function main(): Promise<void> {
     return;
   }
   const settings = settingsFrom(values);
-  let headless = values.headless ? true : values.headed ? false : !process.env.DISPLAY;
-  if (!headless && systemChromium() === null) {
+  // Why there is no window and how to see the app all the same; null for a window.
+  let headlessBecause: string | null = values.headless
+    ? `--headless was given: nothing is shown. ${SCREENSHOT_HINT}`
+    : values.headed || process.env.DISPLAY
+      ? null
+      : `there is no display (DISPLAY is not set): nothing is shown. \`xvfb-run npm run preview\` opens the window on a virtual display; ${SCREENSHOT_HINT}`;
+  if (headlessBecause === null && systemChromium() === null) {
     // The npm build of Chromium is a headless shell: it cannot open a window.
     if (values.headed) {
       throw new Error(
         'A window needs a Chromium of the system (the npm build runs headless only): install chromium or set CHROMIUM_PATH.',
       );
     }
-    console.log('No Chromium on this system, only the headless npm build: running headless.');
-    headless = true;
+    headlessBecause = `this system has no Chromium, only the npm build, which runs headless only: nothing is shown. Install chromium (or set CHROMIUM_PATH) for a window; ${SCREENSHOT_HINT}`;
   }
-  if (!values['no-build'] || !hasWebBuild(settings)) {
+  const headless = headlessBecause !== null;
+  const givenBuild = process.env.KORVANE_PREVIEW_WEB_BUILD || null;
+  if (givenBuild === null && (!values['no-build'] || !hasWebBuild(settings))) {
     console.log(`Building the app for the web with app host ${settings.appHost}…`);
     await buildWeb(settings, { quiet: true });
   }
-  const cacheDir = join(PREVIEW_OUTPUT, 'cache');
+  const cacheDir =
+    givenBuild === null
+      ? join(PREVIEW_OUTPUT, 'cache')
+      : await mkdtemp(join(tmpdir(), 'korvane-preview-cache-'));
   await rm(cacheDir, { recursive: true, force: true });
   const screenshotDir = values.screenshot === undefined ? null : resolve(values.screenshot);
   const options = {
     settings,
-    webBuildDir: webBuildDir(settings),
+    webBuildDir: givenBuild ?? webBuildDir(settings),
     cacheDir,
     firstLoadDelayMs: screenshotDir === null ? 0 : SCREENSHOT_FIRST_LOAD_DELAY_MS,
     log: (line: string) => console.log(`[app] ${line}`),
@@ -141,7 +163,7 @@ async function main(): Promise<void> {
   const browser = headless ? await launchPreviewBrowser({ headless }) : null;
   const preview =
     browser === null
-      ? await Preview.openWindow(options)
+      ? await Preview.openWindow({ ...options, devtoolsPort: devtoolsPort() })
       : await Preview.open({ browser, ...options });
   const stop = async () => {
     await preview.close().catch(() => {});
@@ -156,8 +178,8 @@ async function main(): Promise<void> {
     return;
   }
   console.log(
-    headless
-      ? 'Running headless (no display). Stop with Ctrl+C; --screenshot DIR shows what it draws.'
+    headlessBecause !== null
+      ? `Running headless, as ${headlessBecause} Stop with Ctrl+C.`
       : 'Running in a window. Close it or press Ctrl+C to stop.',
   );
   console.log(`Downloaded files go to ${cacheDir}`);

@@ -109,7 +109,7 @@ describe('web share', () => {
     const widget = preview.page.frames().find((f) => f.url().startsWith(FOREIGN_ORIGIN));
     if (widget === undefined) throw new Error('no widget frame');
     await widget.click('#widget-share');
-    await widget.locator('#widget-result', { hasText: 'no share sheet' }).waitFor();
+    await widget.locator('#widget-share-result', { hasText: 'no share sheet' }).waitFor();
 
     // Not even by calling the driver's function directly.
     const message = encodeBridgeCall('korShare', ['', 'evil', '', []]);

@@ -5,7 +5,14 @@
  */
 import type { Frame, Request } from 'playwright-core';
 
-import { FOREIGN_ORIGIN, PHONE_VIEWPORT, Preview, PREVIEW_ORIGIN, REDIRECT_PATH } from './driver';
+import {
+  FOREIGN_ORIGIN,
+  PHONE_VIEWPORT,
+  Preview,
+  PREVIEW_ORIGIN,
+  REDIRECT_PATH,
+  WINDOW_STRIP_HEIGHT,
+} from './driver';
 import { previewApps } from './testApps';
 import { systemChromium } from '../scripts/chromium';
 import { BRIDGE_OBJECT_NAME, encodeBridgeCall } from '../src/browser/bridge';
@@ -347,15 +354,40 @@ describe('the window', () => {
   // A window needs a display, and a Chromium of the system: the npm build is headless only.
   const withWindow = process.env.DISPLAY && systemChromium() !== null ? it : it.skip;
 
-  withWindow('is an app window, with no browser bars, its page the phone area', async () => {
-    const preview = await apps.openWindow();
-    await preview.page.getByTestId('brand-screen').waitFor({ state: 'hidden' });
-    const shape = await preview.page.evaluate(() => ({
-      width: innerWidth,
-      height: innerHeight,
-      // Chromium's app window, not a tab of a browser window with its toolbar.
-      isAppWindow: matchMedia('(display-mode: standalone)').matches,
-    }));
-    expect(shape).toEqual({ ...PHONE_VIEWPORT, isAppWindow: true });
-  });
+  withWindow(
+    'is an app window with no browser bars or scrollbars: the phone area and a strip under it',
+    async () => {
+      const preview = await apps.openWindow();
+      const { page } = preview;
+      await page.getByTestId('brand-screen').waitFor({ state: 'hidden' });
+      const shape = await page.evaluate(() => {
+        const area = document.body.getBoundingClientRect();
+        const bar = document.querySelector('[data-testid="preview-nav-bar"]')!;
+        return {
+          window: { width: innerWidth, height: innerHeight },
+          phoneArea: { width: area.width, height: area.height },
+          navBarBottom: bar.getBoundingClientRect().bottom,
+          // Chromium's app window, not a tab of a browser window with its toolbar.
+          isAppWindow: matchMedia('(display-mode: standalone)').matches,
+          // An infobar ("unsupported command-line flag", "controlled by automated
+          // test software") sits between the window's top and the page.
+          barsAbove: outerHeight - innerHeight,
+        };
+      });
+      expect(shape).toEqual({
+        window: { ...PHONE_VIEWPORT, height: PHONE_VIEWPORT.height + WINDOW_STRIP_HEIGHT },
+        phoneArea: PHONE_VIEWPORT,
+        navBarBottom: PHONE_VIEWPORT.height,
+        isAppWindow: true,
+        barsAbove: expect.any(Number),
+      });
+      // At most a window manager's title bar, never an infobar too.
+      expect(shape.barsAbove).toBeLessThan(48);
+      const frame = browserFrame(preview);
+      const scrollbar = await frame.evaluate(
+        () => innerWidth - document.documentElement.clientWidth,
+      );
+      expect(scrollbar).toBe(0);
+    },
+  );
 });

@@ -26,6 +26,7 @@ import { monotonicNow } from '../platform/clock';
 import { openOutside } from '../platform/launcher';
 import { exitApp } from '../platform/systemBack';
 import { askSystem } from '../platform/systemPermissions';
+import { NavigationDecision } from '../policies/decisions';
 import { IncomingLinkAction, incomingLinkTarget, onIncomingLink } from '../policies/incomingLinks';
 import { onDownloadStart, onNavigate } from '../policies/navigation';
 import { onPermission } from '../policies/permissions';
@@ -160,6 +161,13 @@ export class BuilderHomeState {
    * count has changed belongs to an earlier page and does nothing.
    */
   private coverCount = 0;
+  /**
+   * The brand screen waits for a link's page. Its load may end with no load
+   * stop at all: a navigation that becomes a download reports none on
+   * Android, and one the navigation policy keeps out of the app none in the
+   * preview; the page underneath then stays, and the brand screen goes.
+   */
+  private isAwaitingLinkPage = false;
   /** The app page a lost renderer showed; "Try again" brings it back. */
   private lostPage: string | null = null;
   /** A page's video covers the app; the back key closes it first. */
@@ -236,7 +244,15 @@ export class BuilderHomeState {
     controller.loadUrl(page);
     if (isSameDocument(this.lastLoadedUrl, page)) return false;
     this.coverCount += 1;
+    this.isAwaitingLinkPage = true;
     return true;
+  }
+
+  /** The link's page will not come (see `isAwaitingLinkPage`): the page underneath shows. */
+  private onLinkPageGone(): void {
+    if (!this.isAwaitingLinkPage) return;
+    this.isAwaitingLinkPage = false;
+    this.uncoverLater();
   }
 
   /** Shows a floating notice for four seconds; does nothing once the screen is gone. */
@@ -270,6 +286,7 @@ export class BuilderHomeState {
     },
     onLoadStop: (url) => {
       this.failedDocument = null;
+      this.isAwaitingLinkPage = false;
       // A load that stops after a failure neither reveals nor clears the message.
       // Nor does one that never started (a reload cancelled or answered with
       // no content, after "Try again"): the failure still stands, so its
@@ -310,9 +327,13 @@ export class BuilderHomeState {
       const code = response.statusCode ?? 200;
       if (code >= 500) this.fail(serverMessage(code), { url: request.url });
     },
-    onNavigate: (controller, action) =>
-      onNavigate(action, openOutside, (url) => controller.loadUrl(url)),
+    onNavigate: async (controller, action) => {
+      const decision = await onNavigate(action, openOutside, (url) => controller.loadUrl(url));
+      if (decision === NavigationDecision.CANCEL && action.isForMainFrame) this.onLinkPageGone();
+      return decision;
+    },
     onDownloadStart: (_controller, request) => {
+      this.onLinkPageGone();
       // Without the page script the page's own downloads end up here, where
       // nothing can save them: say why, once.
       if (this.arePageScriptsUnsupported && !this.hasToldOldWebView && isInPageData(request.url)) {
@@ -364,6 +385,7 @@ export class BuilderHomeState {
     // progress view covers it until the new load has stopped. The bar starts
     // empty, not at the failed load's end.
     this.coverCount += 1;
+    this.isAwaitingLinkPage = false;
     this.failedDocument = null;
     this.rebuild({ errorText: null, progress: 0, isReloading: this.render.revealed });
     const controller = this.controller;

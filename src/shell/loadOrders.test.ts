@@ -14,6 +14,8 @@ import type { BrowserViewProps } from '../browser/types';
 import { appOrigin, homeUrl } from '../config/settings';
 import { serverMessage } from '../config/texts';
 
+jest.mock('../platform/launcher', () => ({ openOutside: jest.fn(() => Promise.resolve()) }));
+
 // The state and the in-memory browser alone, without the screen's rendering:
 // hundreds of orders per test.
 beforeEach(() => jest.useFakeTimers());
@@ -41,7 +43,8 @@ function shell() {
   };
 }
 
-type BrowserEvent = 'start' | 'p50' | 'p100' | 'stop' | 'error' | 'http503';
+type BrowserEvent =
+  'start' | 'p50' | 'p100' | 'stop' | 'error' | 'http503' | 'download' | 'outside';
 
 /** Every order of `events` in which each pair of `rules` keeps its order. */
 function orders(
@@ -94,6 +97,14 @@ function fire(browser: MemoryBrowser, event: BrowserEvent, url: string): void {
         return browser.loadError({ url, isForMainFrame: true }, 'net::ERR_INTERNET_DISCONNECTED');
       case 'http503':
         return browser.httpError({ url, isForMainFrame: true }, 503);
+      case 'download':
+        return void browser.downloadStart(url);
+      case 'outside':
+        return void browser.navigate({
+          url: 'https://login.example.org/',
+          isForMainFrame: true,
+          hasGesture: false,
+        });
     }
   }
 }
@@ -112,11 +123,14 @@ describe('a cold start from a link', () => {
   const linkLoads: [string, string, BrowserEvent[][]][] = [
     ['another document', otherDocument, SUCCESS],
     ['another document whose load is cancelled', otherDocument, [['stop'], ['p100', 'stop']]],
+    // On Android a download reports no stop; the preview reports none for a cancel.
+    ['another document that turns into a download', otherDocument, [['download']]],
+    ['another document that redirects outside', otherDocument, [['p50', 'outside']]],
     ['another fragment of the start page', otherFragment, [['stop'], []]],
   ];
 
   it.each(linkLoads)(
-    'to %s reveals once the link has loaded over the loaded start page, in every order',
+    "to %s reveals once the link's load over the loaded start page has ended, in every order",
     async (_case, link, linkOrders) => {
       for (const homeOrder of SUCCESS) {
         // The link arrives before the browser exists, or after any of its start page's events.
@@ -139,6 +153,7 @@ describe('a cold start from a link', () => {
               for (const event of linkOrder) {
                 expect([label, isBrandShown()]).toEqual([label, true]);
                 fire(browser, event, link);
+                await settle();
               }
             } else {
               for (const event of linkOrder) fire(browser, event, link);

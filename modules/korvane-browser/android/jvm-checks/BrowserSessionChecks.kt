@@ -46,6 +46,7 @@ private const val PAGE = "https://app.korvane.com/websites/#/products"
 private class Running(val process: FakeProcess = FakeProcess()) {
   var now = 0L
   val sink = RecordingSink()
+  val printDialog = FakeDialog()
   val session =
     BrowserSession(
       FakeContainer(),
@@ -56,6 +57,7 @@ private class Running(val process: FakeProcess = FakeProcess()) {
       Files.createTempDirectory("downloads").toFile(),
       applySettings = { _, _ -> },
       recovery = RendererRecovery { now },
+      printDialog = printDialog,
     )
   val current: FakeWebView
     get() = process.webViews.last()
@@ -84,6 +86,16 @@ internal fun timerChecks() {
   process.areTimersPaused = true
   val next = Running(process)
   check("a new browser starts with running timers", listOf(process.areTimersPaused, next.current.isPaused), listOf(false, false))
+}
+
+/** The system drops a print job's adapter with the screen, and never says the dialog closed. */
+internal fun printOnDestroyChecks() {
+  val running = Running()
+  val ends = mutableListOf<String>()
+  running.session.printPage("Invoice") { ends += it }
+  check("the page's print job opens the dialog", running.printDialog.jobs.map { it.first }, listOf("Invoice"))
+  running.session.destroy()
+  check("a browser that goes with the dialog open ends the job as cancelled", ends, listOf("cancelled"))
 }
 
 internal fun rendererRecoveryChecks() {

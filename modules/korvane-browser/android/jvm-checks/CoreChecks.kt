@@ -40,6 +40,7 @@ fun main(args: Array<String>) {
   fileTransfersChecks()
   pageBridgePieceChecks()
   pagePrinterChecks()
+  printOnDestroyChecks()
   if (failures > 0) {
     println("$failures check(s) failed")
     exitProcess(1)

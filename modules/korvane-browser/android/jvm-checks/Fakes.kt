@@ -8,6 +8,7 @@ import android.content.Intent
 import android.content.pm.PackageManager
 import android.net.Uri
 import android.os.Parcelable
+import android.print.PrintDocumentAdapter
 import android.view.View
 import android.view.ViewGroup
 import android.webkit.DownloadListener
@@ -194,6 +195,8 @@ internal class FakeWebView(private val process: FakeProcess) : WebView(FakeConte
   }
 
   override fun getUrl(): String? = currentUrl
+
+  override fun createPrintDocumentAdapter(documentName: String): PrintDocumentAdapter = RecordingAdapter()
 
   override fun onPause() {
     isPaused = true

@@ -13,7 +13,7 @@ import com.korvane.browser.core.PrintDialog
 import com.korvane.browser.core.PrintJobState
 
 /** Stands in for the WebView's adapter: records the calls that reach it. */
-private class RecordingAdapter : PrintDocumentAdapter() {
+internal class RecordingAdapter : PrintDocumentAdapter() {
   val calls = mutableListOf<String>()
 
   override fun onStart() {
@@ -44,14 +44,14 @@ private class RecordingAdapter : PrintDocumentAdapter() {
   }
 }
 
-private class FakeJob(
+internal class FakeJob(
   override var isCancelled: Boolean = false,
   override var isFailed: Boolean = false,
   override var isHandedOn: Boolean = false,
 ) : PrintJobState
 
 /** The system's dialog: records each job it was given, or refuses to open. */
-private class FakeDialog : PrintDialog {
+internal class FakeDialog : PrintDialog {
   val jobs = mutableListOf<Pair<String, PrintDocumentAdapter>>()
   var job = FakeJob()
   var refuses = false
@@ -60,6 +60,19 @@ private class FakeDialog : PrintDialog {
     if (refuses) throw IllegalStateException("no activity")
     jobs += jobName to adapter
     return job
+  }
+}
+
+/** The UI thread's delayed actions, run when a check says. */
+private class FakeLater : (Long, () -> Unit) -> Unit {
+  val waiting = ArrayDeque<() -> Unit>()
+
+  override fun invoke(delayMs: Long, action: () -> Unit) {
+    waiting += action
+  }
+
+  fun runAll() {
+    while (waiting.isNotEmpty()) waiting.removeFirst()()
   }
 }
 
@@ -98,9 +111,11 @@ internal fun pagePrinterChecks() {
   for ((case, expected) in endStates) {
     val (name, job) = case
     val dialog = FakeDialog().also { it.job = job }
+    val later = FakeLater()
     val ends = mutableListOf<String>()
-    PagePrinter(dialog).print("Invoice", RecordingAdapter()) { ends += it }
+    PagePrinter(dialog, later).print("Invoice", RecordingAdapter()) { ends += it }
     dialog.jobs.single().second.onFinish()
+    later.runAll()
     check("a job $name is reported $expected", ends, listOf(expected))
   }
 
@@ -116,6 +131,33 @@ internal fun pagePrinterChecks() {
     dialog.jobs.single().second.onFinish()
     printer.print("Third", RecordingAdapter()) {}
     check("after the dialog closed the next job opens one", dialog.jobs.map { it.first }, listOf("First", "Third"))
+  }
+
+  run {
+    // The dialog sets the job's state as it goes away, after the adapter's onFinish.
+    val dialog = FakeDialog()
+    val later = FakeLater()
+    val ends = mutableListOf<String>()
+    PagePrinter(dialog, later).print("Invoice", RecordingAdapter()) { ends += it }
+    dialog.jobs.single().second.onFinish()
+    check("a job still in its first state when the dialog closes is not reported yet", ends, emptyList<String>())
+    dialog.job.isHandedOn = true
+    later.runAll()
+    check("it is reported printed once the dialog has queued it", ends, listOf("printed"))
+  }
+
+  run {
+    val dialog = FakeDialog()
+    val printer = PagePrinter(dialog)
+    val ends = mutableListOf<String>()
+    printer.print("Invoice", RecordingAdapter()) { ends += it }
+    printer.release()
+    check("a job open when the browser goes ends as cancelled", ends, listOf("cancelled"))
+    dialog.jobs.single().second.onFinish()
+    printer.release()
+    check("and only once", ends, listOf("cancelled"))
+    printer.print("Next", RecordingAdapter()) {}
+    check("a later job opens its dialog", dialog.jobs.map { it.first }, listOf("Invoice", "Next"))
   }
 
   run {

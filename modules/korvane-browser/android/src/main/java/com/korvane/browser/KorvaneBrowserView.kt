@@ -177,6 +177,7 @@ class KorvaneBrowserView(context: Context, appContext: AppContext) :
    */
   private class WindowFullscreen(private val activity: Activity) : FullscreenHost {
     private var orientation = ActivityInfo.SCREEN_ORIENTATION_FULL_USER
+    private var frame: FrameLayout? = null
 
     override fun show(view: View): Boolean {
       val window = activity.window
@@ -185,6 +186,7 @@ class KorvaneBrowserView(context: Context, appContext: AppContext) :
       frame.setBackgroundColor(Color.BLACK)
       frame.addView(view, FrameLayout.LayoutParams(MATCH_PARENT, MATCH_PARENT))
       decor.addView(frame, FrameLayout.LayoutParams(MATCH_PARENT, MATCH_PARENT))
+      this.frame = frame
       val bars = WindowCompat.getInsetsController(window, decor)
       bars.systemBarsBehavior = WindowInsetsControllerCompat.BEHAVIOR_SHOW_TRANSIENT_BARS_BY_SWIPE
       bars.hide(WindowInsetsCompat.Type.systemBars())
@@ -197,7 +199,10 @@ class KorvaneBrowserView(context: Context, appContext: AppContext) :
       WindowCompat.getInsetsController(activity.window, activity.window.decorView)
         .show(WindowInsetsCompat.Type.systemBars())
       activity.requestedOrientation = orientation
-      val frame = view.parent as? ViewGroup ?: return
+      // Our own frame goes, wherever the view is by now: the page's view may
+      // already be out of it, and a frame left behind covers the app in black.
+      val frame = frame ?: return
+      this.frame = null
       frame.removeView(view)
       (frame.parent as? ViewGroup)?.removeView(frame)
     }

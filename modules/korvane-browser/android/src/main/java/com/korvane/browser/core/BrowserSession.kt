@@ -27,6 +27,7 @@ import java.io.File
  * @param newWebView makes a bare WebView; throws when the system has none.
  * @param fullscreenHost where a page's fullscreen video is shown, if anywhere now.
  * @param applySettings sets a new WebView up from the settings table.
+ * @param printDialog opens the system's print dialog.
  */
 class BrowserSession(
   private val container: ViewGroup,
@@ -38,13 +39,14 @@ class BrowserSession(
   fullscreenHost: () -> FullscreenHost? = { null },
   private val applySettings: (WebView, BrowserConfig) -> Unit = BrowserSettingsApplier::apply,
   private val recovery: RendererRecovery = RendererRecovery(),
+  printDialog: PrintDialog = SystemPrintDialog(activity),
 ) {
   val files = FileTransfers(downloadsFolder)
   val navigation = NavigationGate(sink) { url -> webView?.loadUrl(url) }
   val permissions = PermissionBroker(sink)
   val fileChooser = FileChooser(activity, newCaptureTarget, ::askCamera)
   val fullscreen = FullscreenVideo(fullscreenHost, sink)
-  private val printer = PagePrinter(SystemPrintDialog(activity))
+  private val printer = PagePrinter(printDialog)
   private val bridge = PageBridge(sink, files)
 
   private var webView: WebView? = null
@@ -197,6 +199,7 @@ class BrowserSession(
     if (destroyed) return
     destroyed = true
     replacement = null
+    printer.release()
     webView?.let {
       // Timers are paused for the whole process: left so, they would hold up
       // the next browser's page too.

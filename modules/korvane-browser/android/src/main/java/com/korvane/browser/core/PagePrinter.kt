@@ -4,6 +4,8 @@ import android.app.Activity
 import android.content.Context
 import android.os.Bundle
 import android.os.CancellationSignal
+import android.os.Handler
+import android.os.Looper
 import android.os.ParcelFileDescriptor
 import android.print.PageRange
 import android.print.PrintAttributes
@@ -42,11 +44,42 @@ fun interface PrintDialog {
  * document adapter's onFinish when it closes, whether the user printed, saved
  * or cancelled, so the WebView's adapter is wrapped and the job's state is
  * read then: cancelled or failed as the job says, handed on (queued for a
- * printer, or written as PDF) as printed, and a job still waiting in its
- * first state as cancelled, since the dialog closed without starting it.
+ * printer, or written as PDF) as printed. The dialog sets that state only as
+ * it goes away, after the adapter's onFinish, so a job still in its first
+ * state is read again a few times on the UI thread; one that never leaves it
+ * is cancelled, since the dialog closed without starting it.
+ *
+ * @param later runs an action on the UI thread after a delay in milliseconds.
  */
-class PagePrinter(private val dialog: PrintDialog) {
-  private var isOpen = false
+class PagePrinter(
+  private val dialog: PrintDialog,
+  private val later: (Long, () -> Unit) -> Unit = ::onUiThreadLater,
+) {
+  /** The job whose dialog is open, if one is. */
+  private var open: OpenJob? = null
+
+  private inner class OpenJob(private val onEnd: (String) -> Unit) {
+    var state: PrintJobState? = null
+    var hasEnded = false
+
+    /** The dialog has closed: the outcome once the job's state says it, or after the last read. */
+    fun settle(reads: Int = 1) {
+      if (hasEnded) return
+      val job = state
+      if (job != null && !isSettled(job) && reads < SETTLE_READS) {
+        later(SETTLE_STEP_MS) { settle(reads + 1) }
+        return
+      }
+      end(outcomeOf(job))
+    }
+
+    fun end(outcome: String) {
+      if (hasEnded) return
+      hasEnded = true
+      if (open === this) open = null
+      onEnd(outcome)
+    }
+  }
 
   /**
    * Opens the dialog for [adapter] under [jobName]; [onEnd] gets one outcome
@@ -55,30 +88,38 @@ class PagePrinter(private val dialog: PrintDialog) {
    * nothing, when the dialog cannot open.
    */
   fun print(jobName: String, adapter: PrintDocumentAdapter, onEnd: (String) -> Unit) {
-    if (isOpen) {
+    if (open != null) {
       onEnd(PrintOutcome.CANCELLED)
       return
     }
-    var job: PrintJobState? = null
-    var hasEnded = false
-    val wrapped =
-      EndReportingAdapter(adapter) {
-        if (!hasEnded) {
-          hasEnded = true
-          isOpen = false
-          onEnd(outcomeOf(job))
-        }
-      }
-    isOpen = true
+    val job = OpenJob(onEnd)
+    val wrapped = EndReportingAdapter(adapter) { job.settle() }
+    open = job
     try {
-      job = dialog.open(jobName, wrapped)
+      job.state = dialog.open(jobName, wrapped)
     } catch (error: Exception) {
-      isOpen = false
+      job.hasEnded = true
+      open = null
       throw error
     }
   }
 
+  /**
+   * The browser goes with its screen. The system then drops the job's adapter
+   * without calling its onFinish (it closes the dialog itself), so an open
+   * job ends here, as cancelled.
+   */
+  fun release() {
+    open?.end(PrintOutcome.CANCELLED)
+  }
+
   companion object {
+    /** Reads of the job's state after the dialog closed, [SETTLE_STEP_MS] apart: a second at most. */
+    const val SETTLE_READS = 10
+    const val SETTLE_STEP_MS = 100L
+
+    fun isSettled(job: PrintJobState): Boolean = job.isCancelled || job.isFailed || job.isHandedOn
+
     fun outcomeOf(job: PrintJobState?): String =
       when {
         job == null -> PrintOutcome.CANCELLED
@@ -88,6 +129,12 @@ class PagePrinter(private val dialog: PrintDialog) {
         else -> PrintOutcome.CANCELLED
       }
   }
+}
+
+private val uiThread by lazy { Handler(Looper.getMainLooper()) }
+
+private fun onUiThreadLater(delayMs: Long, action: () -> Unit) {
+  uiThread.postDelayed(action, delayMs)
 }
 
 /** The WebView's print adapter, unchanged, with word of its last call. */
