@@ -171,7 +171,9 @@ export const downloadPageScript = pageScript(
     var stop = onReply(ATTACHMENT_WAIT, function (result) {
       if (!result || typeof result.url !== 'string') return;
       send(result.url, nameFrom(result.url, ''), true);
-      waitForAttachments();
+      // Asked again on a later turn: a bridge that hands the reply being
+      // handled to the listener just added would otherwise loop on it.
+      setTimeout(waitForAttachments, 0);
     });
     if (stop !== null && !post(stringify({ handler: ATTACHMENT_WAIT, args: [] }))) stop();
   }
