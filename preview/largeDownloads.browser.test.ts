@@ -13,7 +13,7 @@ import type { Frame } from 'playwright-core';
 import type { Preview } from './driver';
 import { previewApps } from './testApps';
 import { buildSettingsFromEnv } from '../src/config/buildSettings';
-import { SAVE_FAILED_PREFIX } from '../src/config/texts';
+import { preparingNotice } from '../src/config/texts';
 
 jest.setTimeout(60_000);
 
@@ -96,9 +96,14 @@ describe('large downloads', () => {
     await preview.until(() => existsSync(path), 'the transfer’s file');
     // After the answer, so that the evaluation is not torn down with the page.
     await frame.evaluate(`setTimeout(() => location.assign('/websites/?again'), 0)`);
-    const notice = preview.page.getByTestId('notice').filter({ hasText: SAVE_FAILED_PREFIX });
-    await notice.waitFor();
     await preview.until(() => !existsSync(path), 'the partial file removed');
+    // The download ended with its page: its "Preparing" notice goes, and the
+    // failure that the page's going away causes is no news to the user, so
+    // whether it shows depends only on which of the two the app hears first.
+    await preview.page
+      .getByTestId('notice')
+      .filter({ hasText: preparingNotice('left-behind.bin') })
+      .waitFor({ state: 'detached' });
     expect(preview.shares.length).toBe(shares);
   });
 });
