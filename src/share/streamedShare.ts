@@ -45,7 +45,6 @@ interface StreamedShare {
   tokens: number[];
   /** Ends the transfers' wait: every piece written, or a failure's reason. */
   end: (failure: string | null) => void;
-  result: Promise<ShareResult>;
   stall: ReturnType<typeof setTimeout> | null;
 }
 
@@ -72,6 +71,9 @@ const failed = (reason: string): Failed => ({ outcome: ShareOutcome.FAILED, reas
 export function registerStreamedShares(controller: BrowserController): void {
   const byId = new Map<string, StreamedShare>();
   const byToken = new Map<number, string>();
+  // The results of recent shares, by id, so that an end that comes after a
+  // failure learns its reason; newest last, a few kept.
+  const results = new Map<string, Promise<ShareResult>>();
 
   const finish = (id: string, failure: string | null): void => {
     const share = byId.get(id);
@@ -102,8 +104,10 @@ export function registerStreamedShares(controller: BrowserController): void {
       const ending = new Promise<string | null>((resolve) => (end = resolve));
       let settle!: (result: ShareResult) => void;
       const result = new Promise<ShareResult>((resolve) => (settle = resolve));
-      const share: StreamedShare = { tokens: [], end, result, stall: null };
+      const share: StreamedShare = { tokens: [], end, stall: null };
       byId.set(id, share);
+      results.set(id, result);
+      if (results.size > 32) results.delete(results.keys().next().value!);
       void inTurn(async () => {
         const transfers: FileTransfer[] = [];
         const abortAll = () => transfers.forEach(({ token }) => controller.files.abort(token));
@@ -161,10 +165,11 @@ export function registerStreamedShares(controller: BrowserController): void {
 
   controller.addScriptHandler(SHARE_END_HANDLER, (args, sender) => {
     if (!isTrustedSender(sender, TRUSTED_ORIGINS)) return false;
-    const share = typeof args[0] === 'string' ? byId.get(args[0]) : undefined;
-    if (share === undefined) return failed('the share is not under way.');
-    finish(args[0] as string, null);
-    return share.result;
+    const id = args[0];
+    const result = typeof id === 'string' ? results.get(id) : undefined;
+    if (result === undefined) return failed('the share is not under way.');
+    finish(id as string, null);
+    return result;
   });
 
   controller.addScriptHandler(SHARE_FAILED_HANDLER, (args, sender) => {
