@@ -190,6 +190,9 @@ describe('page bridge', () => {
       'korSaveFailed',
       'korSaveStarted',
       'korShare',
+      'korShareEnd',
+      'korShareFailed',
+      'korShareStart',
     ]);
   });
 
