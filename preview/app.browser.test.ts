@@ -312,13 +312,16 @@ describe('downloads', () => {
     expect(await readdir(preview.cacheDir)).toEqual([]);
   });
 
-  it('hands a download the browser itself starts to the launcher', async () => {
+  it('saves a download the browser itself starts for the app’s server in the app', async () => {
     const preview = await openRevealedApp();
     await browserFrame(preview).click('#download-attachment');
     const url = `${appOrigin}/websites/files/brochure.pdf?disposition=attachment`;
-    await preview.until(() => preview.launches.includes(url), 'the brochure launch');
+    await preview.page.getByTestId('preview-share-sheet').waitFor();
     expect(preview.downloads).toEqual([url]);
-    expect(preview.shares).toEqual([]);
+    expect(preview.launches).toEqual([]);
+    expect(await readFile(join(preview.cacheDir, 'brochure.pdf'))).toEqual(
+      await readFile(join(DEMO_SITE_DIR, 'app/websites/files/brochure.pdf')),
+    );
   });
 });
 

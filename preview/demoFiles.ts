@@ -12,6 +12,20 @@ export const LARGE_EXPORT = {
   delayMs: 1500,
 } as const;
 
+/**
+ * An export behind the login: the demo server answers it, as an attachment
+ * named by `filename*`, only to a request with the session's cookie, and
+ * otherwise with its login page.
+ */
+export const SESSION_EXPORT = {
+  path: '/websites/files/session-export',
+  cookie: { name: 'korvane_session', value: 'demo-7f3a' },
+  /** The name Content-Disposition gives it, in UTF-8, with a plain fallback. */
+  name: 'orders ₹.csv',
+  disposition: `attachment; filename="orders.csv"; filename*=UTF-8''orders%20%E2%82%B9.csv`,
+  body: 'order,customer,total\n1001,Asha Rao,₹ 1499\n',
+} as const;
+
 let largeExport: Buffer | null = null;
 
 /** The large export's bytes: the same every time, and not compressible. */

@@ -16,7 +16,7 @@ import { basename, join } from 'node:path';
 import type { Request, Route } from 'playwright-core';
 
 import { parse } from './addresses';
-import { LARGE_EXPORT, largeExportBody } from './demoFiles';
+import { LARGE_EXPORT, largeExportBody, SESSION_EXPORT } from './demoFiles';
 import { readStatic } from './staticFiles';
 
 export const PREVIEW_ORIGIN = 'https://preview.localhost';
@@ -54,6 +54,8 @@ export type NextLoad = (typeof NextLoad)[keyof typeof NextLoad];
 const NOT_FOUND_PAGE = '<!doctype html><title>Not found</title><h1>404 Not found</h1>';
 const UNAVAILABLE_PAGE =
   '<!doctype html><title>Service unavailable</title><h1>503 Service unavailable</h1>';
+
+const LOGIN_PAGE = '<!doctype html><title>Log in</title><h1>Log in to see your exports</h1>';
 
 export interface DemoServerOptions {
   appOrigin: string;
@@ -177,6 +179,10 @@ export class DemoServer {
         });
         return;
       }
+      if (url.pathname === SESSION_EXPORT.path) {
+        await serveSessionExport(route, request);
+        return;
+      }
       await serveFolder(route, join(DEMO_SITE_DIR, 'app'), url);
       return;
     }
@@ -186,6 +192,23 @@ export class DemoServer {
     }
     await route.abort(request.isNavigationRequest() ? 'namenotresolved' : 'internetdisconnected');
   }
+}
+
+async function serveSessionExport(route: Route, request: Request): Promise<void> {
+  const { name, value } = SESSION_EXPORT.cookie;
+  // A routed request shows no Cookie header (Chromium adds it after the
+  // interception), so the session is read from the jar, for the address, as
+  // the browser would send it; a request made outside the browser has none.
+  const jar = await request.frame().page().context().cookies(request.url());
+  if (!jar.some((cookie) => cookie.name === name && cookie.value === value)) {
+    await route.fulfill({ status: 403, contentType: 'text/html', body: LOGIN_PAGE });
+    return;
+  }
+  await route.fulfill({
+    body: SESSION_EXPORT.body,
+    contentType: 'text/csv; charset=utf-8',
+    headers: { 'cache-control': 'no-store', 'content-disposition': SESSION_EXPORT.disposition },
+  });
 }
 
 async function serveFolder(route: Route, folder: string, url: URL): Promise<void> {

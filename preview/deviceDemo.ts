@@ -15,7 +15,7 @@ import { basename, join } from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { parse } from './addresses';
-import { LARGE_EXPORT, largeExportBody } from './demoFiles';
+import { LARGE_EXPORT, largeExportBody, SESSION_EXPORT } from './demoFiles';
 import {
   DEMO_SITE_DIR,
   FOREIGN_ORIGIN,
@@ -78,6 +78,21 @@ async function answer(site: Site, request: IncomingMessage, response: ServerResp
   if (url.pathname === LARGE_EXPORT.path) {
     await new Promise((done) => setTimeout(done, LARGE_EXPORT.delayMs));
     response.writeHead(200, { 'content-type': 'application/octet-stream' }).end(largeExportBody());
+    return;
+  }
+  if (url.pathname === SESSION_EXPORT.path) {
+    const { name, value } = SESSION_EXPORT.cookie;
+    const cookies = (request.headers.cookie ?? '').split(/;\s*/);
+    if (!cookies.includes(`${name}=${value}`)) {
+      response.writeHead(403, { 'content-type': 'text/html' }).end('<h1>Log in first</h1>');
+      return;
+    }
+    response
+      .writeHead(200, {
+        'content-type': 'text/csv; charset=utf-8',
+        'content-disposition': SESSION_EXPORT.disposition,
+      })
+      .end(SESSION_EXPORT.body);
     return;
   }
   const file = await readStatic(site.folder, url);

@@ -6,7 +6,8 @@ import { createHash } from 'node:crypto';
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
-import { LARGE_EXPORT, largeExportBody } from './demoFiles';
+import { LARGE_EXPORT, largeExportBody, SESSION_EXPORT } from './demoFiles';
+import { FOREIGN_ORIGIN } from './demoServer';
 import { previewApps } from './testApps';
 import { BRIDGE_OBJECT_NAME, encodeBridgeCall } from '../src/browser/bridge';
 import { buildSettingsFromEnv } from '../src/config/buildSettings';
@@ -77,5 +78,30 @@ describe('downloads', () => {
     await sheet.waitFor();
     expect(await readFile(path, 'utf8')).toBe('second');
     expect(preview.shares.map((share) => share.files[0]?.path)).toEqual([path, path]);
+  });
+
+  it('saves an attachment of the app’s server with the page’s session, named by the server', async () => {
+    const { preview, frame } = await openRevealedApp();
+    const { page } = preview;
+    await preview.context.addCookies([
+      { ...SESSION_EXPORT.cookie, url: new URL(frame.url()).origin },
+    ]);
+    await frame.click('#download-session-export');
+    await page.getByTestId('preview-share-sheet').waitFor();
+    expect(await page.getByTestId('preview-share-subject').textContent()).toBe(SESSION_EXPORT.name);
+    expect(await readFile(join(preview.cacheDir, SESSION_EXPORT.name), 'utf8')).toBe(
+      SESSION_EXPORT.body,
+    );
+    expect(preview.launches).toEqual([]);
+  });
+
+  it('still hands another host’s attachment to another app', async () => {
+    const { preview, frame } = await openRevealedApp();
+    const url = `${FOREIGN_ORIGIN}/links.html?disposition=attachment`;
+    const widget = frame.childFrames().find((child) => child.url().startsWith(FOREIGN_ORIGIN));
+    await widget!.evaluate(`location.href = ${JSON.stringify(url)}`);
+    await preview.until(() => preview.launches.includes(url), 'the attachment’s launch');
+    expect(preview.downloads).toEqual([url]);
+    expect(preview.shares).toEqual([]);
   });
 });

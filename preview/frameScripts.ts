@@ -398,7 +398,9 @@ ${script.source}
             if (typeof reply !== 'string') return;
             const event = new MessageEvent('message', { data: reply });
             if (typeof bridge.onmessage === 'function') bridge.onmessage(event);
-            listeners.forEach((listener) => listener(event));
+            // As an EventTarget does, a listener added while this event is
+            // handed round is not called for it.
+            [...listeners].forEach((listener) => listener(event));
           },
           () => {},
         );

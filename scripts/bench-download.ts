@@ -177,6 +177,10 @@ interface AppSample {
   ms: number;
   /** Peak resident memory of the Hermes process. */
   peak: number;
+  /** Its JavaScript heap at the end, before a full collection. */
+  heap: number;
+  /** What stays alive on that heap after the collection. */
+  live: number;
 }
 
 async function onHermes(
@@ -200,11 +204,13 @@ async function onHermes(
   }
   const result = JSON.parse((await output).trim().split('\n').pop() ?? '{}') as {
     ms?: number;
+    heap?: number;
+    live?: number;
     error?: string;
   };
   if (result.error !== undefined)
     throw new Error(`${mode} ${sizeMb} MB on Hermes: ${result.error}`);
-  return { ms: result.ms ?? 0, peak };
+  return { ms: result.ms ?? 0, peak, heap: result.heap ?? 0, live: result.live ?? 0 };
 }
 
 function median(values: number[]): number {
@@ -264,6 +270,9 @@ async function main(): Promise<void> {
             16,
           ),
         ].join(' | '),
+      );
+      console.log(
+        `         app streamed: heap ${mb(appStreamed.heap)}, live after a full collection ${mb(appStreamed.live)} (idle: heap ${mb(idle.heap)}, live ${mb(idle.live)})`,
       );
       if (failed(appOld))
         console.log(`  (the old way on Hermes: ${appOld.message.split('\n')[0]})`);

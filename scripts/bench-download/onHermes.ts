@@ -23,6 +23,10 @@ import { BridgeHandlerName } from '../../src/downloads/messages';
 import { BenchFileWriter, benchShares } from '../bench-save/stubs';
 
 declare const print: (...values: unknown[]) => void;
+declare const gc: () => void;
+declare const HermesInternal: {
+  getInstrumentedStats(): { js_heapSize: number; js_allocatedBytes: number };
+};
 declare const BENCH_OPTIONS: {
   mode: 'idle' | 'old' | 'streamed' | 'parse';
   sizeMb: number;
@@ -134,7 +138,12 @@ async function main(): Promise<void> {
     }
   }
   if (notices.length > 0) throw new Error(`not saved: ${notices.join('; ')}`);
-  print(JSON.stringify({ ms: times.length === 0 ? 0 : median(times) }));
+  // The heap's size before a full collection, and what stays alive after it:
+  // a heap grown by garbage tells apart from memory the app holds on to.
+  const heap = HermesInternal.getInstrumentedStats().js_heapSize;
+  gc();
+  const live = HermesInternal.getInstrumentedStats().js_allocatedBytes;
+  print(JSON.stringify({ ms: times.length === 0 ? 0 : median(times), heap, live }));
   // Alive a moment longer, so that the process's peak can be read before it ends.
   const until = Date.now() + 300;
   while (Date.now() < until) {

@@ -33,8 +33,9 @@
  * - `onEveryReply(handler, listener)`: calls `listener(result)` for every
  *   reply of the app (or the browser's writer) to a message of `handler`
  *   whose result is an object; one listener per handler.
- * - `sendPieces(reader, token, isBinary)`: streams what a ReadableStream
- *   reader gives to the browser's file writer as ./filePieces.ts says; a Task
+ * - `sendPieces(source, token, isBinary)`: streams what a ReadableStream
+ *   (or a reader of one) gives to the browser's file writer as
+ *   ./filePieces.ts says; a Task
  *   that resolves once every piece is written, rejects when one is refused,
  *   cannot be sent or the stream fails (the stream is cancelled then).
  */
@@ -184,19 +185,36 @@ const KIT = String.raw`
     if (typeof answer === 'function') answer(result);
   }
 
-  function sendPieces(reader, token, isBinary) {
+  // A reader that fills the caller's buffer where the stream can (a byte
+  // stream: a fetch body, a Blob's stream()), else the stream's default one.
+  function readerOf(source) {
+    if (typeof source.getReader !== 'function') return { reader: source, isFilling: false };
+    try {
+      return { reader: source.getReader({ mode: 'byob' }), isFilling: true };
+    } catch (error) {
+      return { reader: source.getReader(), isFilling: false };
+    }
+  }
+
+  function sendPieces(source, token, isBinary) {
     onEveryReply(PIECE_REPLY, answerPiece);
+    var opened = readerOf(source);
+    var reader = opened.reader;
+    var isFilling = opened.isFilling;
     return new Task(function (resolve, reject) {
       var index = 0;
       var unanswered = 0;
-      // The piece being filled, with room for the header in front, and the
-      // stream's chunk being taken apart. The bridge copies a message while
-      // it is posted, so one buffer serves every piece: a new one for each
-      // would leave the collector hundreds of megabytes of them to find.
-      var piece = null;
+      // The piece being filled, with room for the header in front. The bridge
+      // copies a message while it is posted, so one buffer serves every piece:
+      // a new one for each would leave the collector hundreds of megabytes of
+      // them to find. A filling reader reads straight into it, so the stream
+      // makes no chunks of its own either; the default reader's chunks are
+      // copied in and dropped at once.
+      var piece = new Bytes(new Binary(PIECE_HEADER_BYTES + PIECE_BYTES));
       var filled = 0;
       var chunk = null;
       var offset = 0;
+      var isReading = false;
       var isEnded = false;
       var isOver = false;
 
@@ -229,11 +247,36 @@ const KIT = String.raw`
         if (!post(message)) stop(new Error('The app cannot be reached.'));
       }
 
-      // Moves the chunk's bytes into pieces while the window has room, then reads on.
+      function read() {
+        isReading = true;
+        var asked = isFilling ? reader.read(new Bytes(piece.buffer, PIECE_HEADER_BYTES + filled, PIECE_BYTES - filled)) : reader.read();
+        asked.then(function (step) {
+          isReading = false;
+          if (isOver) return;
+          var value = step.value;
+          if (isFilling) {
+            // The read took the buffer over and hands it back in its answer.
+            if (value) {
+              piece = new Bytes(value.buffer);
+              filled += value.byteLength;
+            } else {
+              piece = new Bytes(new Binary(PIECE_HEADER_BYTES + PIECE_BYTES));
+              filled = 0;
+            }
+            if (filled === PIECE_BYTES) send();
+          } else if (!step.done) {
+            chunk = value instanceof Bytes ? value : new Bytes(value);
+            offset = 0;
+          }
+          if (step.done) isEnded = true;
+          pump();
+        }, stop);
+      }
+
+      // Fills and sends pieces while the window has room, then reads on.
       function pump() {
-        while (!isOver && unanswered < PIECE_WINDOW) {
+        while (!isOver && !isReading && unanswered < PIECE_WINDOW) {
           if (chunk !== null && offset < chunk.length) {
-            if (piece === null) piece = new Bytes(new Binary(PIECE_HEADER_BYTES + PIECE_BYTES));
             var count = Math.min(PIECE_BYTES - filled, chunk.length - offset);
             piece.set(chunk.subarray(offset, offset + count), PIECE_HEADER_BYTES + filled);
             filled += count;
@@ -250,15 +293,7 @@ const KIT = String.raw`
             return;
           } else {
             chunk = null;
-            reader.read().then(function (step) {
-              if (isOver) return;
-              if (step.done) isEnded = true;
-              else {
-                chunk = step.value instanceof Bytes ? step.value : new Bytes(step.value);
-                offset = 0;
-              }
-              pump();
-            }, stop);
+            read();
             return;
           }
         }
@@ -270,7 +305,6 @@ const KIT = String.raw`
           return;
         }
         unanswered -= 1;
-        if (chunk === null && !isEnded) return;
         pump();
       };
       pump();

@@ -34,6 +34,12 @@ export const DOWNLOAD_NOT_FOUND_NOTICE =
 /** After SAVE_FAILED_PREFIX, when a message carries more than the download limit. */
 export const SAVE_TOO_LARGE_REASON = 'the file is larger than 50 MB.';
 
+/**
+ * A download the browser started (a server attachment) that, fetched again
+ * with the page's session, came back as a web page: the answer to a form, say.
+ */
+export const DOWNLOAD_NOT_A_FILE_NOTICE =
+  'Could not download the file: the web app sent a page instead. Try again from the web app.';
 /** After SAVE_FAILED_PREFIX, when a page stopped sending a file half way. */
 export const SAVE_STALLED_REASON = 'the page stopped sending the file.';
 /** A streamed download the cache has not room for (with a margin). */

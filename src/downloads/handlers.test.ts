@@ -14,6 +14,7 @@ import {
 import {
   DOWNLOAD_FAILED_NOTICE,
   DOWNLOAD_NO_SPACE_NOTICE,
+  DOWNLOAD_NOT_A_FILE_NOTICE,
   DOWNLOAD_NOT_FOUND_NOTICE,
   DOWNLOAD_TOO_LARGE_NOTICE,
   SAVE_FAILED_PREFIX,
@@ -384,5 +385,47 @@ describe('streamed downloads', () => {
     );
     expect(JSON.parse(withoutId ?? 'null').result).toBe(false);
     expect(browser.files.transfers.size).toBe(0);
+  });
+});
+
+describe('server attachments', () => {
+  it('hands an attachment to the newest waiting page, which a gone page never gets', async () => {
+    const { send, handlers } = browserWithHandlers();
+    expect(handlers.saveAttachment('https://app.korvane.com/export.csv')).toBe(false);
+    const older = send('korAttachmentWait', []);
+    const newer = send('korAttachmentWait', []);
+    expect(JSON.parse((await older) ?? 'null').result).toBeNull();
+    expect(handlers.saveAttachment('https://app.korvane.com/export.csv')).toBe(true);
+    expect(JSON.parse((await newer) ?? 'null').result).toEqual({
+      url: 'https://app.korvane.com/export.csv',
+    });
+    // Until the page asks again, the next one goes to whoever took it before.
+    expect(handlers.saveAttachment('https://app.korvane.com/again.csv')).toBe(false);
+  });
+
+  it.each<[string, string, string]>([
+    [
+      'its server’s name, filename* first',
+      `attachment; filename="a.csv"; filename*=UTF-8''%E2%82%B9.csv`,
+      '₹.csv',
+    ],
+    ['its address’s name without one', 'attachment', 'export.csv'],
+    [
+      'a safe form of a server’s name',
+      'attachment; filename="../../etc/passwd"',
+      '.._.._etc_passwd',
+    ],
+  ])('names an attachment by %s', async (_case, disposition, name) => {
+    const { browser, send } = browserWithHandlers();
+    await send('korFileStart', ['d1', 'export.csv', 'text/csv', 0, disposition]);
+    expect([...browser.files.transfers.values()].map((transfer) => transfer.name)).toEqual([name]);
+    await send('korFileEnd', ['d1']);
+    await flush();
+  });
+
+  it('tells the user when the attachment fetched again was a page', async () => {
+    const { send, toast } = browserWithHandlers();
+    await send('korSaveFailed', ['not-a-file', 'd1']);
+    expect(toast.mock.calls).toEqual([[DOWNLOAD_NOT_A_FILE_NOTICE]]);
   });
 });

@@ -13,6 +13,7 @@ import { appOrigin } from '../config/settings';
 import {
   DOWNLOAD_FAILED_NOTICE,
   DOWNLOAD_NOT_FOUND_NOTICE,
+  DOWNLOAD_NOT_A_FILE_NOTICE,
   DOWNLOAD_TOO_LARGE_NOTICE,
   preparingNotice,
 } from '../config/texts';
@@ -105,6 +106,7 @@ function preparingNotices(toast: (message: string) => void, dismiss: (message: s
 
 const FAILURE_NOTICES: Readonly<Record<string, string>> = {
   [SaveFailedReason.TOO_LARGE]: DOWNLOAD_TOO_LARGE_NOTICE,
+  [SaveFailedReason.NOT_A_FILE]: DOWNLOAD_NOT_A_FILE_NOTICE,
   [SaveFailedReason.NOT_FOUND]: DOWNLOAD_NOT_FOUND_NOTICE,
 };
 
@@ -118,6 +120,13 @@ export interface DownloadHandlers {
    * dropped, since leaving a page aborts its fetches.
    */
   endPageDownloads(): void;
+  /**
+   * Has the current page fetch and stream `url`, an attachment of the app's
+   * own server that the browser itself started to download: the page's fetch
+   * carries its cookies and user agent. False when no page waits for one
+   * (no page script runs), so the caller does what it did without.
+   */
+  saveAttachment(url: string): boolean;
 }
 
 /**
@@ -166,5 +175,22 @@ export function registerDownloadHandlers(
     toast((typeof reason === 'string' && FAILURE_NOTICES[reason]) || DOWNLOAD_FAILED_NOTICE);
     return true;
   });
-  return { endPageDownloads: preparing.endAll };
+  // The newest page's request for attachments, answered once the browser starts one.
+  let waitingPage: ((result: { url: string } | null) => void) | null = null;
+  controller.addScriptHandler(BridgeHandlerName.ATTACHMENT_WAIT, (_args, sender) => {
+    if (!isTrustedSender(sender, TRUSTED_ORIGINS)) return false;
+    // An older page's request is that of a page that is gone.
+    waitingPage?.(null);
+    return new Promise((resolve) => (waitingPage = resolve));
+  });
+  return {
+    endPageDownloads: preparing.endAll,
+    saveAttachment: (url) => {
+      const answer = waitingPage;
+      if (answer === null) return false;
+      waitingPage = null;
+      answer({ url });
+      return true;
+    },
+  };
 }

@@ -9,6 +9,11 @@
  *   korFileEnd(id)                       every piece of it was written
  *   korSaveFailed(reason, id)            it could not be fetched or read, or was missing
  *   korSave(name, type, base64, id)      a whole file in one message, the older form, still taken
+ *   korAttachmentWait()                  the page takes attachments of the app's server that the
+ *                                        browser starts: answered { url } when one comes, then
+ *                                        streamed as above, with the response's Content-Disposition
+ *                                        as a fifth argument of korFileStart; null for a page
+ *                                        that is gone
  *
  * `id` tells the messages of one download from those of another; every
  * argument may be missing, and a message without arguments means what it
@@ -20,12 +25,15 @@ export const BridgeHandlerName = {
   FILE_END: 'korFileEnd',
   SAVE: 'korSave',
   SAVE_FAILED: 'korSaveFailed',
+  ATTACHMENT_WAIT: 'korAttachmentWait',
 } as const;
 
 /** Why a download failed, the first argument of "korSaveFailed". */
 export const SaveFailedReason = {
   /** The page refused a file above the download limit. */
   TOO_LARGE: 'too-large',
+  /** An attachment fetched again came back as a web page (a form's answer, a login page). */
+  NOT_A_FILE: 'not-a-file',
   /** The server answered 404 or 410: it does not have the file. */
   NOT_FOUND: 'not-found',
   /** The fetch failed, was answered otherwise outside 200 to 299, or its body could not be read. */

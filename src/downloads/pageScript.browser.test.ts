@@ -66,8 +66,15 @@ const RECORDING_BRIDGE = `
           piece(Number(token), Number(index), Uint8Array.from(atob(data), (c) => c.charCodeAt(0)));
           return;
         }
-        window.__posted.push(text);
         const call = JSON.parse(text);
+        // The page's standing request for attachments is answered by the tests that send one.
+        if (call.handler === '${BridgeHandlerName.ATTACHMENT_WAIT}') {
+          window.__attachmentWaits = (window.__attachmentWaits || 0) + 1;
+          window.__sendAttachment = (url) =>
+            reply(JSON.stringify({ handler: call.handler, result: { url } }), 0);
+          return;
+        }
+        window.__posted.push(text);
         if (call.handler === '${BridgeHandlerName.FILE_START}') {
           const token = nextToken++;
           window.__files[token] = { id: call.args[0], pieces: [] };
@@ -494,6 +501,25 @@ describe('streamed files', () => {
     120_000,
   );
 
+  it.each(['blob', 'same-origin'])(
+    'writes a %s file byte for byte through the default reader where the body fills no buffers',
+    async (source) => {
+      const size = 3 * PIECE_BYTES + 5;
+      await openPage();
+      // As an older WebView answers: a body without a reader that fills the caller's buffer.
+      await inPage(`
+        const getReader = ReadableStream.prototype.getReader;
+        ReadableStream.prototype.getReader = function (options) {
+          if (options && options.mode === 'byob') throw new TypeError('no byob');
+          return getReader.call(this);
+        };`);
+      await download(source, size);
+      const [end] = await outcomes(1);
+      expect(end?.handler).toBe(BridgeHandlerName.SAVE);
+      expect(await writtenDigest()).toBe(sha256(largeFile(size)));
+    },
+  );
+
   it('sends Base64 texts where the browser takes no ArrayBuffers', async () => {
     await openPage();
     await inPage('window.__textPieces = true;');
@@ -537,6 +563,36 @@ describe('streamed files', () => {
     );
     expect(await outcomes(1)).toEqual([
       { handler: BridgeHandlerName.SAVE_FAILED, args: [SaveFailedReason.FETCH_FAILED] },
+    ]);
+  });
+});
+
+describe('server attachments', () => {
+  it('fetches an attachment the app hands it with the page cookies, and passes its header on', async () => {
+    await openPage();
+    await page.waitForFunction('typeof window.__sendAttachment === "function"');
+    await inPage(`window.__sendAttachment(location.origin + '/files/export?month=5')`);
+    expect(await outcomes(1)).toEqual([
+      {
+        handler: BridgeHandlerName.SAVE,
+        args: ['export', 'text/csv', base64(Buffer.from('id,total\n1,42\n'))],
+      },
+    ]);
+    const start = (await inPage<string[]>('return window.__posted;'))
+      .map((text) => decodeBridgeCall(text)!)
+      .find((call) => call.handler === BridgeHandlerName.FILE_START);
+    expect(start?.args[4]).toBe('attachment; filename="orders.csv"');
+    // It asks for the next one.
+    expect(await inPage<number>('return window.__attachmentWaits;')).toBe(2);
+  });
+
+  it('fails an attachment that comes back as a page, without saving it', async () => {
+    await openPage();
+    await context.clearCookies();
+    await page.waitForFunction('typeof window.__sendAttachment === "function"');
+    await inPage(`window.__sendAttachment(location.origin + '/files/export')`);
+    expect(await outcomes(1)).toEqual([
+      { handler: BridgeHandlerName.SAVE_FAILED, args: [SaveFailedReason.NOT_A_FILE] },
     ]);
   });
 });

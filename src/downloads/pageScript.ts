@@ -29,6 +29,8 @@ export const downloadPageScript = pageScript(
   var SAVE_FAILED = '${BridgeHandlerName.SAVE_FAILED}';
   var NOT_FOUND = '${SaveFailedReason.NOT_FOUND}';
   var FETCH_FAILED = '${SaveFailedReason.FETCH_FAILED}';
+  var NOT_A_FILE = '${SaveFailedReason.NOT_A_FILE}';
+  var ATTACHMENT_WAIT = '${BridgeHandlerName.ATTACHMENT_WAIT}';
   // Ids of this page's downloads; the random part keeps them apart from an
   // earlier page's, whose messages may still be on their way.
   var ID_PREFIX = Math.random().toString(36).slice(2, 10) + '-';
@@ -69,14 +71,15 @@ export const downloadPageScript = pageScript(
   }
 
   // Announces the file and waits for the app's answer: a transfer's token, or a refusal.
-  function announce(id, name, type, size) {
+  function announce(id, name, type, size, disposition) {
     onEveryReply(FILE_START, answerStart);
     return new Task(function (resolve) {
       announced[id] = function (result) {
         delete announced[id];
         resolve(result);
       };
-      if (!post(stringify({ handler: FILE_START, args: [id, name, type, size] }))) {
+      var args = disposition === null ? [id, name, type, size] : [id, name, type, size, disposition];
+      if (!post(stringify({ handler: FILE_START, args: args }))) {
         delete announced[id];
         resolve({ id: id, isRefused: true });
       }
@@ -91,9 +94,18 @@ export const downloadPageScript = pageScript(
     return encoding === null || encoding === 'identity' ? Number(length) : -1;
   }
 
+  // A response the browser would show rather than save: a web page without an attachment header.
+  function isPage(response) {
+    var type = (response.headers.get('Content-Type') || '').toLowerCase();
+    var disposition = (response.headers.get('Content-Disposition') || '').toLowerCase();
+    return type.indexOf('text/html') === 0 && disposition.indexOf('attachment') !== 0;
+  }
+
   // Tells the app at once, so that it can show that a large file is on its way;
-  // then streams the body to the browser's file writer, piece by piece.
-  function send(href, name) {
+  // then streams the body to the browser's file writer, piece by piece. An
+  // attachment the browser started is fetched again here, where the page's
+  // session is, and named by its server.
+  function send(href, name, isAttachment) {
     downloads += 1;
     var id = ID_PREFIX + downloads;
     var reason = FETCH_FAILED;
@@ -104,14 +116,19 @@ export const downloadPageScript = pageScript(
           if (response.status === 404 || response.status === 410) reason = NOT_FOUND;
           throw new Error('status ' + response.status);
         }
+        if (isAttachment && isPage(response)) {
+          reason = NOT_A_FILE;
+          throw new Error('a page');
+        }
         var type = response.headers.get('Content-Type') || FALLBACK_TYPE;
-        return announce(id, name, type, sizeOf(response)).then(function (answer) {
+        var disposition = isAttachment ? response.headers.get('Content-Disposition') || '' : null;
+        return announce(id, name, type, sizeOf(response), disposition).then(function (answer) {
           var body = response.body;
           if (answer.isRefused === true || typeof answer.token !== 'number') {
             if (body) body.cancel().catch(function () {});
             return;
           }
-          var pieces = body ? sendPieces(body.getReader(), answer.token, answer.isBinary === true) : Task.resolve(0);
+          var pieces = body ? sendPieces(body, answer.token, answer.isBinary === true) : Task.resolve(0);
           return pieces.then(function () {
             post(stringify({ handler: FILE_END, args: [id] }));
           });
@@ -146,8 +163,21 @@ export const downloadPageScript = pageScript(
 
   function sendLink(a) {
     var href = hrefOf(a);
-    send(href, nameFrom(href, a.getAttribute('download')));
+    send(href, nameFrom(href, a.getAttribute('download')), false);
   }
+
+  // Asks the app for the attachments the browser starts while this page shows, one at a time.
+  function waitForAttachments() {
+    var stop = onReply(ATTACHMENT_WAIT, function (result) {
+      if (!result || typeof result.url !== 'string') return;
+      send(result.url, nameFrom(result.url, ''), true);
+      // Asked again on a later turn: a bridge that hands the reply being
+      // handled to the listener just added would otherwise loop on it.
+      setTimeout(waitForAttachments, 0);
+    });
+    if (stop !== null && !post(stringify({ handler: ATTACHMENT_WAIT, args: [] }))) stop();
+  }
+  waitForAttachments();
 
   function take(event, a) {
     event.preventDefault();

@@ -18,6 +18,7 @@ import { isTrustedSender } from '../browser/bridge';
 import type { BrowserController } from '../browser/types';
 import { appOrigin } from '../config/settings';
 import { DOWNLOAD_NO_SPACE_NOTICE, SAVE_FAILED_PREFIX, SAVE_STALLED_REASON } from '../config/texts';
+import { fileNameFromDisposition } from '../files/contentDisposition';
 import { failureText } from '../files/failures';
 import { inTurn } from '../files/inTurn';
 import { FREE_SPACE_MARGIN_BYTES } from '../files/limits';
@@ -161,7 +162,9 @@ export function registerStreamedSaves(
     if (!isTrustedSender(sender, TRUSTED_ORIGINS)) return false;
     const id = args[0];
     if (typeof id !== 'string' || byId.has(id)) return false;
-    const name = args.length >= 2 ? argumentText(args[1]) : DEFAULT_FILE_NAME;
+    // An attachment is named as its server names it (Content-Disposition), else by its address.
+    const given = typeof args[4] === 'string' ? fileNameFromDisposition(args[4]) : null;
+    const name = given ?? (args.length >= 2 ? argumentText(args[1]) : DEFAULT_FILE_NAME);
     const type = args.length >= 3 ? argumentText(args[2]) : DEFAULT_MIME_TYPE;
     preparing.arrive(id, name);
     return save(id, name, type, sizeArg(args[3]));

@@ -356,6 +356,26 @@ describe('onDownloadStart', () => {
     expect(launch.mock.calls).toEqual(isLaunched ? [[new URL(url).href]] : []);
   });
 
+  it.each<[string, string, boolean, 'saved' | 'launched']>([
+    ['an https attachment of the app', `${app}/exports/site.zip?month=5`, true, 'saved'],
+    ['one no page can take', `${app}/exports/site.zip`, false, 'launched'],
+    ['an http attachment of the app', `http://${appHost}/exports/site.zip`, true, 'launched'],
+    ['the payment page', `${app}/velto/pay.html`, true, 'launched'],
+    ['another host', 'https://files.example.org/a.pdf', true, 'launched'],
+  ])('for %s, saves it in the app or launches it', async (_name, url, canSave, expected) => {
+    const launch = launcher();
+    const saved: string[] = [];
+    const saveInApp = (href: string) => {
+      if (canSave) saved.push(href);
+      return canSave;
+    };
+    await expect(onDownloadStart({ url }, launch, saveInApp)).resolves.toBe(DownloadAnswer.HANDLED);
+    expect(expected === 'saved' ? saved : launch.mock.calls.map(([href]) => href)).toEqual([
+      new URL(url).href,
+    ]);
+    if (expected === 'saved') expect(launch).not.toHaveBeenCalled();
+  });
+
   it('answers handled when the launcher fails', async () => {
     const launch: LaunchOutside = () => Promise.reject(new Error('no app'));
     await expect(onDownloadStart({ url: 'https://example.org/a.pdf' }, launch)).resolves.toBe(

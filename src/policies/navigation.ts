@@ -203,14 +203,21 @@ async function fallBack(
 }
 
 /**
- * Returns the decision for a download the browser itself started: web addresses go to another
- * app; the browser never downloads anything of its own.
+ * Returns the decision for a download the browser itself started: an https address of the
+ * app's own pages (a server attachment, such as an export behind the login) is saved in the
+ * app by `saveInApp` when it can, since another app has none of the page's cookies; other web
+ * addresses go to another app; the browser never downloads anything of its own.
  */
 export async function onDownloadStart(
   request: DownloadRequest,
   launch: LaunchOutside,
+  saveInApp?: (url: string) => boolean,
 ): Promise<DownloadAnswer> {
   const url = parseUrl(request.url);
-  if (url !== null && WEB_SCHEMES.has(url.protocol)) await launchQuietly(launch, url);
+  if (url === null || !WEB_SCHEMES.has(url.protocol)) return DownloadAnswer.HANDLED;
+  if (url.protocol === 'https:' && staysInApp(url) && saveInApp?.(url.href) === true) {
+    return DownloadAnswer.HANDLED;
+  }
+  await launchQuietly(launch, url);
   return DownloadAnswer.HANDLED;
 }

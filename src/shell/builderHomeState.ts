@@ -340,7 +340,11 @@ export class BuilderHomeState {
         this.hasToldOldWebView = true;
         this.toast(OLD_WEBVIEW_DOWNLOADS_NOTICE);
       }
-      return onDownloadStart(request, openOutside);
+      return onDownloadStart(
+        request,
+        openOutside,
+        (url) => this.downloads?.saveAttachment(url) ?? false,
+      );
     },
     onPermissionRequest: (_controller, request) =>
       onPermission(request, { askSystem, toast: this.toast }),

@@ -183,6 +183,7 @@ describe('page bridge', () => {
   it('registers the download, share and print handlers as soon as the browser exists', () => {
     const browser = renderCreated();
     expect([...browser.handlers.keys()].sort()).toEqual([
+      'korAttachmentWait',
       'korFileEnd',
       'korFileStart',
       'korPrint',
