@@ -150,8 +150,13 @@ describe('web share', () => {
     ['its Close button', (page) => page.getByTestId('preview-share-close').click()],
     ['the Back key', (page) => page.getByTestId('preview-back').click()],
     ['Escape', (page) => page.keyboard.press('Escape')],
-    // Above the sheet, on the dimmed app.
-    ['a tap outside it', (page) => page.mouse.click(200, 120)],
+    // Above the sheet, on the dimmed app. Through the layer's locator, so that the tool checks the
+    // tap reached it: right after a tap in the page's frame, Chromium now and then drops a bare
+    // mouse event at the window.
+    [
+      'a tap outside it',
+      (page) => page.getByTestId('preview-share-sheet').click({ position: { x: 200, y: 120 } }),
+    ],
   ])(
     'rejects with AbortError when the sheet is closed with %s, and stays on the page',
     async (_how, close) => {
