@@ -3,6 +3,7 @@
  * preview: the share page script, the page bridge, the app's share handler
  * and the stand-in share sheet.
  */
+import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
@@ -10,7 +11,8 @@ import type { Frame, Page } from 'playwright-core';
 
 import { DEMO_SITE_DIR, FOREIGN_ORIGIN, Preview } from './driver';
 import { previewApps } from './testApps';
-import { encodeBridgeCall } from '../src/browser/bridge';
+import { BRIDGE_OBJECT_NAME, encodeBridgeCall } from '../src/browser/bridge';
+import { PIECE_BYTES } from '../src/browser/filePieces';
 import { buildSettingsFromEnv } from '../src/config/buildSettings';
 import { FRAME_BINDING } from '../src/platform/web/previewProtocol';
 
@@ -68,6 +70,80 @@ describe('web share', () => {
     expect(await readFile(path)).toEqual(original);
     await page.getByTestId('preview-share-send').click();
     await shareResult(frame, 'shared');
+  });
+
+  it('streams large files in pieces, none in one message, and shares them in one sheet with identical bytes', async () => {
+    const { preview, frame } = await openRevealedApp();
+    const { page } = preview;
+    const bytes = 12 * 1024 * 1024 + 1;
+    // Records what the page posts, and makes a file whose bytes the test knows.
+    await frame.evaluate(`(() => {
+      const bridge = window.${BRIDGE_OBJECT_NAME};
+      const post = bridge.postMessage.bind(bridge);
+      window.__sent = { texts: [], pieces: 0 };
+      bridge.postMessage = (message) => {
+        if (message instanceof ArrayBuffer || String(message).startsWith('korPiece:')) window.__sent.pieces += 1;
+        else window.__sent.texts.push(String(message).slice(0, 200));
+        post(message);
+      };
+      const data = new Uint8Array(${bytes}).map((_, i) => (i * 7) % 256);
+      window.__files = [
+        new File([data], 'catalogue.pdf', { type: 'application/pdf' }),
+        new File(['first'], 'note.txt', { type: 'text/plain' }),
+        new File(['second'], 'note.txt', { type: 'text/plain' }),
+      ];
+    })()`);
+    // The test tool's call into the frame counts as a tap.
+    await frame.evaluate(`{
+      navigator.share({ title: 'Catalogue', files: window.__files }).then(() => {
+        document.getElementById('share-result').textContent = 'shared';
+      });
+      undefined;
+    }`);
+    await page.getByTestId('preview-share-sheet').waitFor({ timeout: 60_000 });
+    const paths = ['catalogue.pdf', 'note.txt', 'note (2).txt'].map((name) =>
+      join(preview.cacheDir, name),
+    );
+    expect(preview.shares).toEqual([
+      {
+        subject: 'Catalogue',
+        message: '',
+        files: paths.map((path, i) => ({
+          path,
+          mimeType: i === 0 ? 'application/pdf' : 'text/plain',
+        })),
+      },
+    ]);
+    const expected = Buffer.from(Array.from({ length: bytes }, (_, i) => (i * 7) % 256));
+    const sha256 = (data: Buffer) => createHash('sha256').update(data).digest('hex');
+    expect(sha256(await readFile(paths[0]!))).toBe(sha256(expected));
+    expect((await readFile(paths[2]!)).toString()).toBe('second');
+    const sent = await frame.evaluate<{ texts: string[]; pieces: number }>('window.__sent');
+    expect(
+      sent.texts.map(
+        (text) => (JSON.parse(text.length < 200 ? text : '{}') as { handler?: string }).handler,
+      ),
+    ).toEqual(['korShareStart', 'korShareEnd']);
+    expect(sent.pieces).toBe(Math.ceil(bytes / PIECE_BYTES) + 2);
+    await page.getByTestId('preview-share-send').click();
+    await shareResult(frame, 'shared');
+  });
+
+  it('still shares a file the page sends in the one-message form', async () => {
+    const { preview, frame } = await openRevealedApp();
+    const message = encodeBridgeCall('korShare', [
+      'Old',
+      '',
+      '',
+      [['old.txt', 'text/plain', Buffer.from('older form').toString('base64')]],
+    ]);
+    await frame.evaluate(`window.${BRIDGE_OBJECT_NAME}.postMessage(${JSON.stringify(message)})`);
+    await preview.page.getByTestId('preview-share-sheet').waitFor();
+    const path = join(preview.cacheDir, 'old.txt');
+    expect(preview.shares).toEqual([
+      { subject: 'Old', message: '', files: [{ path, mimeType: 'text/plain' }] },
+    ]);
+    expect((await readFile(path)).toString()).toBe('older form');
   });
 
   it.each<[string, (page: Page) => Promise<void>]>([

@@ -1,17 +1,23 @@
 import { registerShareHandler } from './handlers';
-import { SHARE_HANDLER } from './messages';
+import {
+  SHARE_END_HANDLER,
+  SHARE_FAILED_HANDLER,
+  SHARE_HANDLER,
+  SHARE_START_HANDLER,
+} from './messages';
 import { shareFileNames } from './shareFromPage';
 import { encodeBridgeCall } from '../browser/bridge';
-import { MemoryBrowser } from '../browser/memoryBrowser';
+import { MEMORY_DOWNLOADS_DIR, MemoryBrowser } from '../browser/memoryBrowser';
 import type { BrowserViewProps } from '../browser/types';
 import { appOrigin } from '../config/settings';
 import {
   FAKE_CACHE_DIR,
   fakeCache,
   fakeShareSheet,
+  fakeStorage,
   resetFakeDevice,
 } from '../downloads/fixtures/fakeDevice';
-import { MAX_FILE_BYTES } from '../files/limits';
+import { FREE_SPACE_MARGIN_BYTES, MAX_FILE_BYTES } from '../files/limits';
 
 beforeEach(resetFakeDevice);
 
@@ -139,8 +145,127 @@ describe('share handler', () => {
       const args = ['', 'hi', '', [['x.png', 'image/png', b64('x')]]];
       expect(await browser.postMessage(encodeBridgeCall(SHARE_HANDLER, args), sender)).toBeNull();
       expect(browser.handlers.get(SHARE_HANDLER)?.(args, sender)).toBe(false);
+      const start = ['s1', '', '', '', [['x.png', 'image/png', 1]]];
+      expect(browser.handlers.get(SHARE_START_HANDLER)?.(start, sender)).toBe(false);
+      expect(browser.files.transfers.size).toBe(0);
       expect(fakeShareSheet.shareContent).not.toHaveBeenCalled();
       expect(fakeCache.size).toBe(0);
+    },
+  );
+});
+
+describe('streamed share', () => {
+  const APP_FILES = [
+    ['q3/kurta.png', 'image/png', 6],
+    ['photo.jpg', 'image/jpeg', 0],
+    ['photo.jpg', 'image/jpeg', 2],
+  ];
+
+  async function started(files: unknown = APP_FILES) {
+    const browser = browserWithHandler();
+    const send = async (handler: string, args: unknown[]) =>
+      (
+        JSON.parse((await browser.postMessage(encodeBridgeCall(handler, args), APP_PAGE))!) as {
+          result: unknown;
+        }
+      ).result;
+    const answer = await send(SHARE_START_HANDLER, [
+      's1',
+      'New',
+      'Look',
+      'https://a.example/',
+      files,
+    ]);
+    return { browser, send, answer };
+  }
+
+  it('opens a transfer per file under safe, distinct names and shares them in one sheet once the page ends', async () => {
+    const { browser, send, answer } = await started();
+    expect(answer).toEqual({
+      id: 's1',
+      files: [1, 2, 3].map((token) => ({ token, isBinary: true })),
+    });
+    const names = ['q3_kurta.png', 'photo.jpg', 'photo (2).jpg'];
+    expect([...browser.files.transfers.values()]).toEqual(
+      names.map((name, i) => ({ name, size: APP_FILES[i]![2], bytes: 0, state: 'open' })),
+    );
+    browser.files.piece(1, 6);
+    browser.files.piece(3, 2);
+    expect(fakeShareSheet.shareContent).not.toHaveBeenCalled();
+    expect(await send(SHARE_END_HANDLER, ['s1'])).toEqual({ outcome: 'shared' });
+    expect(sheetsOpened()).toEqual([
+      {
+        subject: 'New',
+        message: 'Look https://a.example/',
+        files: names.map((name, i) => ({
+          path: `${MEMORY_DOWNLOADS_DIR}/${encodeURIComponent(name)}`,
+          mimeType: APP_FILES[i]![1],
+        })),
+      },
+    ]);
+    expect([...browser.files.transfers.values()].map((t) => t.state)).toEqual(
+      names.map(() => 'finished'),
+    );
+  });
+
+  it.each<[string, unknown, string, number | null]>([
+    [
+      'files the cache has no room for',
+      APP_FILES,
+      'not enough free space',
+      FREE_SPACE_MARGIN_BYTES,
+    ],
+    ['a file type that runs', [['setup.exe', 'application/x-msdownload', 1]], 'setup.exe', null],
+    ['no files', [], 'no files', null],
+    ['a file without a size', [['x.png', 'image/png']], 'file 1 is not', null],
+  ])('answers the start failed for %s, opening nothing', async (_case, files, reason, free) => {
+    if (free !== null) fakeStorage.availableBytes = free;
+    const { browser, answer } = await started(files);
+    expect(answer).toEqual({
+      id: 's1',
+      outcome: 'failed',
+      reason: expect.stringContaining(reason),
+    });
+    expect(browser.files.transfers.size).toBe(0);
+  });
+
+  it('takes files of any size the cache has room for', async () => {
+    fakeStorage.availableBytes = 4 * 1024 * 1024 * 1024;
+    const { answer, send } = await started([['film.mp4', 'video/mp4', 1024 * 1024 * 1024]]);
+    expect(answer).toMatchObject({ files: [{ token: 1 }] });
+    // Ends its turn, which the next share would wait for.
+    await send(SHARE_FAILED_HANDLER, ['s1']);
+  });
+
+  it.each<
+    [
+      string,
+      (browser: MemoryBrowser, send: (h: string, a: unknown[]) => unknown) => unknown,
+      string,
+    ]
+  >([
+    [
+      'the writer refuses a piece',
+      (browser) => browser.files.fail(2, 'a piece arrived out of order.'),
+      'out of order',
+    ],
+    [
+      'the page cannot read a file',
+      (_browser, send) => send(SHARE_FAILED_HANDLER, ['s1']),
+      'could not be read',
+    ],
+    ['a file ends short', () => undefined, 'ended after 0 of 6 bytes'],
+  ])(
+    'ends every transfer and answers failed with no sheet when %s',
+    async (_case, fault, reason) => {
+      const { browser, send } = await started();
+      await fault(browser, send);
+      expect(await send(SHARE_END_HANDLER, ['s1'])).toEqual({
+        outcome: 'failed',
+        reason: expect.stringContaining(reason),
+      });
+      expect([...browser.files.transfers.values()].map((t) => t.state)).not.toContain('open');
+      expect(fakeShareSheet.shareContent).not.toHaveBeenCalled();
     },
   );
 });

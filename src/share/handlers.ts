@@ -6,6 +6,7 @@
  */
 import { SHARE_HANDLER } from './messages';
 import { shareFromPage } from './shareFromPage';
+import { registerStreamedShares } from './streamedShare';
 import { isTrustedSender } from '../browser/bridge';
 import type { BrowserController } from '../browser/types';
 import { appOrigin } from '../config/settings';
@@ -17,4 +18,5 @@ export function registerShareHandler(controller: BrowserController): void {
     if (!isTrustedSender(sender, TRUSTED_ORIGINS)) return false;
     return shareFromPage(args);
   });
+  registerStreamedShares(controller);
 }

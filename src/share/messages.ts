@@ -1,14 +1,25 @@
 /**
- * The share page script's one message to the app and the app's answer, the
- * only format between the two. The page sends
+ * The share page script's messages to the app and the app's answers, the
+ * only format between the two. A share without files is one message,
  *
- *     { handler: "korShare", args: [title, text, url, [[name, type, base64], ...]] }
+ *     korShare(title, text, url, [[name, type, base64], ...])
  *
- * (absent texts as "", the files' bytes in Base64 as a data URL carries them)
- * and the bridge's reply carries `{ handler: "korShare", result }` with one of
- * the results below.
+ * (absent texts as "", files' bytes in Base64 as a data URL carries them: the
+ * older form for files too, still taken), answered with one of the results
+ * below. A share with files streams them to the browser's file writer
+ * (../browser/filePieces.ts), so their bytes never reach the app's JavaScript:
+ *
+ *     korShareStart(id, title, text, url, [[name, type, size], ...])
+ *         answered { id, files: [{ token, isBinary }, ...] }, one transfer
+ *         per file in order, or with a "failed" result
+ *     korShareEnd(id)       every file's pieces were written; answered with
+ *                           the result once the share sheet is done
+ *     korShareFailed(id)    a file could not be read; its transfers end
  */
 export const SHARE_HANDLER = 'korShare';
+export const SHARE_START_HANDLER = 'korShareStart';
+export const SHARE_END_HANDLER = 'korShareEnd';
+export const SHARE_FAILED_HANDLER = 'korShareFailed';
 
 export const ShareOutcome = {
   SHARED: 'shared',

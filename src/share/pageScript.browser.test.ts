@@ -1,9 +1,20 @@
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
-import { SHARE_HANDLER } from './messages';
+import {
+  SHARE_END_HANDLER,
+  SHARE_FAILED_HANDLER,
+  SHARE_HANDLER,
+  SHARE_START_HANDLER,
+} from './messages';
 import { sharePageScript } from './pageScript';
 import { launchChromium } from '../../scripts/chromium';
-import { BRIDGE_OBJECT_NAME, encodeBridgeCall } from '../browser/bridge';
+import { BRIDGE_OBJECT_NAME, decodeBridgeCall, encodeBridgeCall } from '../browser/bridge';
+import {
+  PIECE_BYTES,
+  PIECE_HEADER_BYTES,
+  PIECE_REPLY_HANDLER,
+  PIECE_TEXT_PREFIX,
+} from '../browser/filePieces';
 import { RECORDING_BRIDGE } from '../browser/fixtures/recordingBridge';
 
 jest.setTimeout(30_000);
@@ -38,6 +49,35 @@ const PAGE = `<!doctype html><html><body>
   });
 </script></body></html>`;
 
+// Stands in for the browser's file writer on top of the recording bridge:
+// keeps each transfer's pieces by token (window.__written, bytes as numbers)
+// and answers every piece, refusing them all when window.__refusePieces.
+const WRITER = `
+  window.__written = {};
+  (() => {
+    const bridge = window.${BRIDGE_OBJECT_NAME};
+    const record = bridge.postMessage;
+    const piece = (token, index, bytes) => {
+      const pieces = (window.__written[token] = window.__written[token] || []);
+      const ok = index === pieces.length && !window.__refusePieces;
+      if (ok) pieces.push(Array.from(bytes));
+      const result = { token, index, ok };
+      setTimeout(() => window.__reply(JSON.stringify({ handler: '${PIECE_REPLY_HANDLER}', result })), 0);
+    };
+    bridge.postMessage = (message) => {
+      if (message instanceof ArrayBuffer) {
+        const header = new DataView(message);
+        piece(header.getUint32(0), header.getUint32(4), new Uint8Array(message, ${PIECE_HEADER_BYTES}));
+      } else if (String(message).startsWith('${PIECE_TEXT_PREFIX}')) {
+        const [token, index, data] = String(message).slice(${PIECE_TEXT_PREFIX.length}).split(':');
+        piece(Number(token), Number(index), Uint8Array.from(atob(data), (c) => c.charCodeAt(0)));
+      } else {
+        record(message);
+      }
+    };
+  })();
+`;
+
 let browser: Browser;
 let context: BrowserContext;
 let page: Page;
@@ -55,7 +95,9 @@ afterEach(async () => {
   await context?.close();
 });
 
-async function openPage(scripts: string[] = [WITHOUT_SHARE, RECORDING_BRIDGE, sharePageScript]) {
+async function openPage(
+  scripts: string[] = [WITHOUT_SHARE, RECORDING_BRIDGE, WRITER, sharePageScript],
+) {
   context = await browser.newContext();
   await context.route(`${ORIGIN}/**`, (route) =>
     route.fulfill({ contentType: 'text/html', body: PAGE }),
@@ -100,8 +142,8 @@ async function postedCount(count: number): Promise<string[]> {
   return posted();
 }
 
-const reply = (result: unknown) =>
-  untapped(`window.__reply(${JSON.stringify(JSON.stringify({ handler: SHARE_HANDLER, result }))})`);
+const reply = (result: unknown, handler = SHARE_HANDLER) =>
+  untapped(`window.__reply(${JSON.stringify(JSON.stringify({ handler, result }))})`);
 
 // Long enough for a message that should not come to have come.
 const settle = () => page.waitForTimeout(300);
@@ -153,8 +195,13 @@ describe('share page script', () => {
     expect(text).toBe(encodeBridgeCall(SHARE_HANDLER, ['\ufffdx', '42', '', []]));
   });
 
-  it('sends each file as name, type and Base64 bytes, in order', async () => {
-    await openPage();
+  it('sends each file as name, type and Base64 bytes in one message where blobs cannot stream', async () => {
+    await openPage([
+      WITHOUT_SHARE,
+      'delete Blob.prototype.stream;',
+      RECORDING_BRIDGE,
+      sharePageScript,
+    ]);
     await tap(`() => navigator.share({
       files: [
         new File([new Uint8Array([0, 1, 2, 250, 251, 252, 253])], 'kurta.png', { type: 'image/png' }),
@@ -175,6 +222,79 @@ describe('share page script', () => {
         ],
       ]),
     );
+  });
+
+  const THREE_FILES = `() => navigator.share({
+    title: 'New arrivals',
+    url: '/shop',
+    files: [
+      new File([new Uint8Array(${PIECE_BYTES + 1}).map((_, i) => i % 251)], 'kurta.png', { type: 'image/png' }),
+      new File([], 'empty.txt', { type: 'text/plain' }),
+      new File(['%PDF-1.4 ₹'], 'Price list.PDF', { type: 'application/pdf' }),
+    ],
+  })`;
+  const startOf = (text: string) => decodeBridgeCall(text) as { handler: string; args: unknown[] };
+
+  it.each([
+    ['ArrayBuffer', true],
+    ['Base64 text', false],
+  ])(
+    'streams each file to its own transfer as %s pieces, then ends the share and settles from its answer',
+    async (_case, isBinary) => {
+      await openPage();
+      await tap(THREE_FILES);
+      const [start] = await postedCount(1);
+      const { handler, args } = startOf(start!);
+      expect(handler).toBe(SHARE_START_HANDLER);
+      const [id, ...rest] = args;
+      expect(rest).toEqual([
+        'New arrivals',
+        '',
+        `${ORIGIN}/shop`,
+        [
+          ['kurta.png', 'image/png', PIECE_BYTES + 1],
+          ['empty.txt', 'text/plain', 0],
+          ['Price list.PDF', 'application/pdf', Buffer.byteLength('%PDF-1.4 ₹')],
+        ],
+      ]);
+      const files = [7, 8, 9].map((token) => ({ token, isBinary }));
+      await reply({ id, files }, SHARE_START_HANDLER);
+      const [, end] = await postedCount(2);
+      expect(end).toBe(encodeBridgeCall(SHARE_END_HANDLER, [id]));
+      const written = await untapped<Record<string, number[][]>>('window.__written');
+      const kurta = Array.from({ length: PIECE_BYTES + 1 }, (_, i) => i % 251);
+      expect(written['7']?.map((piece) => piece.length)).toEqual([PIECE_BYTES, 1]);
+      expect(written['7']?.flat()).toEqual(kurta);
+      expect(written['8']).toBeUndefined();
+      expect(Buffer.from(written['9']!.flat()).toString()).toBe('%PDF-1.4 ₹');
+      await settle();
+      expect(await outcomes()).toEqual(['pending']);
+      await reply({ outcome: 'dismissed' }, SHARE_END_HANDLER);
+      expect(await outcome()).toBe('AbortError: Share canceled');
+    },
+  );
+
+  it('rejects with a DataError when the app refuses the files, or a piece, and a refused piece ends the share', async () => {
+    await openPage();
+    await tap(THREE_FILES);
+    await postedCount(1);
+    await reply(
+      { outcome: 'failed', reason: 'there is not enough free space for the files.' },
+      SHARE_START_HANDLER,
+    );
+    expect(await outcome()).toBe('DataError: there is not enough free space for the files.');
+    expect(await posted()).toHaveLength(1);
+
+    await untapped('window.__refusePieces = true');
+    await tap(THREE_FILES);
+    const [, start] = await postedCount(2);
+    const id = startOf(start!).args[0];
+    await reply(
+      { id, files: [1, 2, 3].map((token) => ({ token, isBinary: true })) },
+      SHARE_START_HANDLER,
+    );
+    expect(await outcome(1)).toBe('DataError: A file could not be sent.');
+    expect((await posted()).slice(2)).toEqual([encodeBridgeCall(SHARE_FAILED_HANDLER, [id])]);
   });
 
   it.each([
@@ -272,10 +392,6 @@ describe('share page script', () => {
     ['a file of a type that runs', `{ files: [${FILE('setup.exe', 'application/x-msdownload')}] }`],
     ['a photo named like a program', `{ files: [${FILE('photo.exe', 'image/png')}] }`],
     ['a file without a type', `{ text: "x", files: [${FILE('notes.txt', '')}] }`],
-    [
-      'files over 50 MB in all',
-      `{ files: [${FILE('a.png', 'image/png', 25 * MB)}, ${FILE('b.png', 'image/png', 25 * MB + 1)}] }`,
-    ],
   ];
   const NOT_FILES: [string, string][] = [
     ['a text as data', '"share me"'],
@@ -289,8 +405,8 @@ describe('share page script', () => {
     ['a relative url', '{ url: "/shop" }'],
     ['a photo', `{ files: [${FILE('photo.JPG', 'image/jpeg')}] }`],
     [
-      'files of exactly 50 MB in all',
-      `{ files: [${FILE('a.png', 'image/png', 25 * MB)}, ${FILE('b.pdf', 'application/pdf', 25 * MB)}] }`,
+      'files over 50 MB in all, which the app decides on',
+      `{ files: [${FILE('a.png', 'image/png', 25 * MB)}, ${FILE('b.pdf', 'application/pdf', 25 * MB + 1)}] }`,
     ],
   ];
 

@@ -7,18 +7,28 @@
  *
  * It follows the Web Share API: a share needs a tap (transient activation,
  * which it uses up), one share at a time, data checked the same way by
- * `canShare` (which changes nothing) and by `share`. The data goes to the app
- * as one "korShare" message (./messages.ts); the app's reply over the bridge
- * settles the promise: resolved when shared, AbortError when the sheet was
- * dismissed, DataError when it could not be shown. Only one share is open at
- * a time, so the first "korShare" reply after a message is its answer.
+ * `canShare` (which changes nothing) and by `share`. A share without files
+ * goes to the app as one "korShare" message; one with files is announced, its
+ * files are streamed one after the other through `Blob.stream()` to the
+ * browser's file writer, as downloads are, and then ended (./messages.ts).
+ * The app's reply to the last message settles the promise: resolved when
+ * shared, AbortError when the sheet was dismissed, DataError when it could not
+ * be shown or a file could not be sent. Only one share is open at a time, so
+ * the first reply of a handler after its message is its answer.
  *
- * Built on the page script kit (../browser/pageScriptKit.ts). All files of
- * one share together may hold MAX_FILE_BYTES, as one download may.
+ * Built on the page script kit (../browser/pageScriptKit.ts). The files may
+ * be as large as the phone has room for; the app decides.
  */
-import { SHAREABLE_EXTENSIONS, SHAREABLE_TYPES, SHARE_HANDLER, ShareOutcome } from './messages';
+import {
+  SHAREABLE_EXTENSIONS,
+  SHAREABLE_TYPES,
+  SHARE_END_HANDLER,
+  SHARE_FAILED_HANDLER,
+  SHARE_HANDLER,
+  SHARE_START_HANDLER,
+  ShareOutcome,
+} from './messages';
 import { pageScript } from '../browser/pageScriptKit';
-import { MAX_FILE_BYTES } from '../files/limits';
 
 /** How long a tap allows a share where the browser cannot tell (Chromium's own span). */
 export const ACTIVATION_MS = 5000;
@@ -29,9 +39,11 @@ export const sharePageScript = pageScript(
   if ('share' in navigator || 'canShare' in navigator) return;
 
   var HANDLER = '${SHARE_HANDLER}';
+  var START = '${SHARE_START_HANDLER}';
+  var END = '${SHARE_END_HANDLER}';
+  var FAILED = '${SHARE_FAILED_HANDLER}';
   var SHARED = '${ShareOutcome.SHARED}';
   var DISMISSED = '${ShareOutcome.DISMISSED}';
-  var MAX_BYTES = ${MAX_FILE_BYTES};
   var ACTIVATION_MS = ${ACTIVATION_MS};
   var EXTENSIONS = ${JSON.stringify(SHAREABLE_EXTENSIONS)};
   var TYPES = ${JSON.stringify(SHAREABLE_TYPES)};
@@ -39,6 +51,11 @@ export const sharePageScript = pageScript(
   var nav = navigator;
   var FileType = window.File;
   var clock = performance;
+  var blobStream = window.Blob && window.Blob.prototype.stream;
+  // Ids of this page's shares; the random part keeps them apart from an
+  // earlier page's, whose messages may still be on their way.
+  var ID_PREFIX = Math.random().toString(36).slice(2, 10) + '-';
+  var shares = 0;
 
   var isSharing = false;
   // Times (performance.now) of the last activating input and of the share
@@ -153,12 +170,9 @@ export const sharePageScript = pageScript(
     if (!hasText && data.files === undefined) return nothing;
     if (data.files !== undefined) {
       if (!hasText && data.files.length === 0) return nothing;
-      var total = 0;
       for (var i = 0; i < data.files.length; i += 1) {
         if (!isShareable(data.files[i])) return data.files[i].name + ' is not a file type that can be shared.';
-        total += data.files[i].size;
       }
-      if (total > MAX_BYTES) return 'The files are larger than ' + MAX_BYTES / (1024 * 1024) + ' MB in all.';
     }
     if (data.url !== undefined) {
       var url = resolved(data.url);
@@ -210,11 +224,10 @@ export const sharePageScript = pageScript(
     }
   }
 
-  function postAndWait(text) {
+  // Posts the message and waits for the reply to its handler; a Task of its result.
+  function ask(handler, text) {
     return new Task(function (resolve, reject) {
-      var stop = onReply(HANDLER, function (result) {
-        settle(result, resolve, reject);
-      });
+      var stop = onReply(handler, resolve);
       if (stop === null) {
         reject(failure('DataError', 'The app cannot be reached.'));
         return;
@@ -226,15 +239,59 @@ export const sharePageScript = pageScript(
     });
   }
 
-  function send(data) {
+  function settled(result) {
+    return new Task(function (resolve, reject) {
+      settle(result, resolve, reject);
+    });
+  }
+
+  function sendInOneMessage(data) {
     return encodeFiles(data.files || []).then(
       function (files) {
-        return postAndWait(message(data, files));
+        return ask(HANDLER, message(data, files)).then(settled);
       },
       function () {
         throw failure('DataError', 'A file could not be read.');
       },
     );
+  }
+
+  // Announces the files, streams each to its transfer, then ends the share;
+  // the answer to the end is the share's outcome.
+  function sendStreamed(data) {
+    shares += 1;
+    var id = ID_PREFIX + shares;
+    var url = data.url === undefined ? '' : resolved(data.url).href;
+    var files = data.files.map(function (entry) {
+      return [entry.name, entry.type, entry.size];
+    });
+    var args = [id, data.title === undefined ? '' : data.title, data.text === undefined ? '' : data.text, url, files];
+    return ask(START, stringify({ handler: START, args: args })).then(function (answer) {
+      var transfers = answer && typeof answer === 'object' ? answer.files : null;
+      if (!Array.isArray(transfers) || transfers.length !== data.files.length) return settled(answer);
+      var chain = Task.resolve();
+      data.files.forEach(function (entry, index) {
+        chain = chain.then(function () {
+          var transfer = transfers[index] || {};
+          var reader = blobStream.call(entry.file).getReader();
+          return sendPieces(reader, transfer.token, transfer.isBinary === true);
+        });
+      });
+      return chain.then(
+        function () {
+          return ask(END, stringify({ handler: END, args: [id] })).then(settled);
+        },
+        function () {
+          post(stringify({ handler: FAILED, args: [id] }));
+          throw failure('DataError', 'A file could not be sent.');
+        },
+      );
+    });
+  }
+
+  function send(data) {
+    var hasFiles = data.files !== undefined && data.files.length > 0;
+    return hasFiles && typeof blobStream === 'function' ? sendStreamed(data) : sendInOneMessage(data);
   }
 
   function share() {

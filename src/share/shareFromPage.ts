@@ -1,6 +1,7 @@
 /**
- * The app side of the web app's `navigator.share`: a "korShare" message
- * becomes the system share sheet, with the title as its subject, the text and
+ * The app side of the web app's `navigator.share`, for the one-message form
+ * (files of a share streamed to the browser's writer are ./streamedShare.ts):
+ * a "korShare" message becomes the system share sheet, with the title as its subject, the text and
  * the address as its message, and the files written into the app's cache
  * directory as downloads are. The message is outside input: it is checked
  * again here, and every failure becomes a "failed" result for the page, never
@@ -75,13 +76,13 @@ function checkedUrl(text: string): string {
   return url.href;
 }
 
+/** The share's texts from the arguments [title, text, url], checked. */
+export function shareTexts(args: readonly unknown[]): Omit<ShareRequest, 'files'> {
+  return { title: textArg(args[0]), text: textArg(args[1]), url: checkedUrl(textArg(args[2])) };
+}
+
 function readRequest(args: readonly unknown[]): ShareRequest {
-  const request = {
-    title: textArg(args[0]),
-    text: textArg(args[1]),
-    url: checkedUrl(textArg(args[2])),
-    files: filesArg(args[3]),
-  };
+  const request = { ...shareTexts(args), files: filesArg(args[3]) };
   if (
     request.title === '' &&
     request.text === '' &&
@@ -131,13 +132,18 @@ export function shareMessage(text: string, url: string): string {
   return [text, url].filter((part) => part !== '').join(' ');
 }
 
-async function writeFiles(files: readonly PageFile[]): Promise<SharedFile[]> {
-  if (files.length === 0) return [];
+/** Throws for the first file whose name or type may not be shared. */
+export function checkShareable(files: readonly { name: string; type: string }[]): void {
   for (const file of files) {
     if (!isShareableFile(file.name, file.type)) {
       throw new Error(`${file.name} is not a file type that can be shared.`);
     }
   }
+}
+
+async function writeFiles(files: readonly PageFile[]): Promise<SharedFile[]> {
+  if (files.length === 0) return [];
+  checkShareable(files);
   const total = files.reduce((sum, file) => sum + decodedSize(file.base64), 0);
   if (total > MAX_FILE_BYTES) {
     throw new Error(`the files are larger than ${MAX_FILE_BYTES / (1024 * 1024)} MB in all.`);

@@ -191,6 +191,9 @@ describe('page bridge', () => {
       'korSaveFailed',
       'korSaveStarted',
       'korShare',
+      'korShareEnd',
+      'korShareFailed',
+      'korShareStart',
     ]);
   });
 
