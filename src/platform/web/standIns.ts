@@ -84,6 +84,50 @@ function systemScreen(testId: string, onBack: () => void) {
   return { layer, close };
 }
 
+/**
+ * An alert-style dialog centred on a system screen of its own, as the system
+ * draws its prompts; the caller fills `dialog`.
+ */
+function centredDialog<K extends 'div' | 'form'>(
+  screen: { testId: string; onBack: () => void },
+  tag: K,
+  label: string,
+  box: Pick<CSSStyleDeclaration, 'padding' | 'width' | 'gap'>,
+): { dialog: HTMLElementTagNameMap[K]; close: () => void } {
+  const { layer, close } = systemScreen(screen.testId, screen.onBack);
+  layer.style.justifyContent = 'center';
+  layer.style.alignItems = 'center';
+  const dialog = element(tag, {
+    background: '#FFFFFF',
+    color: '#1B1B1B',
+    borderRadius: '24px',
+    display: 'flex',
+    flexDirection: 'column',
+    ...box,
+  });
+  dialog.setAttribute('role', 'dialog');
+  dialog.setAttribute('aria-label', label);
+  layer.appendChild(dialog);
+  return { dialog, close };
+}
+
+/** A line "label: value" of a sheet or dialog, its value findable by `testId`. */
+function labelledLine(
+  parent: HTMLElement,
+  label: string,
+  value: string,
+  testId: string,
+  valueStyle: Partial<CSSStyleDeclaration> = {},
+): HTMLElement {
+  const line = element('div', { font: `14px ${FONT}`, overflowWrap: 'anywhere' });
+  line.appendChild(element('span', { color: '#5F5F5F' }, `${label}: `));
+  const shown = element('span', valueStyle, value);
+  shown.dataset.testid = testId;
+  line.appendChild(shown);
+  parent.appendChild(line);
+  return line;
+}
+
 /** The back key: the top system screen takes it, else the app. */
 function pressBack(onAppBack: () => void): void {
   const top = openScreens[openScreens.length - 1];
@@ -164,26 +208,16 @@ export function showPermissionPrompt(question: string): Promise<PromptAnswer> {
       close();
       resolve(value);
     };
-    const { layer, close } = systemScreen('preview-permission-prompt', answer('dismissed'));
-    layer.style.justifyContent = 'center';
-    layer.style.alignItems = 'center';
-    const dialog = element('div', {
-      background: '#FFFFFF',
-      color: '#1B1B1B',
-      borderRadius: '24px',
-      padding: '24px 20px 12px',
-      width: '300px',
-      display: 'flex',
-      flexDirection: 'column',
-      gap: '4px',
-    });
-    dialog.setAttribute('role', 'dialog');
-    dialog.setAttribute('aria-label', question);
+    const { dialog, close } = centredDialog(
+      { testId: 'preview-permission-prompt', onBack: answer('dismissed') },
+      'div',
+      question,
+      { padding: '24px 20px 12px', width: '300px', gap: '4px' },
+    );
     dialog.appendChild(element('p', { font: `500 17px ${FONT}`, margin: '0 0 12px' }, question));
     dialog.appendChild(button('While using the app', 'preview-permission-allow', answer('always')));
     dialog.appendChild(button('Only this time', 'preview-permission-once', answer('once')));
     dialog.appendChild(button('Don’t allow', 'preview-permission-deny', answer('deny')));
-    layer.appendChild(dialog);
   });
 }
 
@@ -222,15 +256,8 @@ export function showShareSheet(content: ShareSheetContent): Promise<'shared' | '
     sheet.setAttribute('role', 'dialog');
     sheet.setAttribute('aria-label', 'Share');
     sheet.appendChild(element('strong', { font: `600 16px ${FONT}` }, 'Share'));
-    const row = (label: string, value: string, testId: string): HTMLElement => {
-      const line = element('div', { font: `14px ${FONT}`, overflowWrap: 'anywhere' });
-      line.appendChild(element('span', { color: '#5F5F5F' }, `${label}: `));
-      const shown = element('span', { whiteSpace: 'pre-wrap' }, value);
-      shown.dataset.testid = testId;
-      line.appendChild(shown);
-      sheet.appendChild(line);
-      return line;
-    };
+    const row = (label: string, value: string, testId: string): HTMLElement =>
+      labelledLine(sheet, label, value, testId, { whiteSpace: 'pre-wrap' });
     if (content.subject !== '') row('Subject', content.subject, 'preview-share-subject');
     if (content.message !== '') row('Message', content.message, 'preview-share-message');
     for (const file of content.files) {
@@ -263,21 +290,12 @@ export function askForAddress(question: string, initial: string): Promise<string
       close();
       resolve(value);
     };
-    const { layer, close } = systemScreen('preview-link-prompt', () => answer(null));
-    layer.style.justifyContent = 'center';
-    layer.style.alignItems = 'center';
-    const form = element('form', {
-      background: '#FFFFFF',
-      color: '#1B1B1B',
-      borderRadius: '24px',
-      padding: '20px',
-      width: '320px',
-      display: 'flex',
-      flexDirection: 'column',
-      gap: '12px',
-    });
-    form.setAttribute('role', 'dialog');
-    form.setAttribute('aria-label', question);
+    const { dialog: form, close } = centredDialog(
+      { testId: 'preview-link-prompt', onBack: () => answer(null) },
+      'form',
+      question,
+      { padding: '20px', width: '320px', gap: '12px' },
+    );
     form.appendChild(element('p', { font: `500 15px ${FONT}`, margin: '0' }, question));
     const input = element('input', { font: `14px ${FONT}`, padding: '8px' });
     input.type = 'url';
@@ -294,7 +312,6 @@ export function askForAddress(question: string, initial: string): Promise<string
       event.preventDefault();
       answer(input.value);
     });
-    layer.appendChild(form);
     input.focus();
   });
 }
@@ -311,37 +328,19 @@ export function showPrintDialog(content: PrintDialogContent): Promise<'save' | '
       close();
       resolve(value);
     };
-    const { layer, close } = systemScreen('preview-print-dialog', answer('cancel'));
-    layer.style.justifyContent = 'center';
-    layer.style.alignItems = 'center';
-    const dialog = element('div', {
-      background: '#FFFFFF',
-      color: '#1B1B1B',
-      borderRadius: '24px',
-      padding: '24px 20px 12px',
-      width: '300px',
-      display: 'flex',
-      flexDirection: 'column',
-      gap: '6px',
-    });
-    dialog.setAttribute('role', 'dialog');
-    dialog.setAttribute('aria-label', 'Print');
+    const { dialog, close } = centredDialog(
+      { testId: 'preview-print-dialog', onBack: answer('cancel') },
+      'div',
+      'Print',
+      { padding: '24px 20px 12px', width: '300px', gap: '6px' },
+    );
     dialog.appendChild(element('strong', { font: `600 17px ${FONT}` }, 'Print'));
-    const row = (label: string, value: string, testId: string): void => {
-      const line = element('div', { font: `14px ${FONT}`, overflowWrap: 'anywhere' });
-      line.appendChild(element('span', { color: '#5F5F5F' }, `${label}: `));
-      const shown = element('span', {}, value);
-      shown.dataset.testid = testId;
-      line.appendChild(shown);
-      dialog.appendChild(line);
-    };
-    row('Document', content.jobName, 'preview-print-name');
-    row('Paper size', content.pageSize, 'preview-print-size');
+    labelledLine(dialog, 'Document', content.jobName, 'preview-print-name');
+    labelledLine(dialog, 'Paper size', content.pageSize, 'preview-print-size');
     const actions = element('div', { display: 'flex', justifyContent: 'space-between' });
     actions.appendChild(button('Save as PDF', 'preview-print-save', answer('save')));
     actions.appendChild(button('Cancel', 'preview-print-cancel', answer('cancel')));
     dialog.appendChild(actions);
-    layer.appendChild(dialog);
   });
 }
 
