@@ -1,6 +1,10 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { buildSettingsFromEnv, PAY_PAGE_PATH } from './src/config/buildSettings';
+import {
+  buildSettingsFromEnv,
+  PAY_PAGE_PATH,
+  parseSignInReturns,
+} from './src/config/buildSettings';
 import { PALETTE } from './src/config/palette';
 
 const BRAND_GREEN = PALETTE.window;
@@ -8,6 +12,7 @@ const BRAND_GREEN = PALETTE.window;
 export default ({ config }: ConfigContext): ExpoConfig => {
   // Evaluated at build time only: an invalid setting stops the build here.
   const { appHost, makerDomain } = buildSettingsFromEnv(process.env);
+  const signInReturns = parseSignInReturns(process.env.KORVANE_SIGN_IN_RETURNS, appHost);
   return {
     ...config,
     name: 'Korvane Websites',
@@ -78,6 +83,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // Links to the web app's pages open in the app, the payment page excepted.
       ['./plugins/withAppLinks', { host: appHost, excludedPathPrefixes: [PAY_PAGE_PATH] }],
     ],
-    extra: { appHost, makerDomain },
+    extra: { appHost, makerDomain, signInReturns },
   };
 };

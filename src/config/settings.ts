@@ -5,9 +5,18 @@
  */
 import Constants from 'expo-constants';
 
-import { PAY_PAGE_PATH, validateBuildSettings } from './buildSettings';
+import {
+  PAY_PAGE_PATH,
+  parseSignInReturns,
+  validateBuildSettings,
+  type SignInReturns,
+} from './buildSettings';
 
-const extra = (Constants.expoConfig?.extra ?? {}) as { appHost?: unknown; makerDomain?: unknown };
+const extra = (Constants.expoConfig?.extra ?? {}) as {
+  appHost?: unknown;
+  makerDomain?: unknown;
+  signInReturns?: unknown;
+};
 // Re-checked here so a hand-edited embedded config cannot widen what the
 // navigation and permission policies trust.
 const settings = validateBuildSettings(extra);
@@ -22,3 +31,19 @@ export const appOrigin = `https://${appHost}`;
 export const homeUrl = `https://${appHost}/websites/#/`;
 /** The maker's payment page: on `appHost`, but always opened outside the app. */
 export const payPagePath: string = PAY_PAGE_PATH;
+
+/**
+ * Sign-in trips whose provider returns through a service of its own first:
+ * the hosts that start one and the path on `appHost` where it ends; null when
+ * the build names none. Re-checked as the other settings are.
+ */
+export const signInReturns: SignInReturns | null = readSignInReturns(extra.signInReturns);
+
+function readSignInReturns(value: unknown): SignInReturns | null {
+  if (value === undefined || value === null) return null;
+  const { hosts, path } = value as { hosts?: unknown; path?: unknown };
+  if (!Array.isArray(hosts) || typeof path !== 'string') {
+    throw new Error('The embedded signInReturns setting is malformed.');
+  }
+  return parseSignInReturns([...hosts, path].join(' '), appHost, 'the embedded config');
+}

@@ -12,10 +12,12 @@ import { BrowserView } from '../browser/BrowserView';
 import { PALETTE } from '../config/palette';
 import { homeUrl } from '../config/settings';
 import { listenForConnectivity } from '../platform/connectivity';
+import { listenForReturnToApp } from '../platform/foreground';
 import { listenForIncomingLinks } from '../platform/incomingLinks';
 import { useKeyboardInset } from '../platform/keyboard';
 import { hideSplashAfterNextFrame } from '../platform/splash';
 import { refuseSystemBack } from '../platform/systemBack';
+import { listenForTabEndings } from '../platform/tabs';
 import { IN_APP_RULE } from '../policies/navigation';
 
 /**
@@ -34,7 +36,11 @@ export function BuilderHome() {
     const stopRefusingBack = refuseSystemBack(() => void home.back());
     const stopListeningForLinks = listenForIncomingLinks((url) => void home.openLink(url));
     const stopListeningForConnectivity = listenForConnectivity(home.onConnectivity);
+    const stopListeningForTabs = listenForTabEndings(home.onTabEnded);
+    const stopListeningForReturns = listenForReturnToApp(home.onReturnToApp);
     return () => {
+      stopListeningForReturns();
+      stopListeningForTabs();
       stopListeningForConnectivity();
       stopListeningForLinks();
       stopRefusingBack();
