@@ -3,7 +3,16 @@
  * versions it runs on, and every change reads the phone's own value first so
  * that the runner can put that value back, not a default.
  */
-import { adb, type Device, PACKAGE_ID, phoneCommand, script, shell, type Step } from './steps';
+import {
+  adb,
+  type Device,
+  PACKAGE_ID,
+  phoneCommand,
+  script,
+  shell,
+  type ShellStep,
+  type Step,
+} from './steps';
 
 /** Android 10 (API 29) moved activity starts to their own log tag. */
 export const startLogTag = (device: Device) =>
@@ -14,7 +23,7 @@ export const startLogTag = (device: Device) =>
  * only resolves where the app's filter claims the address: not for http, and
  * not for the payment page on Android 15+.
  */
-export function openLink(url: string, inApp = true): Step {
+export function openLink(url: string, inApp = true): ShellStep {
   const words = ['am', 'start', '-W', '-a', 'android.intent.action.VIEW', '-d', url];
   return shell(...(inApp ? [...words, PACKAGE_ID] : words));
 }
@@ -150,7 +159,7 @@ export function packageDisabled(name: string): Step {
 }
 
 /** Kills the app's renderer processes with a signal (root). */
-export const killRenderer = (signal: string): Step =>
+export const killRenderer = (signal: string): ShellStep =>
   script(
     `for p in $(ps -A | grep sandboxed_process | awk '{print $2}'); do kill -${signal} $p; done`,
   );
