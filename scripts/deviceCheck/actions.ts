@@ -163,3 +163,6 @@ export const killRenderer = (signal: string): ShellStep =>
   script(
     `for p in $(ps -A | grep sandboxed_process | awk '{print $2}'); do kill -${signal} $p; done`,
   );
+
+/** An address on the host the part's build was made for. */
+export const page = (host: string, path: string) => `https://${host}${path}`;

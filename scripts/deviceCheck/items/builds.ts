@@ -7,11 +7,10 @@ import {
   packageDisabled,
   startApp,
   stopApp,
+  page,
 } from '../actions';
 import type { CheckItem } from '../item';
 import { pause, putBack, script, shell, shown } from '../steps';
-
-const page = (host: string, path: string) => `https://${host}${path}`;
 
 export const buildItems: CheckItem[] = [
   {
@@ -103,6 +102,5 @@ export const buildItems: CheckItem[] = [
       {{no-webview}} again (\`--only\` with their numbers); there, a download link shows
       "Downloads need a newer Android System WebView." once per run. Then the same on the API 36
       emulator, or your phone if it is the newest.`,
-    steps: () => [startApp()],
   },
 ];

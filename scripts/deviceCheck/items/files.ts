@@ -1,9 +1,8 @@
 /** Downloads, shares and printing. */
-import { openLink, packageDisabled } from '../actions';
+import { openLink, packageDisabled, page } from '../actions';
 import type { CheckItem } from '../item';
 import { pause, shell, shown } from '../steps';
 
-const page = (host: string, path: string) => `https://${host}${path}`;
 const downloadsCache = () =>
   shown(shell('run-as', 'com.korvane.websites', 'ls', '-lR', 'cache/korvane-downloads'));
 

@@ -1,9 +1,15 @@
 /** Links into the app, the payment page, and links out of the page. */
-import { openLink, reclaimInBackground, setting, startApp, startLogTag, stopApp } from '../actions';
+import {
+  openLink,
+  reclaimInBackground,
+  setting,
+  startApp,
+  startLogTag,
+  stopApp,
+  page,
+} from '../actions';
 import type { CheckItem } from '../item';
 import { adb, pause, shown } from '../steps';
-
-const page = (host: string, path: string) => `https://${host}${path}`;
 
 export const linkItems: CheckItem[] = [
   {

@@ -1,9 +1,8 @@
 /** Microphone, camera, location and the file picker. */
-import { openLink, revoke, startApp, stopApp } from '../actions';
+import { openLink, revoke, startApp, stopApp, page } from '../actions';
 import type { CheckItem } from '../item';
 import { pause, shell, shown } from '../steps';
 
-const page = (host: string, path: string) => `https://${host}${path}`;
 const captures = () =>
   shown(shell('run-as', 'com.korvane.websites', 'ls', '-R', 'cache/korvane-captures'));
 

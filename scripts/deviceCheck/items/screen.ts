@@ -1,9 +1,16 @@
 /** The screen: keyboard, configuration changes, recreation, rotation, light and dark, offline. */
-import { density, networkOff, nightMode, openLink, setting, startApp, stopApp } from '../actions';
+import {
+  density,
+  networkOff,
+  nightMode,
+  openLink,
+  setting,
+  startApp,
+  stopApp,
+  page,
+} from '../actions';
 import type { CheckItem } from '../item';
 import { pause, putBack, shell, shown } from '../steps';
-
-const page = (host: string, path: string) => `https://${host}${path}`;
 
 export const screenItems: CheckItem[] = [
   {
