@@ -83,6 +83,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // Links to the web app's pages open in the app, the payment page excepted.
       ['./plugins/withAppLinks', { host: appHost, excludedPathPrefixes: [PAY_PAGE_PATH] }],
     ],
-    extra: { appHost, makerDomain, signInReturns },
+    // Expo's config turns a null into an empty object: a build without the setting leaves it out.
+    extra: { appHost, makerDomain, ...(signInReturns !== null ? { signInReturns } : {}) },
   };
 };
