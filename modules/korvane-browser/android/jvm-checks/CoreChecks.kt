@@ -41,6 +41,7 @@ fun main(args: Array<String>) {
   pageBridgePieceChecks()
   pagePrinterChecks()
   printOnDestroyChecks()
+  sharedIntentChecks()
   if (failures > 0) {
     println("$failures check(s) failed")
     exitProcess(1)
