@@ -1,31 +1,9 @@
 import { addShareTargetFilters } from './withShareTarget';
+import { type Element, filtersOf, manifest } from './fixtures/manifest';
 import { checkShareTarget } from '../scripts/check-share-target';
 import { validateShareTarget } from '../src/config/shareTargetSetting';
 
-type Element = { $?: Record<string, string>; [child: string]: unknown };
-
-function manifest(): { manifest: { application: Element[] } } {
-  return {
-    manifest: {
-      application: [
-        {
-          $: { 'android:name': '.MainApplication' },
-          activity: [
-            {
-              $: { 'android:name': '.MainActivity' },
-              'intent-filter': [
-                { action: [{ $: { 'android:name': 'android.intent.action.MAIN' } }] },
-              ],
-            },
-          ],
-        },
-      ],
-    },
-  };
-}
-
-const filters = (result: ReturnType<typeof manifest>) =>
-  (result.manifest.application[0]!.activity as Element[])[0]!['intent-filter'] as Element[];
+const filters = filtersOf;
 const mimeTypes = (filter: Element) =>
   (filter.data as Element[]).map((data) => data.$!['android:mimeType']);
 
