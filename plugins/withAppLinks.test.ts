@@ -1,5 +1,5 @@
-import { addAppLinkFilter } from './withAppLinks';
 import { type Element, filtersOf, manifest } from './fixtures/manifest';
+import { addAppLinkFilter } from './withAppLinks';
 import { checkAppLinks } from '../scripts/check-app-links';
 
 const HOST = 'app.korvane.com';

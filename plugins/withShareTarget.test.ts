@@ -1,5 +1,5 @@
-import { addShareTargetFilters } from './withShareTarget';
 import { type Element, filtersOf, manifest } from './fixtures/manifest';
+import { addShareTargetFilters } from './withShareTarget';
 import { checkShareTarget } from '../scripts/check-share-target';
 import { validateShareTarget } from '../src/config/shareTargetSetting';
 
