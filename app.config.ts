@@ -80,8 +80,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // Links to the web app's pages open in the app, the payment page excepted.
       ['./plugins/withAppLinks', { host: appHost, excludedPathPrefixes: [PAY_PAGE_PATH] }],
       // Shares of other apps' photos, files and links, when the build has a share target.
-      ['./plugins/withShareTarget', { shareTarget }],
+      // (Left out of the props and extra when none: the embedded config keeps no nulls.)
+      ['./plugins/withShareTarget', shareTarget === null ? {} : { shareTarget }],
     ],
-    extra: { appHost, makerDomain, shareTarget },
+    extra: { appHost, makerDomain, ...(shareTarget === null ? {} : { shareTarget }) },
   };
 };

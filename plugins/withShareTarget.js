@@ -48,9 +48,9 @@ function addShareTargetFilters(manifest, shareTarget) {
   return manifest;
 }
 
-function withShareTarget(config, { shareTarget }) {
+function withShareTarget(config, props) {
   return withAndroidManifest(config, (manifest) => {
-    addShareTargetFilters(manifest.modResults, shareTarget);
+    addShareTargetFilters(manifest.modResults, props?.shareTarget ?? null);
     return manifest;
   });
 }

@@ -29,9 +29,17 @@ export const homeUrl = `https://${appHost}/websites/#/`;
 export const payPagePath: string = PAY_PAGE_PATH;
 /**
  * Where shares of other apps go (the web app's share target), or null when
- * the app takes none. Checked again here: its action must stay of `appOrigin`.
+ * the app takes none. Checked again here, so that its action stays of
+ * `appOrigin`; one that fails the check (a hand-edited embedded config) turns
+ * the share target off rather than the app.
  */
-export const shareTarget: ShareTarget | null =
-  extra.shareTarget === undefined || extra.shareTarget === null
-    ? null
-    : validateShareTarget(extra.shareTarget, settings.appHost);
+export const shareTarget: ShareTarget | null = checkedShareTarget(extra.shareTarget);
+
+function checkedShareTarget(value: unknown): ShareTarget | null {
+  if (value === undefined || value === null) return null;
+  try {
+    return validateShareTarget(value, settings.appHost);
+  } catch {
+    return null;
+  }
+}
