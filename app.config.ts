@@ -6,6 +6,7 @@ import {
   parseSignInReturns,
 } from './src/config/buildSettings';
 import { PALETTE } from './src/config/palette';
+import { shareTargetFromEnv } from './src/config/shareTargetSetting';
 
 const BRAND_GREEN = PALETTE.window;
 
@@ -13,6 +14,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   // Evaluated at build time only: an invalid setting stops the build here.
   const { appHost, makerDomain } = buildSettingsFromEnv(process.env);
   const signInReturns = parseSignInReturns(process.env.KORVANE_SIGN_IN_RETURNS, appHost);
+  const shareTarget = shareTargetFromEnv(process.env, appHost);
   return {
     ...config,
     name: 'Korvane Websites',
@@ -82,8 +84,15 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       './plugins/withDeviceFit',
       // Links to the web app's pages open in the app, the payment page excepted.
       ['./plugins/withAppLinks', { host: appHost, excludedPathPrefixes: [PAY_PAGE_PATH] }],
+      // Shares of other apps' photos, files and links, when the build has a share target.
+      // (Left out of the props and extra when none: the embedded config keeps no nulls.)
+      ['./plugins/withShareTarget', shareTarget === null ? {} : { shareTarget }],
     ],
-    // Expo's config turns a null into an empty object: a build without the setting leaves it out.
-    extra: { appHost, makerDomain, ...(signInReturns !== null ? { signInReturns } : {}) },
+    extra: {
+      appHost,
+      makerDomain,
+      ...(shareTarget === null ? {} : { shareTarget }),
+      ...(signInReturns === null ? {} : { signInReturns }),
+    },
   };
 };

@@ -11,11 +11,13 @@ import {
   validateBuildSettings,
   type SignInReturns,
 } from './buildSettings';
+import { type ShareTarget, validateShareTarget } from './shareTargetSetting';
 
 const extra = (Constants.expoConfig?.extra ?? {}) as {
   appHost?: unknown;
   makerDomain?: unknown;
   signInReturns?: unknown;
+  shareTarget?: unknown;
 };
 // Re-checked here so a hand-edited embedded config cannot widen what the
 // navigation and permission policies trust.
@@ -35,15 +37,36 @@ export const payPagePath: string = PAY_PAGE_PATH;
 /**
  * Sign-in trips whose provider returns through a service of its own first:
  * the hosts that start one and the path on `appHost` where it ends; null when
- * the build names none. Re-checked as the other settings are.
+ * the build names none. Checked again here; one that fails the check (a
+ * hand-edited embedded config) leaves such trips going outside, as without it,
+ * rather than stopping the app.
  */
 export const signInReturns: SignInReturns | null = readSignInReturns(extra.signInReturns);
 
 function readSignInReturns(value: unknown): SignInReturns | null {
   if (value === undefined || value === null) return null;
   const { hosts, path } = value as { hosts?: unknown; path?: unknown };
-  if (!Array.isArray(hosts) || typeof path !== 'string') {
-    throw new Error('The embedded signInReturns setting is malformed.');
+  if (!Array.isArray(hosts) || typeof path !== 'string') return null;
+  try {
+    return parseSignInReturns([...hosts, path].join(' '), appHost, 'the embedded config');
+  } catch {
+    return null;
   }
-  return parseSignInReturns([...hosts, path].join(' '), appHost, 'the embedded config');
+}
+
+/**
+ * Where shares of other apps go (the web app's share target), or null when
+ * the app takes none. Checked again here, so that its action stays of
+ * `appOrigin`; one that fails the check (a hand-edited embedded config) turns
+ * the share target off rather than the app.
+ */
+export const shareTarget: ShareTarget | null = checkedShareTarget(extra.shareTarget);
+
+function checkedShareTarget(value: unknown): ShareTarget | null {
+  if (value === undefined || value === null) return null;
+  try {
+    return validateShareTarget(value, settings.appHost);
+  } catch {
+    return null;
+  }
 }
