@@ -6,8 +6,17 @@
 import Constants from 'expo-constants';
 
 import { PAY_PAGE_PATH, validateBuildSettings } from './buildSettings';
+import {
+  DEFAULT_CHANNELS,
+  validateChannels,
+  type NotificationChannelSetting,
+} from './notificationSettings';
 
-const extra = (Constants.expoConfig?.extra ?? {}) as { appHost?: unknown; makerDomain?: unknown };
+const extra = (Constants.expoConfig?.extra ?? {}) as {
+  appHost?: unknown;
+  makerDomain?: unknown;
+  notifications?: { isPushConfigured?: unknown; channels?: unknown };
+};
 // Re-checked here so a hand-edited embedded config cannot widen what the
 // navigation and permission policies trust.
 const settings = validateBuildSettings(extra);
@@ -22,3 +31,11 @@ export const appOrigin = `https://${appHost}`;
 export const homeUrl = `https://${appHost}/websites/#/`;
 /** The maker's payment page: on `appHost`, but always opened outside the app. */
 export const payPagePath: string = PAY_PAGE_PATH;
+
+/** The build carries the maker's Firebase configuration, so the app can have an FCM token. */
+export const isPushConfigured: boolean = extra.notifications?.isPushConfigured === true;
+/** The notification channels, the default one first. */
+export const notificationChannels: readonly NotificationChannelSetting[] =
+  extra.notifications?.channels === undefined
+    ? DEFAULT_CHANNELS
+    : validateChannels(extra.notifications.channels);
