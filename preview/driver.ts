@@ -6,7 +6,7 @@
  * - launch.ts starts Chromium, headless or as a phone-sized app window;
  * - demoServer.ts is the network: the app's web build, the demo web app under
  *   the real app host and a foreign widget, by request routing;
- * - webView.ts plays Android's WebView for the iframe;
+ * - webView.ts (and its webViewX.ts parts) plays Android's WebView for the iframe;
  * - phoneServices.ts stands in for the phone's system: other apps, the
  *   permission prompt, the cache folder, the share sheet.
  *

@@ -7,7 +7,8 @@
  *   answers each piece, and for a page doing what the old script did (fetch,
  *   read the blob as a data URL, build the one "korSave" message and post it
  *   to a stand-in bridge that reads the text once, as the real one copies it);
- * - the app's JavaScript on Hermes (hermes-engine-cli, one process each): its
+ * - the app's JavaScript on Hermes (hermes-engine-cli, one process per way
+ *   and size, through the harness of ./hermes/appBench.ts): its
  *   peak memory above an idle process with the same handlers, and its time
  *   per download, for the old message and for the streamed file's control
  *   messages and progress events, against one JSON.parse of the old message.
@@ -16,14 +17,13 @@
  *
  * Linux only (it reads /proc). Figures are ratios measured in one run.
  */
-import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { readdir, readFile } from 'node:fs/promises';
 
 import type { Browser } from 'playwright-core';
 
-import { bundleForHermes, option, runHermes } from './bench-save/hermes';
 import { launchChromium } from './chromium';
+import type { Way } from './hermes/appBench';
+import { option, runAppBench } from './hermes/run';
 import { PIECE_REPLY_HANDLER, PIECE_TEXT_PREFIX } from '../src/browser/filePieces';
 import { startFixtureServer, type FixtureServer } from '../src/downloads/fixtures/server';
 import { BridgeHandlerName } from '../src/downloads/messages';
@@ -183,34 +183,23 @@ interface AppSample {
   live: number;
 }
 
-async function onHermes(
-  dir: string,
-  mode: string,
-  sizeMb: number,
-  runs: number,
-): Promise<AppSample> {
-  const script = join(dir, `${mode}-${sizeMb}.js`);
-  await writeFile(
-    script,
-    await bundleForHermes(join(__dirname, 'bench-download', 'onHermes.ts'), { mode, sizeMb, runs }),
-  );
+async function onHermes(way: Way | 'idle', sizeMb: number, runs: number): Promise<AppSample> {
   let pid = 0;
   let peak = 0;
   let isRunning = true;
-  const output = runHermes(script, (started) => (pid = started)).finally(() => (isRunning = false));
+  const output = runAppBench(
+    { ways: way === 'idle' ? [] : [way], sizesMb: [sizeMb], runs },
+    (started) => (pid = started),
+  ).finally(() => (isRunning = false));
   while (isRunning) {
     if (pid !== 0) peak = Math.max(peak, await residentBytes([pid], 'VmHWM'));
     await new Promise((done) => setTimeout(done, 5));
   }
-  const result = JSON.parse((await output).trim().split('\n').pop() ?? '{}') as {
-    ms?: number;
-    heap?: number;
-    live?: number;
-    error?: string;
-  };
-  if (result.error !== undefined)
-    throw new Error(`${mode} ${sizeMb} MB on Hermes: ${result.error}`);
-  return { ms: result.ms ?? 0, peak, heap: result.heap ?? 0, live: result.live ?? 0 };
+  const result = await output.catch((error: unknown) => {
+    throw new Error(`${way} ${sizeMb} MB on Hermes: ${String(error)}`);
+  });
+  const ms = way === 'idle' ? 0 : (result.sizes[0]?.ms[way] ?? 0);
+  return { ms, peak, heap: result.heap, live: result.live };
 }
 
 function median(values: number[]): number {
@@ -224,13 +213,12 @@ const mb = (bytes: number) => `${(bytes / MB).toFixed(1)} MB`;
 async function main(): Promise<void> {
   const runs = Number(option('runs', '3'));
   const sizes = option('sizes', '1,10,50,200').split(',').map(Number);
-  const dir = await mkdtemp(join(tmpdir(), 'korvane-bench-download-'));
   const [browser, server] = await Promise.all([
     launchChromium({ args: ['--js-flags=--expose-gc'] }),
     startFixtureServer(),
   ]);
   try {
-    const idle = await onHermes(dir, 'idle', 0, 1);
+    const idle = await onHermes('idle', 0, 1);
     console.log(`${runs} runs per size, medians; memory is the peak above idle`);
     console.log(
       'size   | renderer old | renderer streamed (× file) | app old | app streamed | app old ms | app streamed ms | JSON.parse ms | streamed / parse',
@@ -250,9 +238,9 @@ async function main(): Promise<void> {
         sample.catch((error: unknown) =>
           error instanceof Error ? error : new Error(String(error)),
         );
-      const appOld = await orFailure(onHermes(dir, 'old', sizeMb, runs));
-      const appStreamed = await onHermes(dir, 'streamed', sizeMb, runs);
-      const parse = await orFailure(onHermes(dir, 'parse', sizeMb, runs));
+      const appOld = await orFailure(onHermes('old', sizeMb, runs));
+      const appStreamed = await onHermes('streamed', sizeMb, runs);
+      const parse = await orFailure(onHermes('parse', sizeMb, runs));
       const oldR = median(renderer.old);
       const streamedR = median(renderer.streamed);
       const failed = (value: AppSample | Error): value is Error => value instanceof Error;
@@ -280,7 +268,6 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
     await server.close();
-    await rm(dir, { recursive: true, force: true });
   }
 }
 

@@ -8,65 +8,41 @@
  * has to read the message once.
  *
  * The app code is bundled as it is, with expo-file-system, react-native-share
- * and expo-constants replaced by stand-ins (scripts/bench-save/stubs.ts), into
+ * and expo-constants replaced by stand-ins (scripts/hermes/stubs.ts), into
  * one plain script that this old Hermes build runs (classes lowered by Babel,
- * as the app's own build did for Hermes until lately).
+ * as the app's own build did for Hermes until lately); the harness on Hermes
+ * is the one `npm run bench:download` runs (scripts/hermes/appBench.ts).
  *
  *   npm run bench:save [-- --runs 7 --sizes 1,10,50]
  */
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
-import { bundleForHermes, option, runHermes } from './bench-save/hermes';
-
-interface Result {
-  sizeMb: number;
-  messageChars: number;
-  writtenChars: number;
-  parseMs: number;
-  saveMs: number;
-  error?: string;
-}
+import { option, runAppBench } from './hermes/run';
 
 async function main(): Promise<void> {
   const runs = Number(option('runs', '7'));
   const sizesMb = option('sizes', '1,10,50').split(',').map(Number);
-  const dir = await mkdtemp(join(tmpdir(), 'korvane-bench-save-'));
-  try {
-    const script = join(dir, 'bench.js');
-    await writeFile(
-      script,
-      await bundleForHermes(join(__dirname, 'bench-save', 'onHermes.ts'), { sizesMb, runs }),
-    );
-    const lines = (await runHermes(script)).trim().split('\n');
-    console.log(`Hermes VM (hermes-engine-cli), ${runs} runs per size, medians`);
-    console.log('size  | JSON.parse ms | save ms | save / JSON.parse');
-    let worst = 0;
-    for (const line of lines) {
-      const result = JSON.parse(line) as Result;
-      if (result.error !== undefined) throw new Error(result.error);
-      const base64Chars = 4 * Math.ceil((result.sizeMb * 1024 * 1024) / 3);
-      if (result.writtenChars !== base64Chars) {
-        throw new Error(
-          `the file system got ${result.writtenChars} characters, not ${base64Chars}`,
-        );
-      }
-      const ratio = result.saveMs / result.parseMs;
-      worst = Math.max(worst, ratio);
-      console.log(
-        [
-          `${String(result.sizeMb).padStart(2)} MB`,
-          result.parseMs.toFixed(1).padStart(13),
-          result.saveMs.toFixed(1).padStart(7),
-          ratio.toFixed(2).padStart(17),
-        ].join(' | '),
-      );
+  const { sizes } = await runAppBench({ ways: ['parse', 'old'], sizesMb, runs });
+  console.log(`Hermes VM (hermes-engine-cli), ${runs} runs per size, medians`);
+  console.log('size  | JSON.parse ms | save ms | save / JSON.parse');
+  let worst = 0;
+  for (const result of sizes) {
+    const base64Chars = 4 * Math.ceil((result.sizeMb * 1024 * 1024) / 3);
+    if (result.writtenChars !== base64Chars) {
+      throw new Error(`the file system got ${result.writtenChars} characters, not ${base64Chars}`);
     }
-    console.log(`highest ratio: ${worst.toFixed(2)} (the budget is 1.5)`);
-  } finally {
-    await rm(dir, { recursive: true, force: true });
+    const parseMs = result.ms.parse!;
+    const saveMs = result.ms.old!;
+    const ratio = saveMs / parseMs;
+    worst = Math.max(worst, ratio);
+    console.log(
+      [
+        `${String(result.sizeMb).padStart(2)} MB`,
+        parseMs.toFixed(1).padStart(13),
+        saveMs.toFixed(1).padStart(7),
+        ratio.toFixed(2).padStart(17),
+      ].join(' | '),
+    );
   }
+  console.log(`highest ratio: ${worst.toFixed(2)} (the budget is 1.5)`);
 }
 
 main().catch((error: unknown) => {

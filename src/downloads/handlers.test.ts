@@ -1,6 +1,6 @@
 import { PREPARING_NOTICE_AFTER_MS, registerDownloadHandlers } from './handlers';
-import { STALLED_AFTER_MS } from './streamedSave';
 import { encodeBridgeCall } from '../browser/bridge';
+import { STALLED_AFTER_MS } from '../browser/fileStreams';
 import { MEMORY_DOWNLOADS_DIR, MemoryBrowser } from '../browser/memoryBrowser';
 import type { BrowserViewProps } from '../browser/types';
 import { appOrigin } from '../config/settings';

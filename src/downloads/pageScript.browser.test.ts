@@ -1,8 +1,9 @@
 import { createHash } from 'node:crypto';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { BridgeHandlerName, SaveFailedReason } from './messages';
+import { downloadPageScript } from './pageScript';
 import { launchChromium } from '../../scripts/chromium';
 import {
   BRIDGE_OBJECT_NAME,
@@ -10,15 +11,9 @@ import {
   encodeBridgeCall,
   type BridgeCall,
 } from '../browser/bridge';
-import {
-  PIECE_BYTES,
-  PIECE_HEADER_BYTES,
-  PIECE_REPLY_HANDLER,
-  PIECE_TEXT_PREFIX,
-  PIECE_WINDOW,
-} from '../browser/filePieces';
+import { PIECE_BYTES, PIECE_REPLY_HANDLER, PIECE_WINDOW } from '../browser/filePieces';
 import { largeFile, REPORT_BYTES, startFixtureServer, type FixtureServer } from './fixtures/server';
-import { downloadPageScript } from './pageScript';
+import { PIECE_READER, pageScriptChromium } from '../browser/fixtures/pageScriptChromium';
 
 jest.setTimeout(30_000);
 
@@ -55,17 +50,12 @@ const RECORDING_BRIDGE = `
     };
     window.${BRIDGE_OBJECT_NAME} = {
       postMessage(message) {
-        if (message instanceof ArrayBuffer) {
-          const header = new DataView(message);
-          piece(header.getUint32(0), header.getUint32(4), new Uint8Array(message, ${PIECE_HEADER_BYTES}));
+        const sent = window.__readPiece(message);
+        if (sent !== null) {
+          piece(sent.token, sent.index, sent.bytes);
           return;
         }
         const text = String(message);
-        if (text.startsWith('${PIECE_TEXT_PREFIX}')) {
-          const [token, index, data] = text.slice(${PIECE_TEXT_PREFIX.length}).split(':');
-          piece(Number(token), Number(index), Uint8Array.from(atob(data), (c) => c.charCodeAt(0)));
-          return;
-        }
         const call = JSON.parse(text);
         // The page's standing request for attachments is answered by the tests that send one.
         if (call.handler === '${BridgeHandlerName.ATTACHMENT_WAIT}') {
@@ -108,32 +98,30 @@ const WRITTEN_FILES = `
 // Long enough for a second message of the same click to have arrived.
 const SETTLE_MS = 300;
 
-let browser: Browser;
+const chromium = pageScriptChromium(launchChromium);
 let server: FixtureServer;
-let context: BrowserContext;
 let page: Page;
 let downloads: string[];
 
 beforeAll(async () => {
-  [browser, server] = await Promise.all([launchChromium(), startFixtureServer()]);
+  server = await startFixtureServer();
 });
 
 afterAll(async () => {
-  await browser?.close();
   await server?.close();
-});
-
-afterEach(async () => {
-  await context?.close();
 });
 
 async function openPage(injections = 1): Promise<void> {
   server.requests.length = 0;
-  context = await browser.newContext();
-  await context.addCookies([{ name: 'session', value: 's1', url: server.origin }]);
-  await context.addInitScript(RECORDING_BRIDGE);
-  for (let i = 0; i < injections; i += 1) await context.addInitScript(downloadPageScript);
-  page = await context.newPage();
+  page = await chromium.newPage({
+    scripts: [
+      PIECE_READER,
+      RECORDING_BRIDGE,
+      ...Array<string>(injections).fill(downloadPageScript),
+    ],
+    prepare: (context) =>
+      context.addCookies([{ name: 'session', value: 's1', url: server.origin }]),
+  });
   downloads = [];
   page.on('download', (download) => downloads.push(download.url()));
   await page.goto(`${server.origin}/page.html`);
@@ -588,7 +576,7 @@ describe('server attachments', () => {
 
   it('fails an attachment that comes back as a page, without saving it', async () => {
     await openPage();
-    await context.clearCookies();
+    await chromium.context.clearCookies();
     await page.waitForFunction('typeof window.__sendAttachment === "function"');
     await inPage(`window.__sendAttachment(location.origin + '/files/export')`);
     expect(await outcomes(1)).toEqual([

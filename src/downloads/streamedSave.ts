@@ -15,6 +15,7 @@
 import type { PreparingNotices } from './handlers';
 import { BridgeHandlerName } from './messages';
 import { isTrustedSender } from '../browser/bridge';
+import { type FileStream, fileStreams } from '../browser/fileStreams';
 import type { BrowserController } from '../browser/types';
 import { appOrigin } from '../config/settings';
 import { DOWNLOAD_NO_SPACE_NOTICE, SAVE_FAILED_PREFIX, SAVE_STALLED_REASON } from '../config/texts';
@@ -34,20 +35,8 @@ import { shareContent } from '../platform/shareSheet';
 
 const TRUSTED_ORIGINS = [appOrigin] as const;
 
-/**
- * A transfer whose page sends nothing for this long has stalled: it fails,
- * so that the saves after it are not held up for ever.
- */
-export const STALLED_AFTER_MS = 60_000;
-
-type Ending = { isWhole: true } | { isWhole: false; notice: string | null };
-
-interface StreamedSave {
-  token: number | null;
-  size: number | null;
-  end: (ending: Ending) => void;
-  stall: ReturnType<typeof setTimeout> | null;
-}
+/** A save's failure: the notice it shows, or null when the page shows its own. */
+type Failure = string | null;
 
 export type StartAnswer =
   { id: string; token: number; isBinary: boolean } | { id: string; isRefused: true };
@@ -61,80 +50,43 @@ export function registerStreamedSaves(
   toast: (message: string) => void,
   preparing: PreparingNotices,
 ) {
-  const byId = new Map<string, StreamedSave>();
-  const byToken = new Map<number, string>();
+  const streams = fileStreams<Failure>(controller.files);
   // Downloads that the writer failed, whose notice is shown; newest last, a few kept.
   const failedByWriter = new Set<string>();
 
-  const finish = (id: string, ending: Ending): void => {
-    const save = byId.get(id);
-    if (save === undefined) return;
-    byId.delete(id);
-    if (save.token !== null) byToken.delete(save.token);
-    if (save.stall !== null) clearTimeout(save.stall);
-    save.end(ending);
-  };
-
-  const watch = (id: string): void => {
-    const save = byId.get(id);
-    if (save === undefined) return;
-    if (save.stall !== null) clearTimeout(save.stall);
-    save.stall = setTimeout(
-      () => finish(id, { isWhole: false, notice: SAVE_FAILED_PREFIX + SAVE_STALLED_REASON }),
-      STALLED_AFTER_MS,
-    );
-  };
-
-  controller.files.addListener((event) => {
-    const id = byToken.get(event.token);
-    if (id === undefined) return;
-    if (event.type === 'progress') {
-      watch(id);
-      preparing.progress(id, event.bytes, byId.get(id)?.size ?? null);
-    } else {
-      failedByWriter.add(id);
-      if (failedByWriter.size > 32) failedByWriter.delete(failedByWriter.values().next().value!);
-      finish(id, { isWhole: false, notice: SAVE_FAILED_PREFIX + event.reason });
-    }
-  });
-
-  const save = (id: string, name: string, type: string, size: number | null) =>
+  const save = (
+    stream: FileStream<Failure>,
+    id: string,
+    name: string,
+    type: string,
+    size: number | null,
+  ) =>
     new Promise<StartAnswer>((answer) => {
-      let ended!: (ending: Ending) => void;
-      const ending = new Promise<Ending>((resolve) => (ended = resolve));
-      const entry: StreamedSave = { token: null, size, end: ended, stall: null };
-      byId.set(id, entry);
       void inTurn(async () => {
-        let token: number | null = null;
         try {
           const fileName = safeName(name);
           checkFileName(fileName);
           const free = await freeCacheBytes();
           if ((size ?? 0) + FREE_SPACE_MARGIN_BYTES > free) {
-            byId.delete(id);
+            stream.drop();
             answer({ id, isRefused: true });
             preparing.end(id);
             toast(DOWNLOAD_NO_SPACE_NOTICE);
             return;
           }
-          const transfer = await controller.files.open(fileName, size);
-          token = transfer.token;
-          if (!byId.has(id)) {
+          const opened = await stream.open([{ name: fileName, size }]);
+          if (opened === null) {
             // The page failed while the file was being opened.
-            controller.files.abort(token);
             answer({ id, isRefused: true });
             return;
           }
-          entry.token = token;
-          byToken.set(token, id);
-          answer({ id, token, isBinary: transfer.isBinary });
-          watch(id);
-          const end = await ending;
+          const { token, isBinary } = opened[0]!;
+          answer({ id, token, isBinary });
+          const end = await stream.ending;
           if (!end.isWhole) {
-            controller.files.abort(token);
-            if (end.notice !== null) {
+            if (end.failure !== null) {
               preparing.end(id);
-              toast(end.notice);
+              toast(end.failure);
             }
             return;
           }
@@ -146,11 +98,7 @@ export function registerStreamedSaves(
             files: [{ path: file.path, mimeType: type }],
           });
         } catch (error) {
-          byId.delete(id);
-          if (token !== null) {
-            byToken.delete(token);
-            controller.files.abort(token);
-          }
+          stream.drop();
           answer({ id, isRefused: true });
           preparing.end(id);
           toast(SAVE_FAILED_PREFIX + failureText(error));
@@ -161,18 +109,29 @@ export function registerStreamedSaves(
   controller.addScriptHandler(BridgeHandlerName.FILE_START, (args, sender) => {
     if (!isTrustedSender(sender, TRUSTED_ORIGINS)) return false;
     const id = args[0];
-    if (typeof id !== 'string' || byId.has(id)) return false;
+    if (typeof id !== 'string') return false;
+    const size = sizeArg(args[3]);
+    const stream = streams.begin(id, {
+      stalled: SAVE_FAILED_PREFIX + SAVE_STALLED_REASON,
+      writerFailed: (reason) => {
+        failedByWriter.add(id);
+        if (failedByWriter.size > 32) failedByWriter.delete(failedByWriter.values().next().value!);
+        return SAVE_FAILED_PREFIX + reason;
+      },
+      onProgress: (bytes) => preparing.progress(id, bytes, size),
+    });
+    if (stream === null) return false;
     // An attachment is named as its server names it (Content-Disposition), else by its address.
     const given = typeof args[4] === 'string' ? fileNameFromDisposition(args[4]) : null;
     const name = given ?? (args.length >= 2 ? argumentText(args[1]) : DEFAULT_FILE_NAME);
     const type = args.length >= 3 ? argumentText(args[2]) : DEFAULT_MIME_TYPE;
     preparing.arrive(id, name);
-    return save(id, name, type, sizeArg(args[3]));
+    return save(stream, id, name, type, size);
   });
 
   controller.addScriptHandler(BridgeHandlerName.FILE_END, (args, sender) => {
     if (!isTrustedSender(sender, TRUSTED_ORIGINS)) return false;
-    if (typeof args[0] === 'string') finish(args[0], { isWhole: true });
+    if (typeof args[0] === 'string') streams.end(args[0], { isWhole: true });
     return true;
   });
 
@@ -183,9 +142,9 @@ export function registerStreamedSaves(
      */
     pageFailed(id: unknown): boolean {
       if (typeof id !== 'string') return true;
-      if (byId.has(id)) {
+      if (streams.has(id)) {
         // The page's own failure notice follows from its handler.
-        finish(id, { isWhole: false, notice: null });
+        streams.end(id, { isWhole: false, failure: null });
         return true;
       }
       return !failedByWriter.has(id);

@@ -1,9 +1,10 @@
-import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
+import type { Frame, Page } from 'playwright-core';
 
 import { PRINT_HANDLER } from './messages';
 import { PRINT_LAYER_ATTRIBUTE, printPageScript } from './pageScript';
 import { launchChromium } from '../../scripts/chromium';
 import { encodeBridgeCall } from '../browser/bridge';
+import { pageScriptChromium } from '../browser/fixtures/pageScriptChromium';
 import { RECORDING_BRIDGE } from '../browser/fixtures/recordingBridge';
 import { APP_TITLE } from '../config/texts';
 
@@ -26,36 +27,21 @@ const PAGE = `<!doctype html><html><head><title>Invoice 1042</title></head><body
 <iframe id="widget" src="${FOREIGN}/widget.html"></iframe>
 </body></html>`;
 
-let browser: Browser;
-let context: BrowserContext;
+const chromium = pageScriptChromium(launchChromium);
 let page: Page;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-afterEach(async () => {
-  await context?.close();
-});
 
 // As the WebView injects it: into the main frame only (PageBridge.mainFrameOnly).
 const MAIN_FRAME_SCRIPT = `if (window === window.top) {\n${printPageScript}\n}`;
 
 // The page's own listeners come after the document-start scripts.
 async function openPage(body = PAGE, scripts = [RECORDING_BRIDGE, MAIN_FRAME_SCRIPT, LOG]) {
-  context = await browser.newContext();
-  await context.route(`${ORIGIN}/**`, (route) =>
-    route.fulfill({ contentType: 'text/html; charset=utf-8', body }),
-  );
-  await context.route(`${FOREIGN}/**`, (route) =>
-    route.fulfill({ contentType: 'text/html', body: '<p>widget</p>' }),
-  );
-  for (const script of scripts) await context.addInitScript(script);
-  page = await context.newPage();
+  page = await chromium.newPage({
+    scripts,
+    routes: {
+      [`${ORIGIN}/**`]: { contentType: 'text/html; charset=utf-8', body },
+      [`${FOREIGN}/**`]: { contentType: 'text/html', body: '<p>widget</p>' },
+    },
+  });
   await page.goto(`${ORIGIN}/invoices/1042`);
   await page.frameLocator('#receipt').locator('p').waitFor({ state: 'attached' });
 }

@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 
 import {
   SHARE_END_HANDLER,
@@ -9,12 +9,8 @@ import {
 import { sharePageScript } from './pageScript';
 import { launchChromium } from '../../scripts/chromium';
 import { BRIDGE_OBJECT_NAME, decodeBridgeCall, encodeBridgeCall } from '../browser/bridge';
-import {
-  PIECE_BYTES,
-  PIECE_HEADER_BYTES,
-  PIECE_REPLY_HANDLER,
-  PIECE_TEXT_PREFIX,
-} from '../browser/filePieces';
+import { PIECE_BYTES, PIECE_REPLY_HANDLER } from '../browser/filePieces';
+import { PIECE_READER, pageScriptChromium } from '../browser/fixtures/pageScriptChromium';
 import { RECORDING_BRIDGE } from '../browser/fixtures/recordingBridge';
 
 jest.setTimeout(30_000);
@@ -65,46 +61,25 @@ const WRITER = `
       setTimeout(() => window.__reply(JSON.stringify({ handler: '${PIECE_REPLY_HANDLER}', result })), 0);
     };
     bridge.postMessage = (message) => {
-      if (message instanceof ArrayBuffer) {
-        const header = new DataView(message);
-        piece(header.getUint32(0), header.getUint32(4), new Uint8Array(message, ${PIECE_HEADER_BYTES}));
-      } else if (String(message).startsWith('${PIECE_TEXT_PREFIX}')) {
-        const [token, index, data] = String(message).slice(${PIECE_TEXT_PREFIX.length}).split(':');
-        piece(Number(token), Number(index), Uint8Array.from(atob(data), (c) => c.charCodeAt(0)));
-      } else {
-        record(message);
-      }
+      const sent = window.__readPiece(message);
+      if (sent !== null) piece(sent.token, sent.index, sent.bytes);
+      else record(message);
     };
   })();
 `;
 
-let browser: Browser;
-let context: BrowserContext;
+const chromium = pageScriptChromium(launchChromium);
 let page: Page;
 let cdp: CDPSession;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-afterEach(async () => {
-  await context?.close();
-});
 
 async function openPage(
   scripts: string[] = [WITHOUT_SHARE, RECORDING_BRIDGE, WRITER, sharePageScript],
 ) {
-  context = await browser.newContext();
-  await context.route(`${ORIGIN}/**`, (route) =>
-    route.fulfill({ contentType: 'text/html', body: PAGE }),
-  );
-  for (const script of scripts) await context.addInitScript(script);
-  page = await context.newPage();
-  cdp = await context.newCDPSession(page);
+  page = await chromium.newPage({
+    scripts: [PIECE_READER, ...scripts],
+    routes: { [`${ORIGIN}/**`]: { contentType: 'text/html', body: PAGE } },
+  });
+  cdp = await chromium.context.newCDPSession(page);
   await page.goto(PAGE_URL);
 }
 

@@ -20,9 +20,9 @@ import {
 } from './messages';
 import { checkShareable, shareFileNames, shareMessage, shareTexts } from './shareFromPage';
 import { isTrustedSender } from '../browser/bridge';
-import type { BrowserController, FileTransfer } from '../browser/types';
+import { type FileStream, fileStreams } from '../browser/fileStreams';
+import type { BrowserController } from '../browser/types';
 import { appOrigin } from '../config/settings';
-import { STALLED_AFTER_MS } from '../downloads/streamedSave';
 import { failureText } from '../files/failures';
 import { inTurn } from '../files/inTurn';
 import { FREE_SPACE_MARGIN_BYTES } from '../files/limits';
@@ -40,13 +40,6 @@ interface AnnouncedFile {
 
 export type ShareStartAnswer =
   { id: string; files: { token: number; isBinary: boolean }[] } | ({ id: string } & Failed);
-
-interface StreamedShare {
-  tokens: number[];
-  /** Ends the transfers' wait: every piece written, or a failure's reason. */
-  end: (failure: string | null) => void;
-  stall: ReturnType<typeof setTimeout> | null;
-}
 
 function filesArg(value: unknown): AnnouncedFile[] {
   if (!Array.isArray(value) || value.length === 0) throw new Error('there are no files.');
@@ -69,48 +62,19 @@ type Failed = Extract<ShareResult, { outcome: 'failed' }>;
 const failed = (reason: string): Failed => ({ outcome: ShareOutcome.FAILED, reason });
 
 export function registerStreamedShares(controller: BrowserController): void {
-  const byId = new Map<string, StreamedShare>();
-  const byToken = new Map<number, string>();
+  // A failed share's reason, as the page reads it.
+  const streams = fileStreams<string>(controller.files);
   // The results of recent shares, by id, so that an end that comes after a
   // failure learns its reason; newest last, a few kept.
   const results = new Map<string, Promise<ShareResult>>();
 
-  const finish = (id: string, failure: string | null): void => {
-    const share = byId.get(id);
-    if (share === undefined) return;
-    byId.delete(id);
-    share.tokens.forEach((token) => byToken.delete(token));
-    if (share.stall !== null) clearTimeout(share.stall);
-    share.end(failure);
-  };
-
-  const watch = (id: string): void => {
-    const share = byId.get(id);
-    if (share === undefined) return;
-    if (share.stall !== null) clearTimeout(share.stall);
-    share.stall = setTimeout(() => finish(id, 'the page stopped sending.'), STALLED_AFTER_MS);
-  };
-
-  controller.files.addListener((event) => {
-    const id = byToken.get(event.token);
-    if (id === undefined) return;
-    if (event.type === 'progress') watch(id);
-    else finish(id, event.reason);
-  });
-
-  const start = (id: string, args: readonly unknown[]): Promise<ShareStartAnswer> =>
-    new Promise((answer) => {
-      let end!: (failure: string | null) => void;
-      const ending = new Promise<string | null>((resolve) => (end = resolve));
+  const start = (id: string, stream: FileStream<string>, args: readonly unknown[]) =>
+    new Promise<ShareStartAnswer>((answer) => {
       let settle!: (result: ShareResult) => void;
       const result = new Promise<ShareResult>((resolve) => (settle = resolve));
-      const share: StreamedShare = { tokens: [], end, stall: null };
-      byId.set(id, share);
       results.set(id, result);
       if (results.size > 32) results.delete(results.keys().next().value!);
       void inTurn(async () => {
-        const transfers: FileTransfer[] = [];
-        const abortAll = () => transfers.forEach(({ token }) => controller.files.abort(token));
         try {
           const texts = shareTexts(args);
           const files = filesArg(args[3]);
@@ -120,19 +84,16 @@ export function registerStreamedShares(controller: BrowserController): void {
           if (total + FREE_SPACE_MARGIN_BYTES > (await freeCacheBytes())) {
             throw new Error('there is not enough free space for the files.');
           }
-          for (const [index, file] of files.entries()) {
-            transfers.push(await controller.files.open(names[index]!, file.size));
-          }
-          if (!byId.has(id)) throw new Error('the page ended the share.');
-          share.tokens = transfers.map(({ token }) => token);
-          share.tokens.forEach((token) => byToken.set(token, id));
+          const transfers = await stream.open(
+            files.map((file, index) => ({ name: names[index]!, size: file.size })),
+          );
+          if (transfers === null) throw new Error('the page ended the share.');
           answer({
             id,
             files: transfers.map(({ token, isBinary }) => ({ token, isBinary })),
           });
-          watch(id);
-          const failure = await ending;
-          if (failure !== null) throw new Error(failure);
+          const ending = await stream.ending;
+          if (!ending.isWhole) throw new Error(ending.failure);
           const shared = [];
           for (const [index, transfer] of transfers.entries()) {
             const { path } = await controller.files.finish(transfer.token);
@@ -147,8 +108,7 @@ export function registerStreamedShares(controller: BrowserController): void {
             outcome: outcome === ShareOutcome.SHARED ? ShareOutcome.SHARED : ShareOutcome.DISMISSED,
           });
         } catch (error) {
-          finish(id, null);
-          abortAll();
+          stream.drop();
           const result = failed(failureText(error));
           answer({ id, ...result });
           settle(result);
@@ -159,8 +119,13 @@ export function registerStreamedShares(controller: BrowserController): void {
   controller.addScriptHandler(SHARE_START_HANDLER, (args, sender) => {
     if (!isTrustedSender(sender, TRUSTED_ORIGINS)) return false;
     const id = args[0];
-    if (typeof id !== 'string' || byId.has(id)) return false;
-    return start(id, args.slice(1));
+    if (typeof id !== 'string') return false;
+    const stream = streams.begin(id, {
+      stalled: 'the page stopped sending.',
+      writerFailed: (reason) => reason,
+    });
+    if (stream === null) return false;
+    return start(id, stream, args.slice(1));
   });
 
   controller.addScriptHandler(SHARE_END_HANDLER, (args, sender) => {
@@ -168,13 +133,15 @@ export function registerStreamedShares(controller: BrowserController): void {
     const id = args[0];
     const result = typeof id === 'string' ? results.get(id) : undefined;
     if (result === undefined) return failed('the share is not under way.');
-    finish(id as string, null);
+    streams.end(id as string, { isWhole: true });
     return result;
   });
 
   controller.addScriptHandler(SHARE_FAILED_HANDLER, (args, sender) => {
     if (!isTrustedSender(sender, TRUSTED_ORIGINS)) return false;
-    if (typeof args[0] === 'string') finish(args[0], 'a file could not be read.');
+    if (typeof args[0] === 'string') {
+      streams.end(args[0], { isWhole: false, failure: 'a file could not be read.' });
+    }
     return true;
   });
 }

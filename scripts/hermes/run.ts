@@ -6,10 +6,14 @@
  * Babel, as the app's own build did for Hermes until lately).
  */
 import { spawn } from 'node:child_process';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
 import { transformAsync } from '@babel/core';
 import { build, type Plugin } from 'esbuild';
+
+import type { AppBenchHeap, AppBenchOptions, AppBenchSize } from './appBench';
 
 const ROOT = join(__dirname, '..', '..');
 const STUBS = join(__dirname, 'stubs.ts');
@@ -101,4 +105,32 @@ export function runHermes(script: string, onStart?: (pid: number) => void): Prom
       code === 0 ? resolve(out) : reject(new Error(`hermes exited with ${code}:\n${out}`)),
     );
   });
+}
+
+/**
+ * Runs the app's side of the download benchmarks (./appBench.ts) on Hermes,
+ * in a process of its own; `onStart` gets the process's id.
+ */
+export async function runAppBench(
+  options: AppBenchOptions,
+  onStart?: (pid: number) => void,
+): Promise<{ sizes: AppBenchSize[] } & AppBenchHeap> {
+  const dir = await mkdtemp(join(tmpdir(), 'korvane-bench-'));
+  try {
+    const script = join(dir, 'bench.js');
+    await writeFile(script, await bundleForHermes(join(__dirname, 'appBench.ts'), options));
+    const lines = (await runHermes(script, onStart))
+      .trim()
+      .split('\n')
+      .map((line) => JSON.parse(line) as AppBenchSize | AppBenchHeap | { error: string });
+    const sizes: AppBenchSize[] = [];
+    for (const line of lines) {
+      if ('error' in line) throw new Error(line.error);
+      if ('heap' in line) return { sizes, ...line };
+      sizes.push(line);
+    }
+    throw new Error('the benchmark ended before its last line');
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
 }

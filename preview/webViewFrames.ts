@@ -1,0 +1,73 @@
+/**
+ * Which frames of the tab are the embedded browser's, and what its parts
+ * share. The app page is the tab's top frame; the iframe directly under it is
+ * the embedded main frame, and everything inside that is the web app's.
+ */
+import type { Frame, Page, Request } from 'playwright-core';
+
+import type { PreviewFileWriter } from './fileWriter';
+import type { BrowserEventCall, PreviewAdapter } from '../src/platform/web/previewProtocol';
+
+/** What the WebView's parts (navigation, frame calls) use of the emulation. */
+export interface WebViewCore {
+  /** The tab that holds the app page. */
+  readonly page: Page;
+  /** The browser module's file writer, once the driver has set it. */
+  readonly files: PreviewFileWriter | null;
+  /** Calls the app page's adapter, once the app has created its browser view. */
+  adapter<T>(method: keyof PreviewAdapter, ...args: unknown[]): Promise<T>;
+  /** Hands the app an event, in order with the others. */
+  emit(event: BrowserEventCall): void;
+  log(line: string): void;
+}
+
+/** The embedded browser's main frame, once the app has created it. */
+export function browserMainFrame(page: Page): Frame | null {
+  const top = page.mainFrame();
+  return page.frames().find((frame) => frame.parentFrame() === top) ?? null;
+}
+
+export function isBrowserMainFrame(page: Page, frame: Frame): boolean {
+  return frame.parentFrame() === page.mainFrame();
+}
+
+/** The embedded main frame or any frame inside it. */
+export function isInBrowser(page: Page, frame: Frame): boolean {
+  const top = page.mainFrame();
+  for (let current: Frame | null = frame; current !== null; current = current.parentFrame()) {
+    if (current.parentFrame() === top) return true;
+  }
+  return false;
+}
+
+/** The frame of a navigation request of the embedded browser, else null. */
+export function browserFrameOf(page: Page, request: Request): Frame | null {
+  if (!request.isNavigationRequest()) return null;
+  let frame: Frame;
+  try {
+    frame = request.frame();
+  } catch {
+    return null;
+  }
+  return isInBrowser(page, frame) ? frame : null;
+}
+
+/**
+ * Whether the keyboard focus is in `frame`: the frame's element is the focus
+ * of its parent's document, and so on up to the app page. Each parent is
+ * asked, never the frame itself.
+ */
+export async function hasKeyboardFocus(frame: Frame): Promise<boolean> {
+  for (let current = frame; ;) {
+    const parent = current.parentFrame();
+    if (parent === null) return true;
+    const element = await current.frameElement().catch(() => null);
+    if (element === null) return false;
+    const isFocus = await element
+      .evaluate((node) => node.ownerDocument?.activeElement === node)
+      .catch(() => false);
+    await element.dispose().catch(() => {});
+    if (!isFocus) return false;
+    current = parent;
+  }
+}

@@ -1,0 +1,261 @@
+/**
+ * The WebView's navigations: requests of the embedded browser's frames are
+ * held until the app page's adapter has asked the shell's handler; a
+ * cancelled one is aborted, which leaves the frame where it was. Every
+ * redirect hop, a page's `top.location` and other tabs meet the policy as
+ * well (see webViewWindows.ts). Loads, progress, failures and HTTP status
+ * codes become the contract's events.
+ */
+import type { Frame, Request, Response, Route } from 'playwright-core';
+
+import { parse } from './addresses';
+import { BROWSER_SCHEMES } from './frameScripts';
+import {
+  browserFrameOf,
+  browserMainFrame,
+  isBrowserMainFrame,
+  type WebViewCore,
+} from './webViewFrames';
+import { otherTabNavigation, topFrameNavigation, type BrowserWindows } from './webViewWindows';
+import { NavigationDecision } from '../src/policies/decisions';
+
+/** Where the embedded browser's requests go once the policy has let them. */
+export interface Network {
+  /** A pending switch or delay of the web app's next main-frame load; true when it answered. */
+  answerMainFrameLoad(route: Route, request: Request): Promise<boolean>;
+  /** Where a server redirect at this address points, for the browser to follow itself. */
+  redirectTarget(address: string): URL | null;
+  serve(route: Route, request: Request): Promise<void>;
+}
+
+/**
+ * Requests carry no fragment. A load of the address the frame already shows
+ * (a reload) keeps the frame's fragment, so the address that failed is the
+ * one the page had, "#/" and all.
+ */
+function withFragmentOf(requested: string, current: string): string {
+  const request = parse(requested);
+  const shown = parse(current);
+  if (request === null || shown === null || request.hash !== '') return requested;
+  const bare = new URL(shown.href);
+  bare.hash = '';
+  if (bare.href !== request.href) return requested;
+  return shown.href;
+}
+
+function withoutFragment(address: string): string {
+  const url = parse(address);
+  if (url === null) return address;
+  url.hash = '';
+  return url.href;
+}
+
+export class WebViewNavigation {
+  // The next main-frame navigation was started by the app (first load, reload,
+  // load request, going back) and, as on Android, is not a navigation decision.
+  private isAppNavigation = false;
+  /** The main frame's last requested address, with the fragment it was shown with. */
+  private lastMainUrl: string | null = null;
+  /**
+   * The address (without its fragment) each frame is navigating to after a
+   * tap, or as a redirect of such a navigation: the WebView reports the tap
+   * with every hop, and the requests the route holds do not tell.
+   */
+  private readonly gestures = new Map<Frame, string>();
+  private readonly windows: BrowserWindows;
+
+  constructor(
+    private readonly core: WebViewCore,
+    private readonly network: Network,
+  ) {
+    const { page, log } = core;
+    this.windows = {
+      page,
+      mainFrame: () => browserMainFrame(page),
+      loadInFrame: (frame, url) => this.loadInFrame(frame, url, false),
+      log,
+    };
+  }
+
+  /** The next main-frame load is the app's own, which the policy is not asked about. */
+  markAppNavigation(): void {
+    this.isAppNavigation = true;
+  }
+
+  /** The address the main frame shows, or the one that failed under Chromium's error page. */
+  currentUrl(): string | null {
+    const url = browserMainFrame(this.core.page)?.url() ?? '';
+    // Chromium's own error page stands for the address that failed, as on the phone.
+    if (url.startsWith('chrome-error:')) return this.lastMainUrl;
+    return url === '' ? null : url;
+  }
+
+  /** Loads the main frame's page again; over an error page, the address that failed. */
+  reload(frame: Frame): void {
+    this.isAppNavigation = true;
+    if (frame.url().startsWith('chrome-error:') && this.lastMainUrl !== null) {
+      frame.goto(this.lastMainUrl, { waitUntil: 'commit' }).catch(() => {});
+    } else {
+      frame.evaluate('location.reload()').catch(() => {});
+    }
+  }
+
+  /** A tap in `frame` on a link to `url`: its navigation carries the gesture. */
+  tapped(frame: Frame, url: string): void {
+    this.gestures.set(frame, withoutFragment(url));
+  }
+
+  /**
+   * Loads an address in a frame of the embedded browser as a navigation of
+   * its own: an http(s) address through the request route, which asks the
+   * policy; any other goes to the policy at once, since Chromium makes no
+   * request for it that the route could hold.
+   */
+  loadInFrame(frame: Frame, url: string, hasGesture: boolean): void {
+    const scheme = parse(url)?.protocol;
+    if (scheme === 'http:' || scheme === 'https:') {
+      if (hasGesture) this.tapped(frame, url);
+      frame.goto(url, { waitUntil: 'commit' }).catch(() => {});
+    } else if (scheme !== undefined && !BROWSER_SCHEMES.includes(scheme)) {
+      this.core
+        .adapter('navigate', url, isBrowserMainFrame(this.core.page, frame), hasGesture)
+        .catch(() => {});
+    }
+  }
+
+  /** Whether a tap started the frame's navigation to `url`; asked once per navigation. */
+  private takeGesture(frame: Frame, url: string): boolean {
+    const tapped = this.gestures.get(frame);
+    this.gestures.delete(frame);
+    return tapped !== undefined && tapped === withoutFragment(url);
+  }
+
+  onResponse(response: Response): void {
+    const request = response.request();
+    const frame = browserFrameOf(this.core.page, request);
+    if (frame === null) return;
+    const isForMainFrame = isBrowserMainFrame(this.core.page, frame);
+    const statusCode = response.status();
+    if (statusCode >= 400) {
+      this.core.emit({
+        type: 'httpError',
+        request: { url: request.url(), isForMainFrame },
+        statusCode,
+      });
+    }
+    if (isForMainFrame) this.core.emit({ type: 'progress', value: 50 });
+  }
+
+  /**
+   * A navigation to a scheme Chromium hands to the desktop that the frame
+   * script could not catch (one started by another frame): the policy still
+   * decides, if without the fragment, which requests never carry.
+   */
+  onRequest(request: Request): void {
+    const frame = browserFrameOf(this.core.page, request);
+    const scheme = parse(request.url())?.protocol;
+    if (frame === null || scheme === undefined || BROWSER_SCHEMES.includes(scheme)) return;
+    this.core
+      .adapter(
+        'navigate',
+        request.url(),
+        isBrowserMainFrame(this.core.page, frame),
+        this.takeGesture(frame, request.url()),
+      )
+      .catch(() => {});
+  }
+
+  /** A same-document step back makes no request: the app's mark ends here too. */
+  onFrameNavigated(frame: Frame): void {
+    if (isBrowserMainFrame(this.core.page, frame) && frame.url() !== 'about:blank') {
+      this.isAppNavigation = false;
+    }
+  }
+
+  async onRoute(route: Route, request: Request): Promise<void> {
+    const { core, windows } = this;
+    if (request.isNavigationRequest()) {
+      let navigated: Frame | null = null;
+      try {
+        navigated = request.frame();
+      } catch {
+        // A navigation of no frame the driver knows: served as it is.
+      }
+      if (navigated !== null && (await otherTabNavigation(windows, route, request, navigated))) {
+        return;
+      }
+      if (
+        navigated === core.page.mainFrame() &&
+        (await topFrameNavigation(windows, route, request))
+      ) {
+        return;
+      }
+    }
+    const frame = browserFrameOf(core.page, request);
+    if (frame !== null) {
+      const isForMainFrame = isBrowserMainFrame(core.page, frame);
+      let decision: NavigationDecision = NavigationDecision.ALLOW;
+      const hasGesture = this.takeGesture(frame, request.url());
+      if (isForMainFrame && this.isAppNavigation && request.redirectedFrom() === null) {
+        this.isAppNavigation = false;
+      } else {
+        try {
+          decision = await core.adapter<NavigationDecision>(
+            'navigate',
+            request.url(),
+            isForMainFrame,
+            hasGesture,
+          );
+        } catch {
+          decision = NavigationDecision.CANCEL;
+        }
+      }
+      if (decision === NavigationDecision.CANCEL) {
+        await route.abort('aborted').catch(() => {});
+        return;
+      }
+      if (isForMainFrame) {
+        // As on the phone: the page that streamed a file is gone, and with it its transfer.
+        core.files?.abortAll('the page went away.');
+        // Over an error page, the address shown is the one that failed.
+        this.lastMainUrl = withFragmentOf(request.url(), this.currentUrl() ?? frame.url());
+        core.emit({ type: 'loadStart', url: request.url() });
+        core.emit({ type: 'progress', value: 10 });
+        if (await this.network.answerMainFrameLoad(route, request)) return;
+      }
+      // Chromium follows a redirect that the route answers without routing
+      // the next hop, so the policy would never see it, and the next hop would
+      // go to the network. The browser follows it itself, as a new navigation
+      // of the frame: the route asks the policy again, for every hop, as the
+      // phone's browser does.
+      const to = this.network.redirectTarget(request.url());
+      if (to !== null) {
+        await route.abort('aborted').catch(() => {});
+        this.loadInFrame(frame, to.href, hasGesture);
+        return;
+      }
+    }
+    await this.network.serve(route, request).catch(() => {});
+  }
+
+  onRequestFailed(request: Request): void {
+    const frame = browserFrameOf(this.core.page, request);
+    if (frame === null) return;
+    const isForMainFrame = isBrowserMainFrame(this.core.page, frame);
+    const description = request.failure()?.errorText ?? 'net::ERR_FAILED';
+    // Cancelled, superseded or turned into a download: no error, as on Android.
+    if (description === 'net::ERR_ABORTED') {
+      if (isForMainFrame) this.core.emit({ type: 'progress', value: 100 });
+      return;
+    }
+    this.core.emit({
+      type: 'loadError',
+      request: { url: request.url(), isForMainFrame },
+      description,
+    });
+    if (isForMainFrame) {
+      this.core.emit({ type: 'progress', value: 100 });
+      this.core.emit({ type: 'loadStop', url: request.url() });
+    }
+  }
+}
