@@ -5,6 +5,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { buildSettingsFromEnv, PAY_PAGE_PATH } from './src/config/buildSettings';
 import { notificationSettingsFromEnv } from './src/config/notificationSettings';
 import { PALETTE } from './src/config/palette';
+import { shareTargetFromEnv } from './src/config/shareTargetSetting';
 
 const BRAND_GREEN = PALETTE.window;
 const PACKAGE_NAME = 'com.korvane.websites';
@@ -17,6 +18,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     PACKAGE_NAME,
     (path) => readFileSync(path, 'utf8'),
   );
+  const shareTarget = shareTargetFromEnv(process.env, appHost);
   return {
     ...config,
     name: 'Korvane Websites',
@@ -105,11 +107,15 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       './plugins/withDeviceFit',
       // Links to the web app's pages open in the app, the payment page excepted.
       ['./plugins/withAppLinks', { host: appHost, excludedPathPrefixes: [PAY_PAGE_PATH] }],
+      // Shares of other apps' photos, files and links, when the build has a share target.
+      // (Left out of the props and extra when none: the embedded config keeps no nulls.)
+      ['./plugins/withShareTarget', shareTarget === null ? {} : { shareTarget }],
     ],
     extra: {
       appHost,
       makerDomain,
       notifications: { isPushConfigured: googleServicesFile !== null, channels },
+      ...(shareTarget === null ? {} : { shareTarget }),
     },
   };
 };
