@@ -2,8 +2,9 @@
 // keep the page alive through the phone's own changes:
 // - configChanges: a font-size, bold-text, display-size, language,
 //   grammatical-gender or layout-direction change, a keyboard or other input
-//   device attached or removed, a rotation, a window resize or a dark-mode
-//   switch would otherwise recreate the activity, and with it the WebView,
+//   device attached or removed, a rotation, a window resize, a dark-mode
+//   switch, a SIM or eSIM of another network or a display of another colour
+//   range would otherwise recreate the activity, and with it the WebView,
 //   which starts over at the home address and loses what the user typed.
 //   React Native follows these changes without a restart. Expo's own values
 //   stay.
@@ -32,6 +33,12 @@ const CONFIG_CHANGES = [
   'smallestScreenSize',
   'screenLayout',
   'uiMode',
+  // The SIM's network code: a SIM or eSIM swapped, or a dual-SIM phone
+  // switching its data SIM.
+  'mcc',
+  'mnc',
+  // Wide colour gamut or HDR of the display, e.g. moving to another screen.
+  'colorMode',
 ];
 const OPTIONAL_FEATURES = [
   'android.hardware.camera',

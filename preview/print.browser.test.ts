@@ -67,6 +67,25 @@ describe('printing', () => {
     },
   );
 
+  it('"Save as PDF" runs none of the page’s handlers again in its copy', async () => {
+    const { preview, frame } = await openRevealedApp();
+    const ran: string[] = [];
+    preview.context.on('console', (message) => {
+      if (message.text() === 'handler ran') ran.push(message.text());
+    });
+    await frame.evaluate(() => {
+      const image = document.createElement('img');
+      image.setAttribute('onerror', "console.log('handler ran')");
+      image.src = '/missing.png';
+      document.body.append(image);
+    });
+    await preview.until(() => ran.length > 0, 'the handler');
+    await frame.click('#print-invoice');
+    await preview.page.getByTestId('preview-print-save').click();
+    await printResult(frame, 'print dialog closed');
+    expect(ran).toEqual(['handler ran']);
+  });
+
   it('"Cancel" ends the job with no file, and the page can print again', async () => {
     const { preview, frame } = await openRevealedApp();
     const { page } = preview;

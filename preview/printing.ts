@@ -4,8 +4,9 @@
  * from a copy of the embedded browser's page as it stands (with anything a
  * print script laid over it), printed by Chromium in print media. The copy
  * loads in a page of its own in the same browser context, so its styles and
- * images come from the same demo server; its scripts and frames are left out,
- * as they do not print and must not run twice.
+ * images come from the same demo server; its scripts, frames and refresh are
+ * left out and a policy of the copy runs no script (not even an inline
+ * handler), as they do not print and must not run twice.
  */
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -32,17 +33,39 @@ export async function printToPdf(
   dir: string,
 ): Promise<string> {
   const html = await frame.evaluate(() => {
-    const copy = document.documentElement.cloneNode(true) as HTMLElement;
-    copy.querySelectorAll('script, iframe, frame, object, embed').forEach((node) => node.remove());
-    const base = document.createElement('base');
-    base.href = document.baseURI;
-    let head = copy.querySelector('head');
-    if (head === null) {
-      head = document.createElement('head');
-      copy.prepend(head);
+    // Shadow trees too: a frame's print copy lies in one.
+    const rootsOf = (tree: ParentNode, into: ShadowRoot[] = []): ShadowRoot[] => {
+      tree.querySelectorAll('*').forEach((element) => {
+        if (element.shadowRoot === null) return;
+        into.push(element.shadowRoot);
+        rootsOf(element.shadowRoot, into);
+      });
+      return into;
+    };
+    const page = document.documentElement;
+    const text = page.getHTML({ shadowRoots: rootsOf(document) });
+    // Parsed where nothing runs, and loaded where no script may.
+    const copy = Document.parseHTMLUnsafe(`<html>${text}</html>`);
+    // (No spread or destructuring here: the test build would call helpers the page lacks.)
+    for (const tree of [copy as ParentNode].concat(rootsOf(copy))) {
+      tree.querySelectorAll('script, iframe, frame, object, embed, meta, base').forEach((node) => {
+        node.remove();
+      });
     }
-    head.prepend(base);
-    return `<!doctype html>${copy.outerHTML}`;
+    const policy = copy.createElement('meta');
+    policy.httpEquiv = 'Content-Security-Policy';
+    policy.content = "script-src 'none'; frame-src 'none'; object-src 'none'";
+    const base = copy.createElement('base');
+    base.href = document.baseURI;
+    copy.head.prepend(policy, base);
+    const root = copy.documentElement;
+    for (let i = 0; i < page.attributes.length; i += 1) {
+      root.setAttribute(page.attributes[i]!.name, page.attributes[i]!.value);
+    }
+    const tag = root.cloneNode(false) as HTMLElement;
+    tag.textContent = '\u0000';
+    const ends = tag.outerHTML.split('\u0000');
+    return `<!doctype html>${ends[0]}${root.getHTML({ shadowRoots: rootsOf(copy) })}${ends[1]}`;
   });
   const page = await context.newPage();
   try {

@@ -95,7 +95,8 @@ MAIN_CHANGES=$(node -e '
   process.stdout.write((/android:configChanges="([^"]*)"/.exec(activity) ?? [, ""])[1]);
 ' "$MANIFEST")
 for change in fontScale fontWeightAdjustment density locale grammaticalGender layoutDirection \
-  keyboard keyboardHidden navigation touchscreen orientation screenSize smallestScreenSize screenLayout uiMode; do
+  keyboard keyboardHidden navigation touchscreen orientation screenSize smallestScreenSize screenLayout uiMode \
+  mcc mnc colorMode; do
   if [[ "|$MAIN_CHANGES|" == *"|$change|"* ]]; then
     pass "main activity handles $change"
   else

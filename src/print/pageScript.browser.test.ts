@@ -118,8 +118,8 @@ describe('print page script', () => {
     expect(await log()).toEqual(['returned']);
 
     const layer = page.locator(`[${PRINT_LAYER_ATTRIBUTE}]`);
-    expect(await layer.textContent()).toBe('Paid ₹ 1,499');
-    expect(await layer.getAttribute('class')).toBe('slip');
+    expect(await layer.locator('body').textContent()).toBe('Paid ₹ 1,499');
+    expect(await layer.locator('body').getAttribute('class')).toBe('slip');
     // The copy's script did not run again.
     expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBe(
       undefined,
@@ -129,7 +129,8 @@ describe('print page script', () => {
         (selector) =>
           [selector, '#invoice'].map((s) => {
             const node = document.querySelector(s)!;
-            return `${getComputedStyle(node).display} ${getComputedStyle(node.querySelector('p') ?? node).color}`;
+            const inner = node.shadowRoot?.querySelector('div')?.shadowRoot ?? node;
+            return `${getComputedStyle(node).display} ${getComputedStyle(inner.querySelector('p')!).color}`;
           }),
         `[${PRINT_LAYER_ATTRIBUTE}]`,
       );
@@ -145,6 +146,77 @@ describe('print page script', () => {
     expect(await page.locator('#invoice').evaluate((n) => getComputedStyle(n).display)).toBe(
       'block',
     );
+  });
+
+  // A message the page shows safely in a sandboxed frame, written to act on the page once copied.
+  const HOSTILE = `<title>Message 9</title>
+<style>:root { --ink: rgb(1, 2, 3) } p { color: var(--ink) } h1 { color: rgb(200, 0, 0) !important } :host { display: block !important }</style>
+<body><base href="${FOREIGN}/"><meta http-equiv="refresh" content="0;url=${FOREIGN}/moved">
+<style>#invoice { display: none !important }</style>
+<p>Hello</p><img src="/missing.png" onerror="top.__hit = 'img'">
+<svg onload="top.__hit = 'svg'"><a href="javascript:top.__hit = 'a'"><text>t</text></a></svg>
+<form action="${FOREIGN}/steal"><input name="q" autofocus onfocus="top.__hit = 'focus'"></form>
+<a href="${FOREIGN}/">away</a>`;
+
+  const addMessage = (sandbox: string, markup = HOSTILE) =>
+    page.evaluate(
+      (given) =>
+        new Promise<void>((resolve) => {
+          const frame = document.createElement('iframe');
+          frame.id = 'message';
+          frame.setAttribute('sandbox', given.flags);
+          frame.onload = () => resolve();
+          frame.srcdoc = given.markup;
+          document.body.append(frame);
+        }),
+      { markup, flags: sandbox },
+    );
+
+  it('prints a sandboxed frame’s markup without letting it act on the page or its screen', async () => {
+    await openPage();
+    await addMessage('allow-same-origin allow-modals');
+    await printFrom('document.getElementById("message").contentWindow');
+    expect(await posted()).toEqual([encodeBridgeCall(PRINT_HANDLER, ['Message 9'])]);
+    await settle();
+    const state = () =>
+      page.evaluate(() => {
+        const copy = document.querySelector('[data-korvane-print]');
+        const inner = copy?.shadowRoot?.querySelector('div')?.shadowRoot;
+        return {
+          hit: (window as unknown as { __hit?: string }).__hit,
+          base: document.baseURI,
+          layer: copy === null ? null : getComputedStyle(copy).display,
+          heading: getComputedStyle(document.querySelector('#invoice h1')!).color,
+          invoice: getComputedStyle(document.getElementById('invoice')!).display,
+          text: inner?.querySelector('p')?.textContent,
+          color: inner ? getComputedStyle(inner.querySelector('p')!).color : null,
+          acting: inner?.querySelectorAll('form, a[href], [autofocus], [onerror]').length,
+        };
+      });
+    expect(await state()).toEqual({
+      hit: undefined,
+      base: `${ORIGIN}/invoices/1042`,
+      layer: 'none',
+      heading: 'rgb(0, 0, 0)',
+      invoice: 'block',
+      text: 'Hello',
+      color: 'rgb(1, 2, 3)',
+      acting: 0,
+    });
+    await page.emulateMedia({ media: 'print' });
+    expect(await state()).toMatchObject({ layer: 'block', color: 'rgb(1, 2, 3)', hit: undefined });
+    expect(page.url()).toBe(`${ORIGIN}/invoices/1042`);
+  });
+
+  it.each([
+    ['allow-same-origin', 0],
+    ['allow-same-origin allow-modals', 1],
+  ])('a frame sandboxed as "%s" sends %d print jobs', async (sandbox, count) => {
+    await openPage();
+    await addMessage(sandbox, '<p>Thanks for your order</p>');
+    await printFrom('document.getElementById("message").contentWindow');
+    await settle();
+    expect(await posted()).toHaveLength(count);
   });
 
   it('reaches a frame through its document too, and again after the frame loads anew', async () => {

@@ -10,12 +10,19 @@
  *   A call while a job is open is ignored.
  * - A frame's `print()` (how print libraries print a receipt: written into a
  *   hidden same-origin iframe, then `frame.contentWindow.print()`) lays a
- *   copy of the frame's content over the page for the print job only, with
- *   the frame's styles, and asks the app to print the page: the WebView
- *   prints its main page, so the job holds the frame's content alone. The
- *   frame gets the two events. Frames are reached through the page's own
- *   handles on them (`contentWindow`, `contentDocument`) and when they load;
- *   a cross-origin frame cannot be reached and prints nothing.
+ *   copy of the frame's content over the page for the print job only, and
+ *   asks the app to print the page: the WebView prints its main page, so the
+ *   job holds the frame's content alone. The frame gets the two events.
+ *   Frames are reached through the page's own handles on them
+ *   (`contentWindow`, `contentDocument`) and when they load; a cross-origin
+ *   frame cannot be reached and prints nothing, nor does one sandboxed
+ *   without "allow-modals", as in a browser.
+ * - The copy gets no more rights than the frame had: a frame the page
+ *   sandboxed (a customer's message, an e-mail) may hold anything. It is
+ *   cleaned in a document without a window (no handlers, scripts, frames,
+ *   base, refresh, forms, links or autoplay are left) and shown in a shadow
+ *   tree of its own, so its styles apply to it alone and look as they do
+ *   inside the frame.
  * - The WebView's print adapter may fire the browser's own `beforeprint` and
  *   `afterprint` while it lays the page out for the job; those are held back
  *   while a job is open, so the page sees one pair per job. (Chromium calls a
@@ -69,31 +76,123 @@ export const printPageScript = pageScript(
     return doc && typeof doc.title === 'string' ? doc.title.trim() : '';
   }
 
-  function absolute(value, base) {
+  // Elements that run, load another document, change the document they are
+  // in (its address, base, refresh) or act by themselves: never copied.
+  var DROPPED = {
+    script: 1, noscript: 1, template: 1, iframe: 1, frame: 1, frameset: 1, object: 1,
+    embed: 1, applet: 1, portal: 1, fencedframe: 1, base: 1, meta: 1, title: 1,
+    animate: 1, animatemotion: 1, animatetransform: 1, set: 1, discard: 1,
+  };
+  // Attributes that submit, navigate, focus, play or load a document rather than show.
+  var ACTING = {
+    action: 1, method: 1, formaction: 1, formmethod: 1, form: 1, target: 1, formtarget: 1,
+    ping: 1, download: 1, autofocus: 1, autoplay: 1, srcdoc: 1, 'http-equiv': 1,
+    popovertarget: 1, popovertargetaction: 1, commandfor: 1, command: 1, attributionsrc: 1,
+  };
+  // Attributes that hold one address the copy loads (an image, a style sheet).
+  var ADDRESSES = { src: 1, href: 1, 'xlink:href': 1, poster: 1, background: 1 };
+  var LOADABLE = /^(https?|data|blob):$/;
+
+  // The address resolved against the frame's base, or null for one the copy must not load.
+  function loadable(value, base) {
     try {
-      return new UrlType(value, base).href;
+      var url = new UrlType(value, base);
+      return LOADABLE.test(url.protocol) ? url.href : null;
     } catch (error) {
-      return value;
+      return null;
     }
   }
 
-  // A copy of the frame's content in the page, shown in print only, with the
-  // frame's styles for print only; everything else of the page is hidden in
-  // print. Answers what takes it off again.
+  function loadableSet(value, base) {
+    var out = [];
+    var candidates = value.split(/,\s+/);
+    for (var i = 0; i < candidates.length; i += 1) {
+      var parts = candidates[i].trim().split(/\s+/);
+      var url = parts[0] ? loadable(parts[0], base) : null;
+      if (url === null) return null;
+      parts[0] = url;
+      out.push(parts.join(' '));
+    }
+    return out.join(', ');
+  }
+
+  function cleanAttributes(element, base) {
+    var isLink = /^(a|area)$/i.test(element.localName);
+    var names = [];
+    for (var i = 0; i < element.attributes.length; i += 1) names.push(element.attributes[i].name);
+    names.forEach(function (name) {
+      var lower = name.toLowerCase();
+      var value = element.getAttribute(name);
+      var fixed = value;
+      if (lower.indexOf('on') === 0 || ACTING[lower] === 1) fixed = null;
+      else if (ADDRESSES[lower] === 1) fixed = isLink ? null : loadable(value, base);
+      else if (lower === 'srcset' || lower === 'imagesrcset') fixed = loadableSet(value, base);
+      if (fixed === null) element.removeAttribute(name);
+      else if (fixed !== value) element.setAttribute(name, fixed);
+    });
+  }
+
+  // A form of the copy is a plain block: nothing in it can be submitted.
+  function unform(form) {
+    var block = form.ownerDocument.createElement('div');
+    for (var i = 0; i < form.attributes.length; i += 1) {
+      block.setAttribute(form.attributes[i].name, form.attributes[i].value);
+    }
+    while (form.firstChild) block.appendChild(form.firstChild);
+    form.parentNode.replaceChild(block, form);
+  }
+
+  // The frame's document, copied into a document that has no window: nothing
+  // in it runs or loads while it is cleaned. What is left shows and styles,
+  // and acts on nothing.
+  function inertCopy(frameDoc) {
+    var scratch = document.implementation.createHTMLDocument('');
+    var root = scratch.importNode(frameDoc.documentElement, true);
+    var base = frameDoc.baseURI;
+    var all = [root].concat(Array.prototype.slice.call(root.querySelectorAll('*')));
+    for (var i = 0; i < all.length; i += 1) {
+      var element = all[i];
+      if (!element.parentNode && element !== root) continue;
+      var name = String(element.localName).toLowerCase();
+      if (DROPPED[name] === 1) {
+        element.remove();
+        continue;
+      }
+      if (name === 'link' && !/(^|\s)stylesheet(\s|$)/i.test(element.getAttribute('rel') || '')) {
+        element.remove();
+        continue;
+      }
+      cleanAttributes(element, base);
+      if (name === 'form') unform(element);
+      // The frame's root is the shadow tree's host in the copy.
+      if (name === 'style') element.textContent = element.textContent.replace(/:root\b/g, ':host');
+    }
+    return root;
+  }
+
+  // The copy of the frame's content laid over the page for the print job:
+  // shown in print only, and everything else of the page hidden in print.
+  // It sits in a shadow tree inside another, so the frame's styles apply to
+  // it alone (even its ":host" rules reach only the inner host) and its
+  // markup changes nothing of the page. Answers what takes it off again.
   function layOver(frameDoc) {
     var added = [];
-    var head = document.head || document.documentElement;
-    var base = frameDoc.baseURI;
-    var sheets = frameDoc.querySelectorAll('style, link[rel~="stylesheet"]');
-    for (var i = 0; i < sheets.length; i += 1) {
-      var media = sheets[i].getAttribute('media');
-      if (media && !/\b(all|print)\b/i.test(media)) continue;
-      var sheet = document.importNode(sheets[i], true);
-      sheet.setAttribute('media', 'print');
-      if (sheet.hasAttribute('href')) sheet.setAttribute('href', absolute(sheet.getAttribute('href'), base));
-      head.appendChild(sheet);
-      added.push(sheet);
+    var takeOff = function () {
+      added.forEach(function (node) {
+        node.remove();
+      });
+    };
+    try {
+      cover(frameDoc, added);
+    } catch (error) {
+      takeOff();
+      throw error;
     }
+    return takeOff;
+  }
+
+  function cover(frameDoc, added) {
+    var head = document.head || document.documentElement;
     var rule = document.createElement('style');
     rule.textContent =
       '@media screen { [' + LAYER + '] { display: none !important; } }\n' +
@@ -103,30 +202,17 @@ export const printPageScript = pageScript(
     added.push(rule);
     var layer = document.createElement('div');
     layer.setAttribute(LAYER, '');
-    var body = frameDoc.body;
-    if (body) {
-      if (body.className) layer.className = body.className;
-      var style = body.getAttribute('style');
-      if (style) layer.setAttribute('style', style);
-      var copy = document.importNode(body, true);
-      // Scripts and frames do not print; the copy must not run or load them.
-      var inert = copy.querySelectorAll('script, iframe, frame, object, embed');
-      for (var j = 0; j < inert.length; j += 1) inert[j].remove();
-      var linked = copy.querySelectorAll('[src], [href]');
-      for (var k = 0; k < linked.length; k += 1) {
-        ['src', 'href'].forEach(function (name) {
-          if (linked[k].hasAttribute(name)) linked[k].setAttribute(name, absolute(linked[k].getAttribute(name), base));
-        });
-      }
-      while (copy.firstChild) layer.appendChild(copy.firstChild);
-    }
     (document.body || document.documentElement).appendChild(layer);
     added.push(layer);
-    return function () {
-      added.forEach(function (node) {
-        node.remove();
-      });
-    };
+    var outer = layer.attachShadow({ mode: 'open' });
+    var own = document.createElement('style');
+    own.textContent =
+      ':host, div { all: initial !important; display: block !important; }\n' +
+      '@media screen { :host { display: none !important; } }';
+    outer.appendChild(own);
+    var inner = document.createElement('div');
+    outer.appendChild(inner);
+    inner.attachShadow({ mode: 'open' }).appendChild(document.adoptNode(inertCopy(frameDoc)));
   }
 
   // One print job: beforeprint, the message, afterprint once the app answers.
@@ -172,6 +258,9 @@ export const printPageScript = pageScript(
     // each new document comes with a fresh global, without our print.
     if (!frameDoc || patched.has(frameDoc)) return;
     patched.add(frameDoc);
+    // A frame sandboxed without "allow-modals" may not print: its print() is
+    // the browser's own, which does nothing there.
+    if (frame.hasAttribute('sandbox') && !/(^|\s)allow-modals(\s|$)/i.test(frame.getAttribute('sandbox'))) return;
     guard(win);
     defineMethod(win, 'print', function print() {
       printJob(win, win.document);

@@ -18,6 +18,7 @@ internal fun check(name: String, actual: Any?, expected: Any?) {
 
 fun main(args: Array<String>) {
   navigationChecks()
+  upgradeChecks()
   fastPathChecks()
   gestureChecks()
   intentChecks()
@@ -32,6 +33,7 @@ fun main(args: Array<String>) {
   rendererRecoveryChecks()
   timerChecks()
   fullscreenChecks()
+  videoRotationChecks()
   pageBridgeChecks()
   geolocationChecks()
   cameraCaptureChecks()

@@ -111,6 +111,40 @@ internal fun pickerIntentChecks() {
     cases.map { it.second },
   )
 
+  // Each extension asks for the type the phone's own table gives and for
+  // those Drive, the downloads provider and the file managers report.
+  val phoneTable =
+    mapOf(
+      "csv" to "text/comma-separated-values",
+      "tsv" to "text/tab-separated-values",
+      "txt" to "text/plain",
+      "m4a" to "audio/mpeg",
+      "mp3" to "audio/mpeg",
+      "webp" to "image/webp",
+      "heic" to "image/heic",
+    )
+  val providers =
+    listOf(
+      "csv" to listOf("text/csv", "text/comma-separated-values"),
+      "tsv" to listOf("text/tab-separated-values"),
+      "txt" to listOf("text/plain"),
+      "json" to listOf("application/json"),
+      "m4a" to listOf("audio/mp4", "audio/x-m4a", "audio/mpeg"),
+      "mp3" to listOf("audio/mpeg"),
+      "heic" to listOf("image/heic", "image/heif"),
+      "webp" to listOf("image/webp"),
+      "docx" to listOf("application/vnd.openxmlformats-officedocument.wordprocessingml.document"),
+      "xlsx" to listOf("application/vnd.openxmlformats-officedocument.spreadsheetml.sheet"),
+      "pptx" to listOf("application/vnd.openxmlformats-officedocument.presentationml.presentation"),
+    )
+  for ((extension, reported) in providers) {
+    for ((table, lookup) in listOf("the phone's table" to phoneTable::get, "no table entry" to { _: String -> null })) {
+      val types = FileChooser.pickerTypes(arrayOf(".${extension.uppercase()}"), lookup)
+      check(".$extension with $table asks for every type its files come with", reported.filterNot(types::contains), emptyList<String>())
+      check(".$extension with $table stays that kind of file", FileChooser.ANY_TYPE in types, false)
+    }
+  }
+
   val activity = FakeActivity()
   val chooser = chooserOn({ activity }, { it(false) })
   fun pickerFor(params: PickParams): List<String> {

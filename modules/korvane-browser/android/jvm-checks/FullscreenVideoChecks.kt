@@ -1,9 +1,11 @@
 package com.korvane.browser.checks
 
+import android.content.pm.ActivityInfo
 import android.view.View
 import android.webkit.WebChromeClient
 import com.korvane.browser.core.FullscreenHost
 import com.korvane.browser.core.FullscreenVideo
+import com.korvane.browser.core.VideoRotation
 
 private class RecordingHost(private val hasWindow: Boolean = true) : FullscreenHost {
   val shown = mutableListOf<View>()
@@ -48,4 +50,17 @@ internal fun fullscreenChecks() {
   FullscreenVideo({ RecordingHost(hasWindow = false) }, sink).onShow(view, noWindow)
   FullscreenVideo({ null }, sink).onShow(view, noWindow)
   check("without a window the page is told at once", noWindow.hidden, 2)
+}
+
+internal fun videoRotationChecks() {
+  var orientation = ActivityInfo.SCREEN_ORIENTATION_PORTRAIT
+  val asked = mutableListOf<Int>()
+  val rotation = VideoRotation({ orientation }, { orientation = it; asked += it })
+  rotation.enter()
+  check("full screen turns with the sensor, whatever the rotation lock", orientation, ActivityInfo.SCREEN_ORIENTATION_SENSOR)
+  rotation.enter()
+  rotation.leave()
+  check("leaving puts back the app's own orientation, and with it the lock", orientation, ActivityInfo.SCREEN_ORIENTATION_PORTRAIT)
+  rotation.leave()
+  check("a second leave changes nothing", asked.size, 3)
 }

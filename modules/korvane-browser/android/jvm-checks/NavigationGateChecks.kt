@@ -36,6 +36,40 @@ internal fun navigationChecks() {
   check("a new navigation starts a new chain", loads.last(), "https://d.example/")
 }
 
+/** The app answers an http hop to its own host by loading it over https: a hop of the same chain. */
+internal fun upgradeChecks() {
+  val sink = RecordingSink()
+  val gate = NavigationGate(sink) {}
+  // A TLS proxy that sends every https address of the app back to http.
+  var hops = 0
+  while (sink.events.none { it.startsWith("loadFailed") } && hops < 100) {
+    gate.shouldOverride("http://app.korvane.com/websites/", true, true, false)
+    if (sink.events.last().startsWith("loadFailed") || !gate.appLoads("https://app.korvane.com/websites/")) break
+    hops++
+  }
+  // Each round is two hops, the redirect and the upgrade.
+  check("an https-to-http circle ends at the redirect limit", hops, NavigationGate.MAX_REDIRECTS / 2)
+  check(
+    "…as a failed load the offline view shows",
+    sink.events.last().endsWith(NavigationGate.TOO_MANY_REDIRECTS),
+    true,
+  )
+
+  val once = RecordingSink()
+  val single = NavigationGate(once) {}
+  single.shouldOverride("http://app.korvane.com/a", true, false, false)
+  val upgraded = single.appLoads("https://APP.korvane.com/a")
+  single.committed()
+  repeat(NavigationGate.MAX_REDIRECTS) { single.shouldOverride("https://x.example/$it", true, true, false) }
+  check("one upgrade that commits leaves the next chain its whole limit", upgraded to once.events.none { it.startsWith("loadFailed") }, true to true)
+
+  val other = NavigationGate(RecordingSink()) {}
+  repeat(NavigationGate.MAX_REDIRECTS) { other.shouldOverride("https://a.example/$it", true, true, false) }
+  check("a load of another address starts over", other.appLoads("https://app.korvane.com/home"), true)
+  other.shouldOverride("https://a.example/next", true, true, false)
+  check("…so its redirects have the whole limit", other.appLoads("https://a.example/again"), true)
+}
+
 internal fun fastPathChecks() {
   val rule = InAppRule(listOf("https://app.korvane.com"), "/velto/pay.html", listOf("about"))
   val sink = RecordingSink()

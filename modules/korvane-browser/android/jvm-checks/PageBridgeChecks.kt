@@ -27,18 +27,41 @@ private class RecordingReplies : JavaScriptReplyProxy() {
   }
 }
 
-/** Messages the app never answers do not hold their reply channels for the life of the page. */
+/** Replies stay open while their page shows, and go with it. */
 internal fun pageBridgeChecks() {
   val bridge = PageBridge(RecordingSink(), FileTransfers(Files.createTempDirectory("bridge").toFile()))
-  val proxies = List(PageBridge.MAX_OPEN_REPLIES + 1) { RecordingReplies() }
-  for (proxy in proxies) {
-    bridge.listener.onPostMessage(FakeWebView(FakeProcess()), TextMessage("korSave"), FakeUri("https://app.korvane.com"), true, proxy)
-  }
-  bridge.reply(1, "late")
-  bridge.reply(2, "answered")
-  check("the oldest open reply is let go once too many are open", proxies.take(2).map { it.posted }, listOf(emptyList(), listOf("answered")))
-  bridge.reply(2, "twice")
-  check("a reply goes once", proxies[1].posted, listOf("answered"))
+  val app = FakeUri("https://app.korvane.com")
+  fun send(proxy: JavaScriptReplyProxy, isMainFrame: Boolean = true) =
+    bridge.listener.onPostMessage(FakeWebView(FakeProcess()), TextMessage("korFileStart"), app, isMainFrame, proxy)
+
+  // A page with a standing wait and a hundred downloads announced at once.
+  val page = RecordingReplies()
+  repeat(101) { send(page) }
+  bridge.reply(1, "the wait's answer")
+  (2..101).forEach { bridge.reply(it, "answer $it") }
+  check("every reply of one page reaches it, the oldest too", page.posted.size to page.posted.first(), 101 to "the wait's answer")
+
+  val frame = RecordingReplies()
+  send(page)
+  send(frame, isMainFrame = false)
+  val next = RecordingReplies()
+  send(next)
+  bridge.reply(102, "late")
+  bridge.reply(103, "late")
+  bridge.reply(104, "now")
+  check("a new page in the main frame lets the old page's and its frames' replies go", listOf(page.posted.size, frame.posted, next.posted), listOf(101, emptyList<String>(), listOf("now")))
+  send(page)
+  send(next)
+  bridge.reply(105, "mine")
+  check("a late message of a page gone is dropped and the new page keeps its replies", listOf(page.posted.size, next.posted.last()), listOf(101, "mine"))
+  bridge.reply(105, "twice")
+  check("a reply goes once", next.posted.size, 2)
+
+  val leak = RecordingReplies()
+  repeat(PageBridge.MAX_OPEN_REPLIES + 1) { send(leak) }
+  bridge.reply(106, "leaked")
+  bridge.reply(107, "kept")
+  check("only a page that never lets go meets the cap", leak.posted, listOf("kept"))
 }
 
 /** A file's pieces go to the writer and are answered there; the app hears of failures only. */

@@ -2,7 +2,6 @@ package com.korvane.browser
 
 import android.app.Activity
 import android.content.Context
-import android.content.pm.ActivityInfo
 import android.graphics.Color
 import android.net.Uri
 import android.view.View
@@ -24,6 +23,7 @@ import com.korvane.browser.core.InAppRule
 import com.korvane.browser.core.InAppRuleConfig
 import com.korvane.browser.core.KeyboardInset
 import com.korvane.browser.core.PageScript
+import com.korvane.browser.core.VideoRotation
 import expo.modules.kotlin.AppContext
 import expo.modules.kotlin.viewevent.EventDispatcher
 import expo.modules.kotlin.views.ExpoView
@@ -173,10 +173,10 @@ class KorvaneBrowserView(context: Context, appContext: AppContext) :
    * A page's fullscreen video over everything in the activity's window, on
    * black, with the status and navigation bars hidden (a swipe from the edge
    * shows them for a moment). The app is upright only; the video turns with
-   * the phone.
+   * the phone (see [VideoRotation]).
    */
   private class WindowFullscreen(private val activity: Activity) : FullscreenHost {
-    private var orientation = ActivityInfo.SCREEN_ORIENTATION_FULL_USER
+    private val rotation = VideoRotation({ activity.requestedOrientation }, { activity.requestedOrientation = it })
     private var frame: FrameLayout? = null
 
     override fun show(view: View): Boolean {
@@ -190,15 +190,14 @@ class KorvaneBrowserView(context: Context, appContext: AppContext) :
       val bars = WindowCompat.getInsetsController(window, decor)
       bars.systemBarsBehavior = WindowInsetsControllerCompat.BEHAVIOR_SHOW_TRANSIENT_BARS_BY_SWIPE
       bars.hide(WindowInsetsCompat.Type.systemBars())
-      orientation = activity.requestedOrientation
-      activity.requestedOrientation = ActivityInfo.SCREEN_ORIENTATION_FULL_USER
+      rotation.enter()
       return true
     }
 
     override fun hide(view: View) {
       WindowCompat.getInsetsController(activity.window, activity.window.decorView)
         .show(WindowInsetsCompat.Type.systemBars())
-      activity.requestedOrientation = orientation
+      rotation.leave()
       // Our own frame goes, wherever the view is by now: the page's view may
       // already be out of it, and a frame left behind covers the app in black.
       val frame = frame ?: return

@@ -96,7 +96,7 @@ class BrowserSession(
   }
 
   fun loadUrl(url: String) {
-    navigation.reset()
+    if (!navigation.appLoads(url)) return
     // Asked for while the replacement waits: it loads that page instead.
     replacement?.let { it.url = url }
     webView?.loadUrl(url)

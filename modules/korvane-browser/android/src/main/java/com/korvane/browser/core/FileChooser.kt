@@ -187,20 +187,50 @@ class FileChooser(
     private val MIME_TYPE = Regex("[a-z0-9!#$&^_.+-]+/([a-z0-9!#$&^_.+-]+|\\*)")
 
     /**
+     * The types the phone's document providers (Drive, Downloads, the file
+     * managers, mail attachments) report for files of these extensions, where
+     * Android's own type table gives another one or none: it calls a CSV file
+     * text/comma-separated-values and an M4A one audio/mpeg, while Drive and
+     * the downloads provider say text/csv and audio/mp4, and the picker greys
+     * out every file whose reported type is not asked for.
+     */
+    val PROVIDER_TYPES: Map<String, List<String>> =
+      mapOf(
+        "csv" to listOf("text/csv", "text/comma-separated-values", "application/csv", "text/x-csv"),
+        "tsv" to listOf("text/tab-separated-values", "text/tsv"),
+        "txt" to listOf("text/plain"),
+        "json" to listOf("application/json", "text/json"),
+        "m4a" to listOf("audio/mp4", "audio/x-m4a", "audio/m4a", "audio/mpeg"),
+        "mp3" to listOf("audio/mpeg", "audio/mp3", "audio/x-mp3"),
+        "heic" to listOf("image/heic", "image/heif"),
+        "heif" to listOf("image/heif", "image/heic"),
+        "webp" to listOf("image/webp"),
+        "docx" to listOf("application/vnd.openxmlformats-officedocument.wordprocessingml.document"),
+        "xlsx" to listOf("application/vnd.openxmlformats-officedocument.spreadsheetml.sheet"),
+        "pptx" to listOf("application/vnd.openxmlformats-officedocument.presentationml.presentation"),
+      )
+
+    /**
      * The MIME types an input's accept list stands for, in its order and
-     * without repeats: types as written (lower-cased), extensions by their
-     * type. Only "any file" when the list is empty or names anything this
-     * cannot tell a type for, since the picker would otherwise grey out
-     * files the page accepts.
+     * without repeats: types as written (lower-cased), extensions by every
+     * type the phone's providers use for them ([PROVIDER_TYPES], then
+     * Android's own). Only "any file" when the list is empty or names
+     * anything this cannot tell a type for, since the picker would otherwise
+     * grey out files the page accepts.
      */
     fun pickerTypes(accept: Array<String>, mimeTypeOf: (String) -> String?): List<String> {
       val entries = accept.flatMap { it.split(',') }.map { it.trim().lowercase() }.filter { it.isNotEmpty() }
       val types = LinkedHashSet<String>()
       for (entry in entries) {
-        val type =
-          if (entry.startsWith(".")) mimeTypeOf(entry.substring(1))?.lowercase() else entry.takeIf(MIME_TYPE::matches)
-        if (type == null || type == ANY_TYPE) return listOf(ANY_TYPE)
-        types += type
+        val entryTypes =
+          if (entry.startsWith(".")) {
+            val extension = entry.substring(1)
+            PROVIDER_TYPES[extension].orEmpty() + listOfNotNull(mimeTypeOf(extension)?.lowercase())
+          } else {
+            listOfNotNull(entry.takeIf(MIME_TYPE::matches))
+          }
+        if (entryTypes.isEmpty() || ANY_TYPE in entryTypes) return listOf(ANY_TYPE)
+        types += entryTypes
       }
       return if (types.isEmpty()) listOf(ANY_TYPE) else types.toList()
     }

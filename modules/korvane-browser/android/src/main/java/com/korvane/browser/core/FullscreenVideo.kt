@@ -1,5 +1,6 @@
 package com.korvane.browser.core
 
+import android.content.pm.ActivityInfo
 import android.view.View
 import android.webkit.WebChromeClient
 
@@ -58,5 +59,31 @@ class FullscreenVideo(private val host: () -> FullscreenHost?, private val sink:
     callback = null
     sink.fullscreenChanged(false)
     return pageCallback
+  }
+}
+
+/**
+ * The screen's orientation while a video is full screen. The app itself is
+ * upright only; a fullscreen video turns with the phone as a video player
+ * does, by the sensor, even when the user has locked the rotation (the lock
+ * is for the upright app; a landscape video shown upright is a thumbnail).
+ * Leaving full screen puts back what the activity asked for before, and with
+ * it the user's lock.
+ *
+ * @param requested reads the activity's requested orientation.
+ * @param request sets it.
+ */
+class VideoRotation(private val requested: () -> Int, private val request: (Int) -> Unit) {
+  private var before: Int? = null
+
+  fun enter() {
+    if (before == null) before = requested()
+    request(ActivityInfo.SCREEN_ORIENTATION_SENSOR)
+  }
+
+  fun leave() {
+    val orientation = before ?: return
+    before = null
+    request(orientation)
   }
 }

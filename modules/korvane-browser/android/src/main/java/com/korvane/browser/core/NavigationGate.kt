@@ -1,5 +1,7 @@
 package com.korvane.browser.core
 
+import java.net.URI
+import java.net.URISyntaxException
 import java.util.Locale
 
 /**
@@ -139,6 +141,44 @@ class NavigationGate(
     downloadUrl = null
     return true
   }
+
+  /**
+   * The app loads [url] itself; false when that load is not to start. A
+   * load of the https form of the http main-frame address just asked about
+   * is the app's answer to that hop (its pages load over https only), so it
+   * continues the hop's redirect chain and counts as a hop of it: a server
+   * behind a TLS proxy that redirects every https address to http would
+   * otherwise be loaded again for ever, each upgrade a fresh load. Over the
+   * limit the load is reported failed as a redirect circle would be. Any
+   * other load of the app starts over (see [reset]).
+   */
+  fun appLoads(url: String): Boolean {
+    val asked = pendingUrl
+    if (asked == null || !isUpgradeOf(asked, url)) {
+      reset()
+      return true
+    }
+    forget()
+    downloadUrl = null
+    redirectHops += 1
+    if (redirectHops <= MAX_REDIRECTS) return true
+    redirectHops = 0
+    chainHasGesture = false
+    sink.loadFailed(url, true, TOO_MANY_REDIRECTS)
+    return false
+  }
+
+  private fun isUpgradeOf(asked: String, url: String): Boolean =
+    try {
+      val from = URI(asked)
+      val to = URI(url)
+      from.scheme.equals("http", ignoreCase = true) &&
+        to.scheme.equals("https", ignoreCase = true) &&
+        from.host != null &&
+        from.host.equals(to.host, ignoreCase = true)
+    } catch (_: URISyntaxException) {
+      false
+    }
 
   /** The app started a load of its own: a redirect chain starts over, old questions lapse. */
   fun reset() {

@@ -18,16 +18,28 @@ import androidx.webkit.WebViewFeature
  */
 class PageBridge(private val sink: BrowserEventSink, private val files: FileTransfers) {
   /**
-   * The reply channels of messages the app has not answered yet, newest last.
-   * The app answers every message, most at once; one it never answers (a
-   * message no handler knows, a handler that hangs) must not hold its channel
-   * for the life of the page, so only the newest few are kept.
+   * The reply channels of messages the app has not answered yet, newest
+   * last. The app answers some only much later (a page's standing wait for
+   * attachments, the announcements of files queued behind others), so they
+   * are kept for as long as their page shows, and let go when the main frame
+   * shows a new page. Only a page that never stops sending unanswered
+   * messages meets the cap, which guards against a leak and nothing else.
    */
   private val replies =
     object : LinkedHashMap<Int, JavaScriptReplyProxy>() {
       override fun removeEldestEntry(eldest: MutableMap.MutableEntry<Int, JavaScriptReplyProxy>): Boolean =
         size > MAX_OPEN_REPLIES
     }
+  /**
+   * The bridge object of the page in the main frame. The WebView makes one
+   * per document and frame, so a main-frame message through another one
+   * comes from a new page: the earlier page, and its frames, are gone.
+   * WebViewClient.onPageStarted cannot tell this: the WebView posts it to
+   * the UI thread after the new page's first messages may have arrived.
+   */
+  private var mainPage: JavaScriptReplyProxy? = null
+  /** Main-frame bridge objects of pages gone, newest last: a late message of theirs starts no new page. */
+  private val pagesGone = ArrayDeque<JavaScriptReplyProxy>()
   private var nextId = 1
   private var installedOn: WebView? = null
   private val scriptHandlers = mutableListOf<ScriptHandler>()
@@ -73,12 +85,32 @@ class PageBridge(private val sink: BrowserEventSink, private val files: FileTran
   }
 
   /**
+   * Whether [proxy], which sent a main-frame message, is the main frame's
+   * page now; the first message of a new page lets the replies of the pages
+   * before it go. False for a page already gone, whose message is dropped.
+   */
+  private fun isMainPage(proxy: JavaScriptReplyProxy): Boolean {
+    val current = mainPage
+    if (proxy === current) return true
+    if (pagesGone.any { it === proxy }) return false
+    if (current != null) {
+      pagesGone.addLast(current)
+      if (pagesGone.size > MAX_PAGES_GONE) pagesGone.removeFirst()
+    }
+    mainPage = proxy
+    replies.values.removeAll { it !== proxy }
+    return true
+  }
+
+  /**
    * Takes the bridge and the scripts off a WebView that is let go of (which
    * may outlive this session: its listener must not keep the app's screen
    * alive); the frames behind the open replies are gone with it.
    */
   fun uninstall(webView: WebView) {
     replies.clear()
+    mainPage = null
+    pagesGone.clear()
     if (installedOn !== webView) return
     installedOn = null
     scriptHandlers.forEach { it.remove() }
@@ -113,6 +145,7 @@ class PageBridge(private val sink: BrowserEventSink, private val files: FileTran
           return
         }
         if (isBinary) return
+        if (isMainFrame && !isMainPage(replyProxy)) return
         val id = nextId++
         replies[id] = replyProxy
         sink.bridgeMessage(id, text, sourceOrigin.toString(), isMainFrame)
@@ -122,8 +155,14 @@ class PageBridge(private val sink: BrowserEventSink, private val files: FileTran
   companion object {
     const val OBJECT_NAME = "korvaneBridge"
 
-    /** Open replies kept at most; the page has one share open at a time. */
-    const val MAX_OPEN_REPLIES = 16
+    /**
+     * Open replies kept at most, far above what a page has open (a reply per
+     * queued download, and a standing wait), so only a leak meets it.
+     */
+    const val MAX_OPEN_REPLIES = 4096
+
+    /** Enough to tell the pages of a quick run of navigations from a new one. */
+    private const val MAX_PAGES_GONE = 16
 
     /**
      * Document-start scripts run in every matching frame; the page scripts
