@@ -20,6 +20,7 @@ import type { Request, Route } from 'playwright-core';
 import { parse } from './addresses';
 import { answerAccount, isLoggedIn } from './demoAccount';
 import { LARGE_EXPORT, largeExportBody, SESSION_EXPORT } from './demoFiles';
+import { answerCheckFile } from './deviceCheckFiles';
 import { writeAnswer, type Handler, type LocalNetwork } from './localNetwork';
 import { readStatic } from './staticFiles';
 
@@ -199,6 +200,7 @@ export class DemoServer {
       return;
     }
     if (await answerAccount(request, response, url)) return;
+    if (await answerCheckFile(request, response, url)) return;
     if (url.pathname === LARGE_EXPORT.path) {
       await delay(LARGE_EXPORT.delayMs);
       writeAnswer(response, {
