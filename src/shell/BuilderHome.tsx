@@ -36,11 +36,13 @@ export function BuilderHome() {
     const stopRefusingBack = refuseSystemBack(() => void home.back());
     const stopListeningForLinks = listenForIncomingLinks((url) => void home.openLink(url));
     const stopListeningForConnectivity = listenForConnectivity(home.onConnectivity);
+    const stopNotifications = home.notifications.start();
     const stopListeningForTabs = listenForTabEndings(home.onTabEnded);
     const stopListeningForReturns = listenForReturnToApp(home.onReturnToApp);
     return () => {
       stopListeningForReturns();
       stopListeningForTabs();
+      stopNotifications();
       stopListeningForConnectivity();
       stopListeningForLinks();
       stopRefusingBack();

@@ -24,6 +24,7 @@ import {
   serverMessage,
 } from '../config/texts';
 import { registerDownloadHandlers, type DownloadHandlers } from '../downloads/handlers';
+import { NotificationCenter } from '../notifications/handlers';
 import { monotonicNow } from '../platform/clock';
 import { openOutside } from '../platform/launcher';
 import { exitApp } from '../platform/systemBack';
@@ -176,6 +177,8 @@ export class BuilderHomeState {
   /** A page's video covers the app; the back key closes it first. */
   private isFullscreen = false;
   private mounted = false;
+  /** Notifications and push messages; a tapped message's page opens as a link would. */
+  readonly notifications = new NotificationCenter({ openLink: (url) => void this.openLink(url) });
   /** The trip outside in a tab the app waits to come back from, if any. */
   private readonly trips = new TabTrips({
     followLink: (url) => void this.followLink(url),
@@ -288,6 +291,7 @@ export class BuilderHomeState {
       this.downloads = registerDownloadHandlers(controller, this.toast, this.dismissNotice);
       registerShareHandler(controller);
       registerPrintHandler(controller, this.toast);
+      this.notifications.register(controller);
     },
     onLoadStart: (url) => {
       const isFailedLoad = this.failedDocument !== null && documentOf(url) === this.failedDocument;
