@@ -2,12 +2,14 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { buildSettingsFromEnv, PAY_PAGE_PATH } from './src/config/buildSettings';
 import { PALETTE } from './src/config/palette';
+import { shareTargetFromEnv } from './src/config/shareTargetSetting';
 
 const BRAND_GREEN = PALETTE.window;
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   // Evaluated at build time only: an invalid setting stops the build here.
   const { appHost, makerDomain } = buildSettingsFromEnv(process.env);
+  const shareTarget = shareTargetFromEnv(process.env, appHost);
   return {
     ...config,
     name: 'Korvane Websites',
@@ -79,7 +81,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       './plugins/withNewIntentLinks',
       // Links to the web app's pages open in the app, the payment page excepted.
       ['./plugins/withAppLinks', { host: appHost, excludedPathPrefixes: [PAY_PAGE_PATH] }],
+      // Shares of other apps' photos, files and links, when the build has a share target.
+      // (Left out of the props and extra when none: the embedded config keeps no nulls.)
+      ['./plugins/withShareTarget', shareTarget === null ? {} : { shareTarget }],
     ],
-    extra: { appHost, makerDomain },
+    extra: { appHost, makerDomain, ...(shareTarget === null ? {} : { shareTarget }) },
   };
 };

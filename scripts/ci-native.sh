@@ -5,8 +5,9 @@
 #      declares (permissions, optional hardware, the main activity's config
 #      changes, a theme that follows the phone's light or dark setting, app
 #      name, package, locales, the verified link filter for the app host, the
-#      icon font, the main activity handing its new intents to the launch
-#      links) and that the browser module and its package are autolinked;
+#      share filters of the share target, the icon font, the main activity
+#      handing its new intents to the launch links) and that the browser
+#      module and its package are autolinked;
 #   2. type-check the browser core with kotlinc against the compile-only stubs
 #      (warnings count as errors);
 #   3. type-check the Expo glue with the core, against the same stubs plus
@@ -27,6 +28,11 @@ STUBS=$MODULE/android/compile-stubs
 KOTLINC=$ROOT/node_modules/kotlin-compiler/bin/kotlinc
 PACKAGE_ID=com.korvane.websites
 APP_NAME='Korvane Websites'
+
+# The share filters are generated from the share target: the prebuild makes
+# one from this example unless the environment brings its own.
+EXAMPLE_SHARE_TARGET='{"action":"/websites/share","method":"POST","enctype":"multipart/form-data","params":{"title":"title","text":"text","url":"url","files":[{"name":"photos","accept":["image/*",".pdf","video/mp4"]}]}}'
+export KORVANE_SHARE_TARGET=${KORVANE_SHARE_TARGET-$EXAMPLE_SHARE_TARGET}
 
 WORK=$(mktemp -d)
 trap 'rm -rf "$WORK"' EXIT
@@ -78,6 +84,12 @@ if node scripts/check-app-links.js "$MANIFEST"; then
   pass 'verified app links for the app host, payment page left out'
 else
   fail 'the manifest lacks the verified app link filter'
+fi
+# Shares of other apps reach the main activity for the target's types.
+if node scripts/check-share-target.js "$MANIFEST"; then
+  pass 'share filters for the share target'"'"'s types'
+else
+  fail 'the share filters do not match the share target'
 fi
 # Hardware the permissions would otherwise imply as required, hiding the app
 # in the store from devices without it.

@@ -6,8 +6,13 @@
 import Constants from 'expo-constants';
 
 import { PAY_PAGE_PATH, validateBuildSettings } from './buildSettings';
+import { type ShareTarget, validateShareTarget } from './shareTargetSetting';
 
-const extra = (Constants.expoConfig?.extra ?? {}) as { appHost?: unknown; makerDomain?: unknown };
+const extra = (Constants.expoConfig?.extra ?? {}) as {
+  appHost?: unknown;
+  makerDomain?: unknown;
+  shareTarget?: unknown;
+};
 // Re-checked here so a hand-edited embedded config cannot widen what the
 // navigation and permission policies trust.
 const settings = validateBuildSettings(extra);
@@ -22,3 +27,19 @@ export const appOrigin = `https://${appHost}`;
 export const homeUrl = `https://${appHost}/websites/#/`;
 /** The maker's payment page: on `appHost`, but always opened outside the app. */
 export const payPagePath: string = PAY_PAGE_PATH;
+/**
+ * Where shares of other apps go (the web app's share target), or null when
+ * the app takes none. Checked again here, so that its action stays of
+ * `appOrigin`; one that fails the check (a hand-edited embedded config) turns
+ * the share target off rather than the app.
+ */
+export const shareTarget: ShareTarget | null = checkedShareTarget(extra.shareTarget);
+
+function checkedShareTarget(value: unknown): ShareTarget | null {
+  if (value === undefined || value === null) return null;
+  try {
+    return validateShareTarget(value, settings.appHost);
+  } catch {
+    return null;
+  }
+}

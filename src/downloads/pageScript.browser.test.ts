@@ -555,6 +555,82 @@ describe('streamed files', () => {
   });
 });
 
+describe('object URLs', () => {
+  // Each case's code makes the object URL of a text file "hello" and returns it.
+  const TEXT = `new Blob(['hello'], { type: 'text/plain' })`;
+  const HELLO = Buffer.from('hello').toString('base64');
+  const SAVED = { handler: BridgeHandlerName.SAVE, args: ['hello.txt', 'text/plain', HELLO] };
+  const FAILED = { handler: BridgeHandlerName.SAVE_FAILED, args: [SaveFailedReason.FETCH_FAILED] };
+
+  it.each([
+    ['made by the page', `return URL.createObjectURL(${TEXT});`, false, SAVED],
+    [
+      'of a File',
+      `return URL.createObjectURL(new File(['hello'], 'upload.csv', { type: 'text/csv' }));`,
+      false,
+      { ...SAVED, args: ['hello.txt', 'text/csv', HELLO] },
+    ],
+    [
+      'revoked by the page right after its click',
+      `window.__revokeAfterClick = true; return URL.createObjectURL(${TEXT});`,
+      false,
+      SAVED,
+    ],
+    [
+      'revoked before the click',
+      `const url = URL.createObjectURL(${TEXT}); URL.revokeObjectURL(url); return url;`,
+      true,
+      FAILED,
+    ],
+    [
+      'made in another frame',
+      `const frame = document.createElement('iframe');
+       document.body.append(frame);
+       return frame.contentWindow.URL.createObjectURL(new frame.contentWindow.Blob(['hello'], { type: 'text/plain' }));`,
+      true,
+      SAVED,
+    ],
+    [
+      'made in a worker',
+      `const code = "postMessage(URL.createObjectURL(new Blob(['hello'], { type: 'text/plain' })))";
+       const worker = new Worker(URL.createObjectURL(new Blob([code])));
+       return new Promise((resolve) => (worker.onmessage = (event) => resolve(event.data)));`,
+      true,
+      SAVED,
+    ],
+    [
+      'made before the script ran',
+      `const url = URL.createObjectURL(${TEXT});
+       (0, eval)(script);
+       return url;`,
+      true,
+      SAVED,
+    ],
+  ])(
+    'downloads a blob: link %s, fetching its address only where the script did not see it made',
+    async (case_, makeUrl, isFetched, outcome) => {
+      await openPage(case_ === 'made before the script ran' ? 0 : 1);
+      const href = await inPage<string>(makeUrl, { script: downloadPageScript });
+      await inPage(
+        `window.__fetched = [];
+         const pageFetch = window.fetch;
+         window.fetch = function (input) {
+           window.__fetched.push(String(input));
+           return pageFetch.apply(this, arguments);
+         };
+         const a = document.createElement('a');
+         a.href = href;
+         a.download = 'hello.txt';
+         a.click();
+         if (window.__revokeAfterClick) URL.revokeObjectURL(href);`,
+        { href },
+      );
+      expect(await outcomes(1)).toEqual([outcome]);
+      expect(await inPage<string[]>('return window.__fetched;')).toEqual(isFetched ? [href] : []);
+    },
+  );
+});
+
 describe('server attachments', () => {
   it('fetches an attachment the app hands it with the page cookies, and passes its header on', async () => {
     await openPage();

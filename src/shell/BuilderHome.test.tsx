@@ -8,6 +8,7 @@ import { homeUrl } from '../config/settings';
 import {
   BACK_AGAIN_NOTICE,
   DOWNLOAD_FAILED_NOTICE,
+  networkFailureText,
   preparingNotice,
   RENDERER_GONE_TEXT,
   serverMessage,
@@ -80,7 +81,7 @@ describe('start-up', () => {
       jest.advanceTimersByTime(REVEAL_DELAY_MS);
     });
     expect(isOffline()).toBe(true);
-    expect(screen.getByText('net::ERR_CONNECTION_RESET')).toBeTruthy();
+    expect(screen.getByText(networkFailureText('net::ERR_CONNECTION_RESET'))).toBeTruthy();
     // The load that stops after the failure neither reveals nor clears the message.
     act(() => {
       browser.loadStop();

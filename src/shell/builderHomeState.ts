@@ -19,6 +19,7 @@ import {
   BROWSER_UNAVAILABLE_TEXT,
   OLD_WEBVIEW_DOWNLOADS_NOTICE,
   RENDERER_GONE_TEXT,
+  networkFailureText,
   serverMessage,
 } from '../config/texts';
 import { registerDownloadHandlers, type DownloadHandlers } from '../downloads/handlers';
@@ -318,7 +319,7 @@ export class BuilderHomeState {
     onLoadError: (request, error) => {
       // An error without a main-frame flag may well be the page itself.
       if (request.isForMainFrame !== false) {
-        this.fail(error.description, { url: request.url, isNetwork: true });
+        this.fail(networkFailureText(error.description), { url: request.url, isNetwork: true });
       }
     },
     onHttpError: (request, response) => {

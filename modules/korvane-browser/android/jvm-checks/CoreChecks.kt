@@ -44,6 +44,7 @@ fun main(args: Array<String>) {
   pageBridgePieceChecks()
   pagePrinterChecks()
   printOnDestroyChecks()
+  sharedIntentChecks()
   if (failures > 0) {
     println("$failures check(s) failed")
     exitProcess(1)

@@ -77,6 +77,11 @@ internal class RecordingSink : BrowserEventSink {
 internal class FakeUri(private val text: String) : Uri() {
   override fun toString(): String = text
 
+  override fun getScheme(): String? = text.substringBefore(':', "").ifEmpty { null }
+
+  override fun getAuthority(): String? =
+    text.substringAfter("://", "").substringBefore('/').ifEmpty { null }
+
   override fun compareTo(other: Uri): Int = text.compareTo(other.toString())
 }
 
