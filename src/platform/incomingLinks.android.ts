@@ -19,8 +19,8 @@
  */
 import { Linking } from 'react-native';
 
-import { korvaneBrowserModule } from '../../modules/korvane-browser';
 import { monotonicNow } from './clock';
+import { korvaneBrowserModule } from '../../modules/korvane-browser';
 
 export const SAME_TAP_MS = 5000;
 

@@ -18,6 +18,7 @@ import { homeUrl } from '../config/settings';
 import {
   BROWSER_UNAVAILABLE_TEXT,
   OLD_WEBVIEW_DOWNLOADS_NOTICE,
+  PAGE_NOT_OPENED_NOTICE,
   RENDERER_GONE_TEXT,
   networkFailureText,
   serverMessage,
@@ -29,7 +30,7 @@ import { exitApp } from '../platform/systemBack';
 import { askSystem } from '../platform/systemPermissions';
 import { NavigationDecision } from '../policies/decisions';
 import { IncomingLinkAction, incomingLinkTarget, onIncomingLink } from '../policies/incomingLinks';
-import { onDownloadStart, onNavigate } from '../policies/navigation';
+import { isRefusedDataPage, onDownloadStart, onNavigate } from '../policies/navigation';
 import { onPermission } from '../policies/permissions';
 import { parseUrl } from '../policies/url';
 import { registerPrintHandler } from '../print/handlers';
@@ -331,6 +332,9 @@ export class BuilderHomeState {
     onNavigate: async (controller, action) => {
       const decision = await onNavigate(action, openOutside, (url) => controller.loadUrl(url));
       if (decision === NavigationDecision.CANCEL && action.isForMainFrame) this.onLinkPageGone();
+      if (decision === NavigationDecision.CANCEL && isRefusedDataPage(action)) {
+        this.toast(PAGE_NOT_OPENED_NOTICE);
+      }
       return decision;
     },
     onDownloadStart: (_controller, request) => {
