@@ -34,7 +34,9 @@ export function BuilderHome() {
     const stopRefusingBack = refuseSystemBack(() => void home.back());
     const stopListeningForLinks = listenForIncomingLinks((url) => void home.openLink(url));
     const stopListeningForConnectivity = listenForConnectivity(home.onConnectivity);
+    const stopNotifications = home.notifications.start();
     return () => {
+      stopNotifications();
       stopListeningForConnectivity();
       stopListeningForLinks();
       stopRefusingBack();

@@ -24,6 +24,7 @@ import {
   serverMessage,
 } from '../config/texts';
 import { registerDownloadHandlers, type DownloadHandlers } from '../downloads/handlers';
+import { NotificationCenter } from '../notifications/handlers';
 import { monotonicNow } from '../platform/clock';
 import { openOutside } from '../platform/launcher';
 import { exitApp } from '../platform/systemBack';
@@ -175,6 +176,8 @@ export class BuilderHomeState {
   /** A page's video covers the app; the back key closes it first. */
   private isFullscreen = false;
   private mounted = false;
+  /** Notifications and push messages; a tapped message's page opens as a link would. */
+  readonly notifications = new NotificationCenter({ openLink: (url) => void this.openLink(url) });
 
   readonly getRenderState = (): RenderState => this.render;
 
@@ -279,6 +282,7 @@ export class BuilderHomeState {
       this.downloads = registerDownloadHandlers(controller, this.toast, this.dismissNotice);
       registerShareHandler(controller);
       registerPrintHandler(controller, this.toast);
+      this.notifications.register(controller);
     },
     onLoadStart: (url) => {
       const isFailedLoad = this.failedDocument !== null && documentOf(url) === this.failedDocument;

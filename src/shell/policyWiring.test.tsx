@@ -200,21 +200,29 @@ describe('back key', () => {
 });
 
 describe('page bridge', () => {
-  it('registers the download, share and print handlers as soon as the browser exists', () => {
+  it('registers the download, share, print and notification handlers as soon as the browser exists', () => {
     const browser = renderCreated();
-    expect([...browser.handlers.keys()].sort()).toEqual([
-      'korAttachmentWait',
-      'korFileEnd',
-      'korFileStart',
-      'korPrint',
-      'korSave',
-      'korSaveFailed',
-      'korSaveStarted',
-      'korShare',
-      'korShareEnd',
-      'korShareFailed',
-      'korShareStart',
-    ]);
+    expect([...browser.handlers.keys()].sort()).toEqual(
+      [
+        'korAttachmentWait',
+        'korFileEnd',
+        'korFileStart',
+        'korNotifyClose',
+        'korNotifyHandled',
+        'korNotifyListen',
+        'korNotifyPermission',
+        'korNotifyShow',
+        'korPrint',
+        'korSave',
+        'korSaveFailed',
+        'korSaveStarted',
+        'korShare',
+        'korShareEnd',
+        'korShareFailed',
+        'korShareStart',
+        'korPushToken',
+      ].sort(),
+    );
   });
 
   it("answers the page's share with the share sheet's outcome", async () => {
