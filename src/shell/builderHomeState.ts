@@ -19,6 +19,7 @@ import { homeUrl } from '../config/settings';
 import {
   BROWSER_UNAVAILABLE_TEXT,
   OLD_WEBVIEW_DOWNLOADS_NOTICE,
+  PAGE_NOT_OPENED_NOTICE,
   RENDERER_GONE_TEXT,
   networkFailureText,
   serverMessage,
@@ -32,7 +33,7 @@ import { askSystem } from '../platform/systemPermissions';
 import type { TabEnding } from '../platform/tabTypes';
 import { NavigationDecision } from '../policies/decisions';
 import { IncomingLinkAction, incomingLinkTarget, onIncomingLink } from '../policies/incomingLinks';
-import { onDownloadStart, onNavigate } from '../policies/navigation';
+import { isRefusedDataPage, onDownloadStart, onNavigate } from '../policies/navigation';
 import { onPermission } from '../policies/permissions';
 import { parseUrl } from '../policies/url';
 import { registerPrintHandler } from '../print/handlers';
@@ -360,6 +361,9 @@ export class BuilderHomeState {
         controller.loadUrl(url),
       );
       if (decision === NavigationDecision.CANCEL && action.isForMainFrame) this.onLinkPageGone();
+      if (decision === NavigationDecision.CANCEL && isRefusedDataPage(action)) {
+        this.toast(PAGE_NOT_OPENED_NOTICE);
+      }
       return decision;
     },
     onDownloadStart: (_controller, request) => {
