@@ -5,7 +5,7 @@
  */
 
 import { readdir, readFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { join, relative, sep } from 'node:path';
 
 import type { Frame } from 'playwright-core';
 
@@ -283,7 +283,9 @@ describe('downloads', () => {
     expect(await page.getByTestId('preview-share-subject').textContent()).toBe(name);
     expect(await page.getByTestId('preview-share-message').count()).toBe(0);
 
-    const path = join(preview.cacheDir, name);
+    // In a folder of its own in the cache folder, under its name.
+    const path = preview.shares[0]?.files[0]?.path ?? '';
+    expect(relative(preview.cacheDir, path).split(sep)).toEqual([expect.any(String), name]);
     expect(preview.shares).toEqual([
       { subject: name, message: '', files: [{ path, mimeType: type }] },
     ]);
@@ -320,7 +322,7 @@ describe('downloads', () => {
     await preview.page.getByTestId('preview-share-sheet').waitFor();
     expect(preview.downloads).toEqual([url]);
     expect(preview.launches).toEqual([]);
-    expect(await readFile(join(preview.cacheDir, 'brochure.pdf'))).toEqual(
+    expect(await readFile(preview.shares[0]?.files[0]?.path ?? '')).toEqual(
       await readFile(join(DEMO_SITE_DIR, 'app/websites/files/brochure.pdf')),
     );
   });

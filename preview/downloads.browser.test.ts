@@ -3,8 +3,9 @@
  * handlers and save path, with the demo web app's files.
  */
 import { createHash } from 'node:crypto';
+import { readdirSync } from 'node:fs';
 import { readdir, readFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { basename } from 'node:path';
 
 import { LARGE_EXPORT, largeExportBody } from './demoFiles';
 import { FOREIGN_ORIGIN } from './demoServer';
@@ -38,7 +39,7 @@ describe('downloads', () => {
     // The sheet takes the notice's place.
     await page.getByTestId('notice').waitFor({ state: 'detached' });
     expect(await page.getByTestId('preview-share-subject').textContent()).toBe(LARGE_EXPORT.name);
-    const saved = await readFile(join(preview.cacheDir, LARGE_EXPORT.name));
+    const saved = await readFile(preview.shares[0]?.files[0]?.path ?? '');
     expect(saved.length).toBe(LARGE_EXPORT.bytes);
     expect(sha256(saved)).toBe(sha256(largeExportBody()));
   }, 120_000);
@@ -54,7 +55,7 @@ describe('downloads', () => {
     expect(await readdir(preview.cacheDir)).toEqual([]);
   });
 
-  it('gives each of two quick downloads of one name its own share sheet and bytes', async () => {
+  it('gives each of two quick downloads of one name its own file, sheet and bytes', async () => {
     const { preview, frame } = await openRevealedApp();
     const { page } = preview;
     // Two files of one name, saved the way pages save generated files.
@@ -66,18 +67,27 @@ describe('downloads', () => {
         a.click();
       }
     })()`);
-    const path = join(preview.cacheDir, 'same.txt');
     const sheet = page.getByTestId('preview-share-sheet');
     await sheet.waitFor();
-    // The second file waits until the first sheet is done.
-    await page.waitForTimeout(500);
+    // The second file is written meanwhile, beside the first, whose sheet stays alone.
+    await preview.until(
+      () =>
+        readdirSync(preview.cacheDir, { recursive: true }).filter(
+          (entry) => basename(String(entry)) === 'same.txt',
+        ).length === 2,
+      'the second file',
+    );
     expect(await sheet.count()).toBe(1);
-    expect(await readFile(path, 'utf8')).toBe('first');
+    const first = preview.shares[0]?.files[0]?.path ?? '';
+    expect(await readFile(first, 'utf8')).toBe('first');
     await page.getByTestId('preview-share-close').click();
     await preview.until(() => preview.shares.length === 2, 'the second share');
     await sheet.waitFor();
-    expect(await readFile(path, 'utf8')).toBe('second');
-    expect(preview.shares.map((share) => share.files[0]?.path)).toEqual([path, path]);
+    const second = preview.shares[1]?.files[0]?.path ?? '';
+    expect(second).not.toBe(first);
+    expect([basename(second), await readFile(second, 'utf8')]).toEqual(['same.txt', 'second']);
+    // A receiving app that reads the first file only now still gets its own bytes.
+    expect(await readFile(first, 'utf8')).toBe('first');
   });
 
   it('still hands another host’s attachment to another app', async () => {

@@ -39,11 +39,29 @@ describe('preview file writer', () => {
       await writer.takeBinary(piece(token, index, Buffer.alloc(10, index)));
       clock += gapMs;
     }
-    const { bytes } = await writer.finish(token);
+    const { bytes, path } = await writer.finish(token);
     expect(bytes).toBe(100);
     expect(events).toEqual(
       reported.map((written) => ({ type: 'progress', token, bytes: written })),
     );
-    expect((await readFile(join(dir, 'paced.bin'))).length).toBe(100);
+    expect((await readFile(path)).length).toBe(100);
+  });
+
+  it('writes two transfers of one name to two paths, leaving the first one whole', async () => {
+    const writer = new PreviewFileWriter(
+      () => dir,
+      () => {},
+    );
+    const first = await writer.open('same.txt', null);
+    await writer.takeBinary(piece(first.token, 0, Buffer.from('first')));
+    const { path: firstPath } = await writer.finish(first.token);
+    const second = await writer.open('same.txt', null);
+    await writer.takeBinary(piece(second.token, 0, Buffer.from('2')));
+    const { path: secondPath } = await writer.finish(second.token);
+    expect(secondPath).not.toBe(firstPath);
+    expect([await readFile(firstPath, 'utf8'), await readFile(secondPath, 'utf8')]).toEqual([
+      'first',
+      '2',
+    ]);
   });
 });

@@ -1,14 +1,15 @@
 /**
  * The preview's stand-in for the browser module's native file writer: it
  * takes a page's pieces (see src/browser/filePieces.ts) and appends them to
- * the file the app opened in the cache folder, with the same refusals, and
+ * the file the app opened, in a folder of its own in the cache folder, with
+ * the same refusals, and
  * removes a partial file when a transfer fails or its page goes away. Like
  * the native writer it reports progress at most every PROGRESS_EVERY_MS and
  * once the announced size is written, not per piece: each event costs the
  * app's JavaScript thread a message.
  */
-import { open, rm, type FileHandle } from 'node:fs/promises';
-import { join } from 'node:path';
+import { mkdir, open, rm, type FileHandle } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
 
 import {
   PIECE_BYTES,
@@ -49,9 +50,13 @@ export class PreviewFileWriter {
     if (name === '' || name === '.' || name === '..' || /[/\\\0]/.test(name)) {
       throw new Error(`"${name}" is not a file name.`);
     }
-    const path = join(this.dir(), name);
-    const file = await open(path, 'w');
+    // As on the phone, a folder of its own for every transfer: a file another
+    // app was handed is never rewritten by the next one of its name.
     const token = this.nextToken++;
+    const folder = join(this.dir(), `transfer-${token}`);
+    await mkdir(folder, { recursive: true });
+    const path = join(folder, name);
+    const file = await open(path, 'wx');
     this.transfers.set(token, {
       path,
       size,
@@ -150,6 +155,6 @@ export class PreviewFileWriter {
     this.transfers.delete(token);
     await transfer.queue.catch(() => {});
     await transfer.file.close().catch(() => {});
-    await rm(transfer.path, { force: true });
+    await rm(dirname(transfer.path), { recursive: true, force: true });
   }
 }

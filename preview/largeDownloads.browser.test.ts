@@ -4,9 +4,9 @@
  * it wrote to the share sheet. One app serves the whole file.
  */
 import { createHash, randomBytes } from 'node:crypto';
-import { existsSync } from 'node:fs';
+import { readdirSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { basename } from 'node:path';
 
 import type { Frame } from 'playwright-core';
 
@@ -67,7 +67,7 @@ async function sharedBytes(name: string): Promise<Buffer> {
   const sheet = preview.page.getByTestId('preview-share-sheet');
   await sheet.waitFor({ timeout: 30_000 });
   expect(await preview.page.getByTestId('preview-share-subject').textContent()).toBe(name);
-  const bytes = await readFile(join(preview.cacheDir, name));
+  const bytes = await readFile(preview.shares.at(-1)?.files[0]?.path ?? '');
   await preview.page.getByTestId('preview-share-close').click();
   await sheet.waitFor({ state: 'detached' });
   return bytes;
@@ -89,14 +89,18 @@ describe('large downloads', () => {
   });
 
   it('fails a transfer whose page goes away mid-file and leaves no file behind', async () => {
-    const path = join(preview.cacheDir, 'left-behind.bin');
+    // Wherever the writer put it: a folder of its own in the cache folder.
+    const partial = () =>
+      readdirSync(preview.cacheDir, { recursive: true }).some(
+        (entry) => basename(String(entry)) === 'left-behind.bin',
+      );
     const shares = preview.shares.length;
     await clickBlobDownload('left-behind.bin');
     // The writer opened the file: the pieces are on their way.
-    await preview.until(() => existsSync(path), 'the transfer’s file');
+    await preview.until(partial, 'the transfer’s file');
     // After the answer, so that the evaluation is not torn down with the page.
     await frame.evaluate(`setTimeout(() => location.assign('/websites/?again'), 0)`);
-    await preview.until(() => !existsSync(path), 'the partial file removed');
+    await preview.until(() => !partial(), 'the partial file removed');
     // The download ended with its page: its "Preparing" notice goes, and the
     // failure that the page's going away causes is no news to the user, so
     // whether it shows depends only on which of the two the app hears first.

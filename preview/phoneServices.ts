@@ -8,7 +8,7 @@
  */
 import { mkdir, open, statfs } from 'node:fs/promises';
 import type { ServerResponse } from 'node:http';
-import { basename, join, resolve } from 'node:path';
+import { isAbsolute, join, relative, resolve, sep } from 'node:path';
 
 import { SHARED_FILES_ORIGIN } from './demoServer';
 import { writeAnswer } from './localNetwork';
@@ -163,11 +163,17 @@ export class PhoneServices {
     return path;
   }
 
-  /** Where the stand-in sheet can link to a shared file: only files in the cache folder. */
+  /**
+   * Where the stand-in sheet can link to a shared file: only files in the
+   * cache folder, at any depth (the writer gives each transfer a folder).
+   */
   private servedUrl(path: string, mimeType: string): string | null {
-    const name = basename(path);
-    if (resolve(path) !== join(this.cacheDir, name)) return null;
-    const served = new URL(`${CACHE_PATH}${encodeURIComponent(name)}`, SHARED_FILES_ORIGIN);
+    const inCache = relative(this.cacheDir, resolve(path));
+    if (inCache === '' || inCache.startsWith('..') || isAbsolute(inCache)) return null;
+    const served = new URL(
+      `${CACHE_PATH}${inCache.split(sep).map(encodeURIComponent).join('/')}`,
+      SHARED_FILES_ORIGIN,
+    );
     this.sharedTypes.set(served.pathname, mimeType);
     return served.href;
   }

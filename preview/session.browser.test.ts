@@ -4,7 +4,6 @@
  * the logged-in user may have; a partner's widget reads none of it.
  */
 import { readFile } from 'node:fs/promises';
-import { join } from 'node:path';
 
 import type { Frame } from 'playwright-core';
 
@@ -74,7 +73,7 @@ describe('the web app’s session', () => {
     expect(await preview.page.getByTestId('preview-share-subject').textContent()).toBe(
       SESSION_EXPORT.name,
     );
-    expect(await readFile(join(preview.cacheDir, SESSION_EXPORT.name), 'utf8')).toBe(
+    expect(await readFile(preview.shares[0]?.files[0]?.path ?? '', 'utf8')).toBe(
       SESSION_EXPORT.body,
     );
     expect(preview.launches).toEqual([]);

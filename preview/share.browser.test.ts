@@ -5,7 +5,7 @@
  */
 import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 
 import type { Frame, Page } from 'playwright-core';
 
@@ -58,7 +58,8 @@ describe('web share', () => {
     expect(await page.getByTestId('preview-share-file').textContent()).toBe(
       'kurta.png (image/png)',
     );
-    const path = join(preview.cacheDir, 'kurta.png');
+    const path = preview.shares[0]?.files[0]?.path ?? '';
+    expect(basename(path)).toBe('kurta.png');
     expect(preview.shares).toEqual([
       {
         subject: 'New arrival',
@@ -101,9 +102,12 @@ describe('web share', () => {
       undefined;
     }`);
     await page.getByTestId('preview-share-sheet').waitFor({ timeout: 60_000 });
-    const paths = ['catalogue.pdf', 'note.txt', 'note (2).txt'].map((name) =>
-      join(preview.cacheDir, name),
-    );
+    const paths = (preview.shares[0]?.files ?? []).map((file) => file.path);
+    expect(paths.map((path) => basename(path))).toEqual([
+      'catalogue.pdf',
+      'note.txt',
+      'note (2).txt',
+    ]);
     expect(preview.shares).toEqual([
       {
         subject: 'Catalogue',

@@ -65,7 +65,8 @@ export class MemoryFileWriter implements FileWriter {
     }
     transfer.state = 'finished';
     return {
-      path: `${MEMORY_DOWNLOADS_DIR}/${encodeURIComponent(transfer.name)}`,
+      // A folder per transfer, as the phone's writer makes them.
+      path: `${MEMORY_DOWNLOADS_DIR}/${token}/${encodeURIComponent(transfer.name)}`,
       bytes: transfer.bytes,
     };
   }

@@ -276,7 +276,7 @@ describe('streamed downloads', () => {
         {
           subject: 'q3_report.pdf',
           message: '',
-          files: [{ path: `${MEMORY_DOWNLOADS_DIR}/q3_report.pdf`, mimeType: 'application/pdf' }],
+          files: [{ path: `${MEMORY_DOWNLOADS_DIR}/1/q3_report.pdf`, mimeType: 'application/pdf' }],
         },
       ],
     ]);
@@ -353,20 +353,31 @@ describe('streamed downloads', () => {
     expect(fakeShareSheet.shareContent).not.toHaveBeenCalled();
   });
 
-  it('lets the next file start only once the sheet of the one before is done', async () => {
-    const { send } = browserWithHandlers();
+  it('answers every announcement at once and opens the sheets in turn, each with its own file', async () => {
+    const { browser, send } = browserWithHandlers();
     const sheet = heldShareSheet();
-    await start(send, ['d1', 'same.txt', 'text/plain', 0]);
-    await send('korFileEnd', ['d1']);
-    let second: Answer | null = null;
-    void start(send, ['d2', 'same.txt', 'text/plain', 0]).then((answer) => (second = answer));
+    // A page's "download all": a hundred links of one name at once.
+    const ids = Array.from({ length: 100 }, (_, i) => `d${i}`);
+    const answers = new Map<string, Answer>();
+    for (const id of ids) {
+      void start(send, [id, 'same.txt', 'text/plain', 1]).then((answer) => answers.set(id, answer));
+    }
     await flush();
-    expect(second).toBeNull();
-    sheet.closeAll();
+    expect(ids.map((id) => answers.get(id)?.token)).toEqual(ids.map((_, i) => i + 1));
+    // The files arrive in any order; each is written while the sheets before it are open.
+    for (const id of [...ids].reverse()) browser.files.piece(answers.get(id)!.token!, 1);
+    for (const id of [...ids].reverse()) await send('korFileEnd', [id]);
     await flush();
-    await flush();
-    expect(second).toEqual({ id: 'd2', token: 2, isBinary: true });
-    await send('korSaveFailed', ['fetch-failed', 'd2']);
+    expect([...browser.files.transfers.values()].every((t) => t.state === 'finished')).toBe(true);
+    const paths: string[] = [];
+    for (let i = 0; i < ids.length; i += 1) {
+      expect(fakeShares).toHaveLength(i + 1);
+      paths.push(fakeShares[i]!.files[0]!.path);
+      sheet.closeAll();
+      await flush();
+      await flush();
+    }
+    expect(paths).toEqual(ids.map((_, i) => `${MEMORY_DOWNLOADS_DIR}/${i + 1}/same.txt`));
   });
 
   it('shows how far a large file has come in its one notice, at most four texts a second', async () => {

@@ -6,11 +6,14 @@
  * is written ("korFileEnd"). The app's JavaScript sees only these control
  * messages and the writer's progress, never the bytes.
  *
- * Each streamed save takes its turn with every other save and share (see
- * ../files/inTurn.ts) from its announcement to the end of its share sheet, so
- * a file of one name is never rewritten while a sheet offers it. The page
- * waits for the answer to its announcement, so nothing is sent before the
- * file's turn.
+ * A streamed save is answered and written as soon as it is announced,
+ * whatever else is under way: the page holds the response unread until the
+ * answer comes, and a server closes a response left idle (nginx after a
+ * minute), so a second large export queued behind the first used to fail.
+ * Every transfer writes a path of its own (the browser's writer makes a
+ * folder per transfer), so files of one name never meet. Only the share
+ * sheets take turns (see ../files/inTurn.ts), in the order the files were
+ * announced: the phone shows one at a time.
  */
 import type { PreparingNotices } from './handlers';
 import { BridgeHandlerName } from './messages';
@@ -54,6 +57,50 @@ export function registerStreamedSaves(
   // Downloads that the writer failed, whose notice is shown; newest last, a few kept.
   const failedByWriter = new Set<string>();
 
+  /** Writes the file; answers how it ended: the written file, or null when it failed (told). */
+  const write = async (
+    stream: FileStream<Failure>,
+    answer: (start: StartAnswer) => void,
+    id: string,
+    fileName: string,
+    size: number | null,
+  ): Promise<{ path: string } | null> => {
+    try {
+      checkFileName(fileName);
+      const free = await freeCacheBytes();
+      if ((size ?? 0) + FREE_SPACE_MARGIN_BYTES > free) {
+        stream.drop();
+        answer({ id, isRefused: true });
+        preparing.end(id);
+        toast(DOWNLOAD_NO_SPACE_NOTICE);
+        return null;
+      }
+      const opened = await stream.open([{ name: fileName, size }]);
+      if (opened === null) {
+        // The page failed while the file was being opened.
+        answer({ id, isRefused: true });
+        return null;
+      }
+      const { token, isBinary } = opened[0]!;
+      answer({ id, token, isBinary });
+      const end = await stream.ending;
+      if (!end.isWhole) {
+        if (end.failure !== null) {
+          preparing.end(id);
+          toast(end.failure);
+        }
+        return null;
+      }
+      return await controller.files.finish(token);
+    } catch (error) {
+      stream.drop();
+      answer({ id, isRefused: true });
+      preparing.end(id);
+      toast(SAVE_FAILED_PREFIX + failureText(error));
+      return null;
+    }
+  };
+
   const save = (
     stream: FileStream<Failure>,
     id: string,
@@ -62,45 +109,20 @@ export function registerStreamedSaves(
     size: number | null,
   ) =>
     new Promise<StartAnswer>((answer) => {
+      const fileName = safeName(name);
+      const written = write(stream, answer, id, fileName, size);
+      // The sheet's turn is taken now, so the sheets open in the order the files were announced.
       void inTurn(async () => {
+        const file = await written;
+        if (file === null) return;
+        preparing.end(id);
         try {
-          const fileName = safeName(name);
-          checkFileName(fileName);
-          const free = await freeCacheBytes();
-          if ((size ?? 0) + FREE_SPACE_MARGIN_BYTES > free) {
-            stream.drop();
-            answer({ id, isRefused: true });
-            preparing.end(id);
-            toast(DOWNLOAD_NO_SPACE_NOTICE);
-            return;
-          }
-          const opened = await stream.open([{ name: fileName, size }]);
-          if (opened === null) {
-            // The page failed while the file was being opened.
-            answer({ id, isRefused: true });
-            return;
-          }
-          const { token, isBinary } = opened[0]!;
-          answer({ id, token, isBinary });
-          const end = await stream.ending;
-          if (!end.isWhole) {
-            if (end.failure !== null) {
-              preparing.end(id);
-              toast(end.failure);
-            }
-            return;
-          }
-          const file = await controller.files.finish(token);
-          preparing.end(id);
           await shareContent({
             subject: fileName,
             message: '',
             files: [{ path: file.path, mimeType: type }],
           });
         } catch (error) {
-          stream.drop();
-          answer({ id, isRefused: true });
-          preparing.end(id);
           toast(SAVE_FAILED_PREFIX + failureText(error));
         }
       });

@@ -1,12 +1,14 @@
 let lastInTurn: Promise<unknown> = Promise.resolve();
 
 /**
- * Runs `task` once every task handed in before it has finished, so that one
- * file is written and shared at a time. The phone shows one share sheet at a
- * time (react-native-share keeps one pending answer, and a second sheet would
- * leave the first unanswered), and a file of the same name written while a
- * sheet offers the earlier one would hand out the wrong bytes. Whatever
- * writes a file and opens the share sheet for it goes through here.
+ * Runs `task` once every task handed in before it has finished. The phone
+ * shows one share sheet at a time (react-native-share keeps one pending
+ * answer, and a second sheet would leave the first unanswered), so whatever
+ * opens a share sheet takes its turn here. Streamed files are written at
+ * once, each at a path of its own, and take a turn only for their sheet; the
+ * older one-message forms write a file of their name in the cache folder and
+ * take their turn from the write to the end of the sheet, so that none of
+ * them rewrites a file while a sheet offers it.
  */
 export function inTurn<T>(task: () => Promise<T>): Promise<T> {
   const run = lastInTurn.then(task);

@@ -198,7 +198,7 @@ describe('streamed share', () => {
         subject: 'New',
         message: 'Look https://a.example/',
         files: names.map((name, i) => ({
-          path: `${MEMORY_DOWNLOADS_DIR}/${encodeURIComponent(name)}`,
+          path: `${MEMORY_DOWNLOADS_DIR}/${i + 1}/${encodeURIComponent(name)}`,
           mimeType: APP_FILES[i]![1],
         })),
       },
@@ -206,6 +206,31 @@ describe('streamed share', () => {
     expect([...browser.files.transfers.values()].map((t) => t.state)).toEqual(
       names.map(() => 'finished'),
     );
+  });
+
+  it('answers a second share while the sheet of the first is open, and opens its sheet after', async () => {
+    const close: (() => void)[] = [];
+    fakeShareSheet.shareContent.mockImplementation(
+      () => new Promise((done) => close.push(() => done('shared'))),
+    );
+    const { browser, send } = await started([['a.png', 'image/png', 0]]);
+    const first = send(SHARE_END_HANDLER, ['s1']);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const second = await send(SHARE_START_HANDLER, ['s2', '', '', '', [['a.png', 'image/png', 0]]]);
+    expect(second).toEqual({ id: 's2', files: [{ token: 2, isBinary: true }] });
+    const done = send(SHARE_END_HANDLER, ['s2']);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(browser.files.transfers.get(2)?.state).toBe('finished');
+    expect(sheetsOpened()).toHaveLength(1);
+    close.shift()!();
+    await expect(first).resolves.toEqual({ outcome: 'shared' });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(sheetsOpened().map((sheet) => sheet.files[0]!.path)).toEqual([
+      `${MEMORY_DOWNLOADS_DIR}/1/a.png`,
+      `${MEMORY_DOWNLOADS_DIR}/2/a.png`,
+    ]);
+    close.shift()!();
+    await expect(done).resolves.toEqual({ outcome: 'shared' });
   });
 
   it.each<[string, unknown, string, number | null]>([

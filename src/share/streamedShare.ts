@@ -7,9 +7,11 @@
  * app opens one share sheet with all the files and answers how it ended. The
  * app's JavaScript sees only these messages, never the bytes.
  *
- * Like a save, a share takes its turn (../files/inTurn.ts) from its
- * announcement to the end of its sheet. Every failure is a "failed" result
- * for the page, never a notice: the page decides what its user sees.
+ * Like a save, a share's files are opened and written at once, each
+ * transfer at a path of its own, and only its sheet takes its turn
+ * (../files/inTurn.ts), in the order the shares were announced. Every
+ * failure is a "failed" result for the page, never a notice: the page
+ * decides what its user sees.
  */
 import {
   SHARE_END_HANDLER,
@@ -74,7 +76,14 @@ export function registerStreamedShares(controller: BrowserController): void {
       const result = new Promise<ShareResult>((resolve) => (settle = resolve));
       results.set(id, result);
       if (results.size > 32) results.delete(results.keys().next().value!);
-      void inTurn(async () => {
+      const fail = (error: unknown): null => {
+        stream.drop();
+        const result = failed(failureText(error));
+        answer({ id, ...result });
+        settle(result);
+        return null;
+      };
+      const written = (async () => {
         try {
           const texts = shareTexts(args);
           const files = filesArg(args[3]);
@@ -99,19 +108,26 @@ export function registerStreamedShares(controller: BrowserController): void {
             const { path } = await controller.files.finish(transfer.token);
             shared.push({ path, mimeType: files[index]!.type || DEFAULT_MIME_TYPE });
           }
+          return { texts, shared };
+        } catch (error) {
+          return fail(error);
+        }
+      })();
+      // The sheet's turn is taken now, so the sheets open in the order the shares were announced.
+      void inTurn(async () => {
+        const ready = await written;
+        if (ready === null) return;
+        try {
           const outcome = await shareContent({
-            subject: texts.title,
-            message: shareMessage(texts.text, texts.url),
-            files: shared,
+            subject: ready.texts.title,
+            message: shareMessage(ready.texts.text, ready.texts.url),
+            files: ready.shared,
           });
           settle({
             outcome: outcome === ShareOutcome.SHARED ? ShareOutcome.SHARED : ShareOutcome.DISMISSED,
           });
         } catch (error) {
-          stream.drop();
-          const result = failed(failureText(error));
-          answer({ id, ...result });
-          settle(result);
+          settle(failed(failureText(error)));
         }
       });
     });
