@@ -105,6 +105,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ],
       './plugins/withEnglishOnly',
       './plugins/withDeviceFit',
+      // Links tapped while the app waits in Recents with its process reclaimed.
+      './plugins/withNewIntentLinks',
       // Links to the web app's pages open in the app, the payment page excepted.
       ['./plugins/withAppLinks', { host: appHost, excludedPathPrefixes: [PAY_PAGE_PATH] }],
       // Shares of other apps' photos, files and links, when the build has a share target.

@@ -5,7 +5,8 @@
 #      declares (permissions, optional hardware, the main activity's config
 #      changes, a theme that follows the phone's light or dark setting, app
 #      name, package, locales, the verified link filter for the app host, the
-#      share filters of the share target, the icon font) and that the browser
+#      share filters of the share target, the icon font, the main activity
+#      handing its new intents to the launch links) and that the browser
 #      module and its package are autolinked; prebuild it again with a
 #      google-services.json and check the notification set-up of both
 #      (permission, icon, FCM's default channel, the Google Services step only
@@ -118,6 +119,17 @@ for change in fontScale fontWeightAdjustment density locale grammaticalGender la
     fail "main activity's configChanges ($MAIN_CHANGES) lack $change"
   fi
 done
+
+# A link that reaches the activity before it has shown (its process reclaimed
+# in Recents) is handed to the launch links' watch.
+MAIN_ACTIVITY=$(find "$APP/android/app/src/main/java" -name MainActivity.kt | head -n 1)
+if [ -n "$MAIN_ACTIVITY" ] && grep -q 'override fun onNewIntent(intent: Intent)' "$MAIN_ACTIVITY" &&
+  grep -q 'com.korvane.browser.LaunchLinkWatch.onNewIntent(this, intent)' "$MAIN_ACTIVITY" &&
+  grep -q '^import android.content.Intent$' "$MAIN_ACTIVITY"; then
+  pass 'main activity hands its new intents to the launch links'
+else
+  fail 'MainActivity.kt does not hand its new intents to LaunchLinkWatch'
+fi
 
 # The app's theme follows the phone's light or dark setting (the frame draws
 # its own dark colours), so that the WebView, which takes the page's

@@ -66,6 +66,8 @@ export const MICROPHONE_OFF_NOTICE =
   'The microphone is off. Allow it in Android settings to talk to Ruvo.';
 export const DOWNLOAD_FAILED_NOTICE =
   'Could not download the file. Check the connection and try again.';
+/** A `data:` page in the main frame, which the app does not open. */
+export const PAGE_NOT_OPENED_NOTICE = 'This page cannot be opened in the app.';
 export const OLD_WEBVIEW_DOWNLOADS_NOTICE = 'Downloads need a newer Android System WebView.';
 /** Followed by the failure's own description. */
 export const SAVE_FAILED_PREFIX = 'Could not save the file: ';

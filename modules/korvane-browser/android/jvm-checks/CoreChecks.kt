@@ -23,6 +23,7 @@ fun main(args: Array<String>) {
   gestureChecks()
   intentChecks()
   launchLinkChecks()
+  newIntentLinkChecks()
   inAppRuleChecks(args.firstOrNull() ?: error("usage: CoreChecks <flat navigation table>"))
   permissionChecks()
   fileChooserChecks()
