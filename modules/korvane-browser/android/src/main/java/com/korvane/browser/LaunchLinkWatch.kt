@@ -7,22 +7,16 @@ import android.os.Bundle
 import com.korvane.browser.core.LaunchLinks
 
 /**
-<<<<<<< HEAD
- * Tells [LaunchLinks] about every activity of the app as it is created. It is
- * registered when the application starts (see [KorvaneBrowserPackage]), so it
- * sees the very first activity too.
+ * Tells [LaunchLinks] about every activity of the app as it is created and
+ * resumed, and about the main activity's new intents. It is registered when
+ * the application starts (see [KorvaneBrowserPackage]), so it sees the very
+ * first activity too.
  *
  * A tap on a push message that FCM showed starts the activity with the
  * message in the intent's extras, which the notification library reads as a
  * tap once the activity is created, after this watch. A start the system
  * replays carries them again; the watch takes the message's id out of such an
  * intent first, so the library sees a plain start and the tap acts once.
-=======
- * Tells [LaunchLinks] about every activity of the app as it is created and
- * resumed, and about the main activity's new intents. It is registered when
- * the application starts (see [KorvaneBrowserPackage]), so it sees the very
- * first activity too.
->>>>>>> main
  */
 object LaunchLinkWatch : Application.ActivityLifecycleCallbacks {
   private val links = LaunchLinks()
