@@ -71,9 +71,7 @@ export function BuilderHome() {
               />
             </View>
           ) : null}
-          {state.notice !== null ? (
-            <Notice key={state.notice.id} message={state.notice.message} />
-          ) : null}
+          <Notice notice={state.notice} />
         </View>
       </View>
     </SafeAreaView>
