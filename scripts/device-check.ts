@@ -104,11 +104,19 @@ async function main(): Promise<void> {
   if (values.only !== undefined) items = select(all, values.only);
 
   if (values.list === true) {
+    let part: string | undefined;
     for (const item of items) {
-      const setup = item.steps === undefined ? '' : ', adb setup';
-      console.log(
-        `${item.number}. ${item.title} (${item.id}, ${PARTS[item.part].letter}, ${item.minutes} min${setup})`,
-      );
+      if (item.part !== part) {
+        part = item.part;
+        const inPart = items.filter((other) => other.part === part);
+        console.log(
+          `\n${PARTS[item.part].letter}. ${PARTS[item.part].title} (${duration(minutes(inPart))})`,
+        );
+      }
+      const marks = [item.id, `${item.minutes} min`];
+      if (item.isSmoke === true) marks.push('smoke');
+      if (item.steps !== undefined) marks.push('adb setup');
+      console.log(`${item.number}. ${item.title} (${marks.join(', ')})`);
     }
     const times = passTimes();
     console.log(
@@ -126,6 +134,9 @@ async function main(): Promise<void> {
   }
   let serial = values.serial ?? process.env.ANDROID_SERIAL;
   let phone = { sdk: Number(values.sdk), webViewPackage: values.webview };
+  if (!Number.isInteger(phone.sdk) || phone.sdk < 24) {
+    throw new Error('--sdk is an API level from 24 (Android 7.0) up.');
+  }
   if (isDryRun) {
     console.log(
       `Dry run for Android SDK ${phone.sdk}, WebView ${phone.webViewPackage}; nothing is sent.`,

@@ -1,6 +1,7 @@
 import type { PageScript } from '../browser/types';
 import { appOrigin } from '../config/settings';
 import { downloadPageScript } from '../downloads/pageScript';
+import { notificationsPageScript } from '../notifications/pageScript';
 import { printPageScript } from '../print/pageScript';
 import { sharePageScript } from '../share/pageScript';
 
@@ -9,4 +10,5 @@ export const PAGE_SCRIPTS: readonly PageScript[] = [
   { source: downloadPageScript, allowedOrigins: [appOrigin] },
   { source: sharePageScript, allowedOrigins: [appOrigin] },
   { source: printPageScript, allowedOrigins: [appOrigin] },
+  { source: notificationsPageScript, allowedOrigins: [appOrigin] },
 ];
