@@ -19,7 +19,8 @@
 #      path over the shared address table, intent: links, permission and
 #      location answers, the file picker and the camera for file inputs, a
 #      missing WebView, a lost renderer, timers, fullscreen video, the bridge's
-#      replies, a print job's course and end) on the JVM.
+#      replies, a print job's course and end, the tabs opened for addresses
+#      that leave the app and every result they end with) on the JVM.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 ROOT=$(pwd)
@@ -229,6 +230,14 @@ check_notifications() {
 }
 check_notifications "$APP" 'without Firebase' notifications no
 check_notifications "$FCM_APP" 'with Firebase' orders yes
+
+# The module asks about the browsers that offer tabs, which Android 11 and
+# later hide from an app that does not.
+if grep -q 'android.support.customtabs.action.CustomTabsService' "$MODULE/android/src/main/AndroidManifest.xml"; then
+  pass 'the module queries the browsers with Custom Tabs'
+else
+  fail 'the module manifest lacks the <queries> entry for the Custom Tabs service'
+fi
 
 echo '== 2. browser core against the compile-only stubs'
 # The core may use only android.*, androidx.webkit and Expo's record markers

@@ -109,3 +109,12 @@ export function preparingNotice(
 
 /** The phone's print dialog could not be opened for the page. */
 export const PRINT_FAILED_NOTICE = 'Could not print the page.';
+
+/** The user closed the sign-in tab before the provider sent them back. */
+export const SIGN_IN_UNFINISHED_NOTICE = 'Sign-in did not finish.';
+/**
+ * The browser could not confirm (from the web app's Digital Asset Links) that
+ * the sign-in's callback belongs to this app; the sign-in goes to the browser.
+ */
+export const SIGN_IN_UNVERIFIED_NOTICE =
+  "Could not return from sign-in: the app could not confirm the web app's address.";

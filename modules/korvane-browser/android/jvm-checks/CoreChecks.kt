@@ -44,6 +44,7 @@ fun main(args: Array<String>) {
   pageBridgePieceChecks()
   pagePrinterChecks()
   printOnDestroyChecks()
+  outsideTabsChecks()
   sharedIntentChecks()
   if (failures > 0) {
     println("$failures check(s) failed")

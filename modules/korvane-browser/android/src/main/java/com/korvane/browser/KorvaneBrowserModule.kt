@@ -8,6 +8,7 @@ import com.korvane.browser.core.CookieFlusher
 import com.korvane.browser.core.InAppRuleConfig
 import com.korvane.browser.core.IntentLinks
 import com.korvane.browser.core.PageScript
+import com.korvane.browser.core.TabRequest
 import expo.modules.kotlin.Promise
 import expo.modules.kotlin.functions.Queues
 import expo.modules.kotlin.modules.Module
@@ -29,6 +30,25 @@ class KorvaneBrowserModule : Module() {
     Name("KorvaneBrowser")
 
     OnActivityEntersBackground { CookieFlusher.flush() }
+
+    // How a tab opened by openTab ended (see TabTrips).
+    Events("onTabEnded")
+
+    OnCreate {
+      TabTrips.listen { ending ->
+        sendEvent("onTabEnded", mapOf("tab" to ending.tab, "ending" to ending.ending, "url" to ending.url))
+      }
+    }
+
+    OnDestroy { TabTrips.listen(null) }
+
+    // Opens an address in a tab of the phone's browser, or the app or browser
+    // the request allows instead; answers which. Launchers and tabs belong to
+    // the UI thread; a throw rejects, and the app hands the address on as before.
+    AsyncFunction("openTab") { request: TabRequest ->
+      val activity = appContext.currentActivity ?: throw IllegalStateException("The app has no activity to open a tab from.")
+      TabTrips.open(activity, request)
+    }.runOnQueue(Queues.MAIN)
 
     // Every address handed to another app but an intent: one. Rejects
     // (ActivityNotFoundException) when no app takes it.
