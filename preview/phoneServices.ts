@@ -154,6 +154,8 @@ export class PhoneServices {
     if (answer === 'deny') this.refusals.set(permission, (this.refusals.get(permission) ?? 0) + 1);
   }
 
+  private nextSaveFolder = 1;
+
   private async writeCacheFile(dir: string, name: string, base64: string): Promise<string> {
     if (resolve(dir) !== this.cacheDir) throw new Error(`Not the cache folder: ${dir}`);
     if (name === '' || name === '.' || name === '..' || /[/\\\0]/.test(name)) {
@@ -162,9 +164,11 @@ export class PhoneServices {
     // As the phone's file system module decodes, which refuses some texts and nothing is written.
     const bytes = decodeLikeAndroid(base64);
     if (bytes === null) throw new Error('bad base-64');
-    await mkdir(this.cacheDir, { recursive: true });
-    const path = join(this.cacheDir, name);
-    const file = await open(path, 'w');
+    // As on the phone, a folder of its own for every file.
+    const folder = join(this.cacheDir, `save-${this.nextSaveFolder++}`);
+    await mkdir(folder, { recursive: true });
+    const path = join(folder, name);
+    const file = await open(path, 'wx');
     try {
       await file.writeFile(bytes);
       await file.sync();

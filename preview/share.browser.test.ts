@@ -143,7 +143,8 @@ describe('web share', () => {
     ]);
     await frame.evaluate(`window.${BRIDGE_OBJECT_NAME}.postMessage(${JSON.stringify(message)})`);
     await preview.page.getByTestId('preview-share-sheet').waitFor();
-    const path = join(preview.cacheDir, 'old.txt');
+    const path = preview.shares[0]?.files[0]?.path ?? '';
+    expect(basename(path)).toBe('old.txt');
     expect(preview.shares).toEqual([
       { subject: 'Old', message: '', files: [{ path, mimeType: 'text/plain' }] },
     ]);

@@ -19,7 +19,13 @@ const FAILED = SAVE_FAILED_PREFIX;
 beforeEach(resetFakeDevice);
 
 const bytesOf = (text: string) => Buffer.byteLength(text, 'utf8');
-const pathOf = (name: string) => `${FAKE_CACHE_DIR}/${encodeURIComponent(name)}`;
+// A file of the one-message form lies in a folder of its own, under its name.
+const pathOf = (name: string) =>
+  expect.stringMatching(
+    new RegExp(
+      `^${FAKE_CACHE_DIR}/korvane-saves/[^/]+/${encodeURIComponent(name).replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`,
+    ),
+  ) as string;
 
 describe('saveAndShare', () => {
   it('writes the bytes under the safe name and shares them with type and subject', async () => {
@@ -63,7 +69,7 @@ describe('saveAndShare', () => {
     const [share] = fakeShares;
     expect(bytesOf(share!.subject)).toBeLessThanOrEqual(MAX_NAME_BYTES);
     expect(share?.subject).toMatch(/^बिक्री रिपोर्ट .*\.pdf$/);
-    expect(share?.files[0]?.path).toBe(pathOf(share!.subject));
+    expect(share?.files[0]?.path).toEqual(pathOf(share!.subject));
     expect(share?.bytes).toEqual([new Uint8Array(Buffer.from('%PDF-'))]);
   });
 
@@ -144,13 +150,17 @@ describe('saveAndShare', () => {
     expect(toast.mock.calls).toEqual([[FAILED + reason]]);
   });
 
-  it('replaces an earlier file of the same name', async () => {
+  it('keeps an earlier file of the same name, which another app may still be reading', async () => {
     const toast = jest.fn();
     await saveAndShare(['same.txt', 'text/plain', 'Zmlyc3Q='], toast);
     await saveAndShare(['same.txt', 'text/plain', 'c2Vjb25k'], toast);
-    const path = pathOf('same.txt');
-    expect([...fakeCache]).toEqual([[path, new Uint8Array(Buffer.from('second'))]]);
-    expect(fakeShares.map((share) => share.files[0]?.path)).toEqual([path, path]);
+    const [first, second] = fakeShares.map((share) => share.files[0]!.path);
+    expect([first, second]).toEqual([pathOf('same.txt'), pathOf('same.txt')]);
+    expect(first).not.toBe(second);
+    expect([first, second].map((path) => Buffer.from(fakeCache.get(path!)!).toString())).toEqual([
+      'first',
+      'second',
+    ]);
     expect(toast).not.toHaveBeenCalled();
   });
 
@@ -164,8 +174,7 @@ describe('saveAndShare', () => {
     });
     const first = saveAndShare(['same.txt', 'text/plain', 'Zmlyc3Q='], toast);
     const second = saveAndShare(['same.txt', 'text/plain', 'c2Vjb25k'], toast);
-    const path = pathOf('same.txt');
-    const text = () => Buffer.from(fakeCache.get(path) ?? []).toString();
+    const text = () => Buffer.from(fakeCache.get(fakeShares[0]!.files[0]!.path) ?? []).toString();
     await new Promise((resolve) => setTimeout(resolve, 10));
     // While the first sheet offers the file, the second waits.
     expect(fakeShares.map((share) => Buffer.from(share.bytes[0]!).toString())).toEqual(['first']);
@@ -177,7 +186,7 @@ describe('saveAndShare', () => {
       'first',
       'second',
     ]);
-    expect(text()).toBe('second');
+    expect(text()).toBe('first');
     closeSheet.shift()?.();
     await second;
     expect(toast).not.toHaveBeenCalled();

@@ -6,9 +6,8 @@ let lastInTurn: Promise<unknown> = Promise.resolve();
  * answer, and a second sheet would leave the first unanswered), so whatever
  * opens a share sheet takes its turn here. Streamed files are written at
  * once, each at a path of its own, and take a turn only for their sheet; the
- * older one-message forms write a file of their name in the cache folder and
- * take their turn from the write to the end of the sheet, so that none of
- * them rewrites a file while a sheet offers it.
+ * older one-message forms, whose whole file is in the message already, take
+ * theirs from the write (also at a path of its own) to the end of the sheet.
  */
 export function inTurn<T>(task: () => Promise<T>): Promise<T> {
   const run = lastInTurn.then(task);

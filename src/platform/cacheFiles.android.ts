@@ -43,30 +43,49 @@ function nativeCause(error: unknown): unknown {
   return cause === undefined || cause === '' ? error : new Error(cause);
 }
 
+// This run's part of the folders' names: no earlier run can have used it.
+const RUN = Math.random().toString(36).slice(2, 10);
+let nextFolder = 1;
+
 /**
  * Writes the bytes that the Base64 text `base64` stands for to the file
- * `name` directly inside `dir`, replacing a file of that name, and answers the
- * new file's URI. The text is decoded by the platform's own decoder (Android's
- * android.util.Base64, which skips characters outside the alphabet and refuses
- * only texts it cannot end: "bad base-64"), never in JavaScript. The bytes
- * have been handed to the system and the file closed when this resolves, so
- * another app can read it; nothing is written when the text is refused.
+ * `name` in a new folder of its own inside `dir`, and answers the new file's
+ * URI. No two files share a path, so a file handed to another app is never
+ * rewritten by the next one of its name while that app still reads it. The
+ * text is decoded by the platform's own decoder (Android's
+ * android.util.Base64, which skips characters outside the alphabet and
+ * refuses only texts it cannot end: "bad base-64"), never in JavaScript. The
+ * bytes have been handed to the system and the file closed when this
+ * resolves, so another app can read it; nothing is left when the text is
+ * refused.
  *
  * The library's write is a synchronous native call: decoding and writing take
  * place on the JavaScript thread, a small part of what decoding in
  * JavaScript would cost.
  */
 export async function writeBase64File(dir: string, name: string, base64: string): Promise<string> {
-  const directory = new Directory(dir);
-  const file = new File(fileUriIn(directory.uri, name));
+  const folder = new Directory(
+    fileUriIn(new Directory(dir).uri, `${SAVES_FOLDER}`),
+    `${RUN}-${nextFolder++}`,
+  );
+  const file = new File(fileUriIn(folder.uri, name));
   // The library normalises paths itself; check where the file ended up.
-  if (withoutTrailingSlash(file.parentDirectory.uri) !== withoutTrailingSlash(directory.uri)) {
+  if (withoutTrailingSlash(file.parentDirectory.uri) !== withoutTrailingSlash(folder.uri)) {
     throw new Error(`"${name}" is not a file name.`);
   }
   try {
+    folder.create({ intermediates: true });
     file.write(base64, { encoding: 'base64' });
   } catch (error) {
+    try {
+      folder.delete();
+    } catch {
+      // Nothing was made.
+    }
     throw nativeCause(error);
   }
   return file.uri;
 }
+
+/** The folder of the cache that holds the files of the one-message forms, one folder each. */
+export const SAVES_FOLDER = 'korvane-saves';

@@ -17,10 +17,10 @@ export async function cacheDirectory(): Promise<string> {
 }
 
 /**
- * Writes the bytes that the Base64 text `base64` stands for to `dir`/`name`,
- * replacing a file of that name, and answers the file's path once the bytes
- * have reached the disk. The driver decodes the text, as the phone's file
- * system module does natively.
+ * Writes the bytes that the Base64 text `base64` stands for to the file
+ * `name` in a new folder of its own inside `dir`, as on the phone, and
+ * answers the file's path once the bytes have reached the disk. The driver
+ * decodes the text, as the phone's file system module does natively.
  */
 export async function writeBase64File(dir: string, name: string, base64: string): Promise<string> {
   return String(await driver()({ op: 'writeFile', dir, name, base64 }));

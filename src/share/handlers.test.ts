@@ -47,7 +47,13 @@ async function share(args: unknown[], sender = APP_PAGE): Promise<unknown> {
 }
 
 const b64 = (text: string | Buffer) => Buffer.from(text).toString('base64');
-const fileUri = (name: string) => `${FAKE_CACHE_DIR}/${encodeURIComponent(name)}`;
+// A file of the one-message form lies in a folder of its own, under its name.
+const fileUri = (name: string) =>
+  expect.stringMatching(
+    new RegExp(
+      `^${FAKE_CACHE_DIR}/korvane-saves/[^/]+/${encodeURIComponent(name).replace(/[.()]/g, '\\$&')}$`,
+    ),
+  ) as string;
 
 describe('share handler', () => {
   it('opens the sheet with the title as subject and the text and url as message, and answers shared', async () => {
@@ -92,7 +98,9 @@ describe('share handler', () => {
         files: names.map((name, i) => ({ path: fileUri(name), mimeType: types[i] })),
       },
     ]);
-    const written = names.map((name) => Buffer.from(fakeCache.get(fileUri(name)) ?? []));
+    const written = sheetsOpened()[0]!.files.map((file) =>
+      Buffer.from(fakeCache.get(file.path) ?? []),
+    );
     expect(written).toEqual([
       png,
       Buffer.from('one'),
