@@ -18,7 +18,18 @@ export const benchShares: ((share: BenchShare) => void)[] = [];
 let lastWritten = -1;
 
 export class Directory {
-  constructor(readonly uri: string) {}
+  readonly uri: string;
+
+  constructor(...parts: (string | Directory)[]) {
+    this.uri = parts
+      .map((part) => (typeof part === 'string' ? part : part.uri))
+      .reduce((joined, part) => `${joined.replace(/\/$/, '')}/${part}`);
+  }
+
+  // The save path makes a folder per file; the bench keeps no files.
+  create(): void {}
+
+  delete(): void {}
 }
 
 export class File {
