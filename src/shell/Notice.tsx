@@ -1,6 +1,7 @@
-import { useCallback, useEffect, useState } from 'react';
-import { Animated, StyleSheet, Text } from 'react-native';
+import { useCallback, useState } from 'react';
+import { StyleSheet, Text } from 'react-native';
 
+import { NoticeFade } from './NoticeFade';
 import { PALETTE } from '../config/palette';
 
 export const NOTICE_FADE_MS = 180;
@@ -27,45 +28,16 @@ export function Notice({ notice }: { notice: ShownNotice | null }) {
   }
   if (drawn === null) return null;
   return (
-    <FadingNotice
+    <NoticeFade
       key={drawn.id}
-      message={drawn.message}
       isLeaving={notice === null}
+      durationMs={NOTICE_FADE_MS}
       onGone={onGone}
-    />
-  );
-}
-
-function FadingNotice({
-  message,
-  isLeaving,
-  onGone,
-}: {
-  message: string;
-  isLeaving: boolean;
-  onGone: () => void;
-}) {
-  const [opacity] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    const fade = Animated.timing(opacity, {
-      toValue: isLeaving ? 0 : 1,
-      duration: NOTICE_FADE_MS,
-      useNativeDriver: true,
-    });
-    fade.start(({ finished }) => {
-      if (finished && isLeaving) onGone();
-    });
-    return () => fade.stop();
-  }, [opacity, isLeaving, onGone]);
-  return (
-    <Animated.View
-      style={[styles.notice, { opacity }]}
-      pointerEvents="none"
-      accessibilityLiveRegion={isLeaving ? 'none' : 'polite'}
-      testID={isLeaving ? 'notice-leaving' : 'notice'}
+      style={styles.notice}
+      testID={notice === null ? 'notice-leaving' : 'notice'}
     >
-      <Text style={styles.text}>{message}</Text>
-    </Animated.View>
+      <Text style={styles.text}>{drawn.message}</Text>
+    </NoticeFade>
   );
 }
 
