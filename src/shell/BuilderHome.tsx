@@ -12,10 +12,12 @@ import { BrowserView } from '../browser/BrowserView';
 import { PALETTE } from '../config/palette';
 import { homeUrl } from '../config/settings';
 import { listenForConnectivity } from '../platform/connectivity';
+import { listenForReturnToApp } from '../platform/foreground';
 import { listenForIncomingLinks } from '../platform/incomingLinks';
 import { useKeyboardInset } from '../platform/keyboard';
 import { hideSplashAfterNextFrame } from '../platform/splash';
 import { refuseSystemBack } from '../platform/systemBack';
+import { listenForTabEndings } from '../platform/tabs';
 import { IN_APP_RULE } from '../policies/navigation';
 
 /**
@@ -35,7 +37,11 @@ export function BuilderHome() {
     const stopListeningForLinks = listenForIncomingLinks((url) => void home.openLink(url));
     const stopListeningForConnectivity = listenForConnectivity(home.onConnectivity);
     const stopNotifications = home.notifications.start();
+    const stopListeningForTabs = listenForTabEndings(home.onTabEnded);
+    const stopListeningForReturns = listenForReturnToApp(home.onReturnToApp);
     return () => {
+      stopListeningForReturns();
+      stopListeningForTabs();
       stopNotifications();
       stopListeningForConnectivity();
       stopListeningForLinks();

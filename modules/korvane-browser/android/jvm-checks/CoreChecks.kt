@@ -23,6 +23,7 @@ fun main(args: Array<String>) {
   gestureChecks()
   intentChecks()
   launchLinkChecks()
+  newIntentLinkChecks()
   inAppRuleChecks(args.firstOrNull() ?: error("usage: CoreChecks <flat navigation table>"))
   permissionChecks()
   fileChooserChecks()
@@ -43,6 +44,7 @@ fun main(args: Array<String>) {
   pageBridgePieceChecks()
   pagePrinterChecks()
   printOnDestroyChecks()
+  outsideTabsChecks()
   sharedIntentChecks()
   if (failures > 0) {
     println("$failures check(s) failed")
