@@ -27,17 +27,21 @@ export function Notice({ notice }: { notice: ShownNotice | null }) {
     setDrawn(notice);
   }
   if (drawn === null) return null;
+  const isLeaving = notice === null;
   return (
     <NoticeFade
       key={drawn.id}
-      isLeaving={notice === null}
+      isLeaving={isLeaving}
       durationMs={NOTICE_FADE_MS}
       onGone={onGone}
-      style={styles.notice}
-      testID={notice === null ? 'notice-leaving' : 'notice'}
-    >
-      <Text style={styles.text}>{drawn.message}</Text>
-    </NoticeFade>
+      view={{
+        style: styles.notice,
+        pointerEvents: 'none',
+        accessibilityLiveRegion: isLeaving ? 'none' : 'polite',
+        testID: isLeaving ? 'notice-leaving' : 'notice',
+        children: <Text style={styles.text}>{drawn.message}</Text>,
+      }}
+    />
   );
 }
 

@@ -3,27 +3,19 @@
  * runs on the UI thread and the JavaScript thread only starts and ends it.
  * The preview's web build fades with a CSS transition instead (NoticeFade.web.tsx).
  */
-import { useEffect, useState, type ReactNode } from 'react';
-import { Animated, type StyleProp, type ViewStyle } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Animated, type ViewProps } from 'react-native';
 
 export interface NoticeFadeProps {
   isLeaving: boolean;
   durationMs: number;
   /** Called once a leaving notice has faded out. */
   onGone: () => void;
-  style: StyleProp<ViewStyle>;
-  testID: string;
-  children: ReactNode;
+  /** The notice's own view: its style, its children, how it is read out. */
+  view: ViewProps;
 }
 
-export function NoticeFade({
-  isLeaving,
-  durationMs,
-  onGone,
-  style,
-  testID,
-  children,
-}: NoticeFadeProps) {
+export function NoticeFade({ isLeaving, durationMs, onGone, view }: NoticeFadeProps) {
   const [opacity] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const fade = Animated.timing(opacity, {
@@ -36,14 +28,5 @@ export function NoticeFade({
     });
     return () => fade.stop();
   }, [opacity, isLeaving, durationMs, onGone]);
-  return (
-    <Animated.View
-      style={[style, { opacity }]}
-      pointerEvents="none"
-      accessibilityLiveRegion={isLeaving ? 'none' : 'polite'}
-      testID={testID}
-    >
-      {children}
-    </Animated.View>
-  );
+  return <Animated.View {...view} style={[view.style, { opacity }]} />;
 }

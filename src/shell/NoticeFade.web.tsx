@@ -10,14 +10,7 @@ import { View, type ViewStyle } from 'react-native';
 
 import type { NoticeFadeProps } from './NoticeFade.android';
 
-export function NoticeFade({
-  isLeaving,
-  durationMs,
-  onGone,
-  style,
-  testID,
-  children,
-}: NoticeFadeProps) {
+export function NoticeFade({ isLeaving, durationMs, onGone, view }: NoticeFadeProps) {
   const [isDrawn, setDrawn] = useState(false);
   useEffect(() => {
     if (isLeaving) {
@@ -35,14 +28,5 @@ export function NoticeFade({
     transitionProperty: 'opacity',
     transitionDuration: `${durationMs}ms`,
   } as ViewStyle;
-  return (
-    <View
-      style={[style, fade]}
-      pointerEvents="none"
-      accessibilityLiveRegion={isLeaving ? 'none' : 'polite'}
-      testID={testID}
-    >
-      {children}
-    </View>
-  );
+  return <View {...view} style={[view.style, fade]} />;
 }
