@@ -7,7 +7,6 @@
  */
 import type { Frame, Page } from 'playwright-core';
 
-import { type Preview } from './driver';
 import {
   BILLING_PATH,
   GATEWAY_ORIGIN,
@@ -15,6 +14,7 @@ import {
   SIGN_IN_CALLBACK_PATH,
   SIGN_IN_ORIGIN,
 } from './demoTrips';
+import { type Preview } from './driver';
 import { previewApps } from './testApps';
 import { buildSettingsFromEnv } from '../src/config/buildSettings';
 import { SIGN_IN_UNFINISHED_NOTICE } from '../src/config/texts';
