@@ -17,7 +17,7 @@
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { DEMO_USER } from './demoAccount';
+import { DEMO_USER, readForm } from './demoAccount';
 import { SESSION_EXPORT } from './demoFiles';
 import { writeAnswer, type LocalNetwork } from './localNetwork';
 
@@ -50,15 +50,6 @@ function cookie(request: IncomingMessage, name: string): string | null {
     if (equals > 0 && part.slice(0, equals) === name) return part.slice(equals + 1);
   }
   return null;
-}
-
-function readForm(request: IncomingMessage): Promise<URLSearchParams> {
-  return new Promise((done) => {
-    const chunks: Buffer[] = [];
-    request.on('data', (chunk: Buffer) => chunks.push(chunk));
-    request.on('end', () => done(new URLSearchParams(Buffer.concat(chunks).toString('utf8'))));
-    request.on('error', () => done(new URLSearchParams()));
-  });
 }
 
 function redirect(response: ServerResponse, location: string, cookies: string[] = []): void {

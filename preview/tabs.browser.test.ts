@@ -5,7 +5,7 @@
  * and another site, each in a tab of the phone's browser, which is a browser
  * context of its own.
  */
-import type { Frame, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
   BILLING_PATH,
@@ -29,13 +29,6 @@ const SESSION_COOKIE = 'korvane_session';
 
 const apps = previewApps(settings);
 
-async function revealed(preview: Preview): Promise<Frame> {
-  await preview.page.getByTestId('brand-screen').waitFor({ state: 'hidden' });
-  const frame = preview.browserFrame();
-  if (frame === null) throw new Error('no embedded browser');
-  return frame;
-}
-
 async function openedTab(preview: Preview): Promise<Page> {
   await preview.until(() => preview.tab() !== null, 'a tab');
   return preview.tab()!;
@@ -56,8 +49,7 @@ async function cookieNames(preview: Preview, where: 'app' | 'tab'): Promise<stri
 
 describe('a sign-in with a provider that refuses embedded browsers', () => {
   it('happens in an Auth Tab and ends signed in inside the app, not in the tab', async () => {
-    const preview = await apps.open({ tabSupport: 'authTab' });
-    const frame = await revealed(preview);
+    const { preview, frame } = await apps.openRevealed({ tabSupport: 'authTab' });
     await frame.locator('#sign-in-demo-id').click();
     const tab = await openedTab(preview);
     await tab.locator('#consent').waitFor();
@@ -76,8 +68,7 @@ describe('a sign-in with a provider that refuses embedded browsers', () => {
   });
 
   it('takes a Custom Tab callback that comes as an App Link as the return, loaded once', async () => {
-    const preview = await apps.open({ tabSupport: 'customTab' });
-    const frame = await revealed(preview);
+    const { preview, frame } = await apps.openRevealed({ tabSupport: 'customTab' });
     await frame.locator('#sign-in-demo-id').click();
     const tab = await openedTab(preview);
     await tab.locator('#consent-allow').click();
@@ -92,8 +83,7 @@ describe('a sign-in with a provider that refuses embedded browsers', () => {
   });
 
   it('leaves the page and says so when the user closes the tab', async () => {
-    const preview = await apps.open({ tabSupport: 'authTab' });
-    const frame = await revealed(preview);
+    const { preview, frame } = await apps.openRevealed({ tabSupport: 'authTab' });
     await frame.locator('#sign-in-demo-id').click();
     const tab = await openedTab(preview);
     await tab.locator('#consent').waitFor();
@@ -107,8 +97,7 @@ describe('a sign-in with a provider that refuses embedded browsers', () => {
   });
 
   it('takes a sign-in popup the way of the tab', async () => {
-    const preview = await apps.open({ tabSupport: 'authTab' });
-    const frame = await revealed(preview);
+    const { preview, frame } = await apps.openRevealed({ tabSupport: 'authTab' });
     await frame.evaluate(() => {
       window.open('/auth/demo/start', 'signin', 'popup');
     });
@@ -117,8 +106,7 @@ describe('a sign-in with a provider that refuses embedded browsers', () => {
   });
 
   it('loads a callback that no sign-in waits for as an ordinary link', async () => {
-    const preview = await apps.open({ tabSupport: 'authTab' });
-    const frame = await revealed(preview);
+    const { preview, frame } = await apps.openRevealed({ tabSupport: 'authTab' });
     await preview.openLink(`${appOrigin}${SIGN_IN_CALLBACK_PATH}?code=old&state=old`);
     // The web app's server, not the app, turns it down: no state cookie was set for it.
     await frame.locator('#sign-in-result', { hasText: 'the state does not match' }).waitFor();
@@ -128,8 +116,7 @@ describe('a sign-in with a provider that refuses embedded browsers', () => {
 
 describe('the payment page', () => {
   it('opens in a tab, and the page reloads once when the tab closes', async () => {
-    const preview = await apps.open({ tabSupport: 'authTab' });
-    const frame = await revealed(preview);
+    const { preview, frame } = await apps.openRevealed({ tabSupport: 'authTab' });
     await frame.locator('#to-billing').click();
     await frame.locator('#billing-state', { hasText: 'not paid yet' }).waitFor();
     const before = loadsOf(preview, billing);
@@ -143,8 +130,7 @@ describe('the payment page', () => {
   });
 
   it('comes back through the gateway to the billing page, which shows the order paid', async () => {
-    const preview = await apps.open({ tabSupport: 'authTab' });
-    const frame = await revealed(preview);
+    const { preview, frame } = await apps.openRevealed({ tabSupport: 'authTab' });
     await frame.locator('#to-billing').click();
     await frame.locator('#billing-state', { hasText: 'not paid yet' }).waitFor();
     await frame.locator('#pay-now').click();
@@ -163,11 +149,10 @@ describe('the payment page', () => {
 
 describe('another site', () => {
   it('opens in a tab, and Back there returns to the app where the user was', async () => {
-    const preview = await apps.open({ tabSupport: 'authTab' });
+    const { preview, frame } = await apps.openRevealed({ tabSupport: 'authTab' });
     preview.serveOrigin('https://www.example.org', (_request, response) => {
       response.writeHead(200, { 'content-type': 'text/html' }).end('<h1 id="guide">Guide</h1>');
     });
-    const frame = await revealed(preview);
     await frame.locator('#to-other-site').click();
     const tab = await openedTab(preview);
     await tab.locator('#guide').waitFor();
