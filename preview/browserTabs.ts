@@ -82,29 +82,59 @@ interface OpenTab {
 
 export class BrowserTabs {
   private open: OpenTab | null = null;
+  private made: BrowserContext | null = null;
+  private making: Promise<BrowserContext> | null = null;
 
   private constructor(
-    /** The phone's browser: its cookie jar and its pages. */
-    readonly context: BrowserContext,
+    private readonly browser: () => Promise<Browser>,
+    private readonly network: LocalNetwork,
     private readonly appHost: string,
     private readonly support: TabSupport,
     private readonly handlers: TabHandlers,
   ) {}
 
-  /** The browser, with its own context, on its own entrance to `network`. */
+  /**
+   * The phone's browser on its own entrance to `network`. `browser` gives the
+   * Chromium its context lives in; `isLazy` waits for the first tab to make
+   * it (the preview window, whose tabs need a Chromium of their own).
+   */
   static async start(
-    browser: Browser,
+    browser: () => Promise<Browser>,
     network: LocalNetwork,
-    options: { appHost: string; support: TabSupport; handlers: TabHandlers },
+    options: { appHost: string; support: TabSupport; handlers: TabHandlers; isLazy: boolean },
   ): Promise<BrowserTabs> {
-    let tabs: BrowserTabs | null = null;
-    const entrance = await network.openEntrance(async (_from, to) => tabs?.onRedirect(to) ?? true);
-    const context = await newTabContext(browser, entrance);
-    tabs = new BrowserTabs(context, options.appHost, options.support, options.handlers);
-    const started = tabs;
-    await context.exposeBinding(CLOSE_BINDING, ({ page }) => page.close());
-    await context.route('**/*', (route) => started.onRequest(route));
+    const tabs = new BrowserTabs(
+      browser,
+      network,
+      options.appHost,
+      options.support,
+      options.handlers,
+    );
+    if (!options.isLazy) await tabs.contextNow();
     return tabs;
+  }
+
+  /** The phone's browser: its cookie jar and its pages; made with the preview, or with its first tab. */
+  get context(): BrowserContext {
+    if (this.made === null) throw new Error('The phone’s browser has not started yet.');
+    return this.made;
+  }
+
+  /** Whether the context has been made (it closes with the preview). */
+  get isStarted(): boolean {
+    return this.made !== null;
+  }
+
+  private contextNow(): Promise<BrowserContext> {
+    this.making ??= (async () => {
+      const entrance = await this.network.openEntrance(async (_from, to) => this.onRedirect(to));
+      const context = await newTabContext(await this.browser(), entrance);
+      await context.exposeBinding(CLOSE_BINDING, ({ page }) => page.close());
+      await context.route('**/*', (route) => this.onRequest(route));
+      this.made = context;
+      return context;
+    })();
+    return this.making;
   }
 
   /** The page of the open tab, or null. */
@@ -121,7 +151,7 @@ export class BrowserTabs {
     }
     // A new tab takes the place of one still open, as the browser's task does.
     if (this.open !== null) await this.close(this.open);
-    const page = await this.context.newPage();
+    const page = await (await this.contextNow()).newPage();
     await page.addInitScript({ content: tabBarScript(request.toolbarColor) });
     const open: OpenTab = { page, request, isEnding: false };
     this.open = open;

@@ -113,8 +113,8 @@ export class Preview {
   private readonly failures = new Map<string, string>();
   /** The phone's browser; set as the preview starts. */
   private tabs!: BrowserTabs;
-  /** A Chromium of the preview's own for the tabs (the window's), closed with it. */
-  private ownTabBrowser: Browser | null = null;
+  /** A Chromium of the preview's own for the tabs (the window's), closed with it once started. */
+  private ownTabBrowser: (() => Promise<Browser>) | null = null;
 
   private constructor(
     readonly context: BrowserContext,
@@ -224,7 +224,10 @@ export class Preview {
     const network = await LocalNetwork.start();
     try {
       const launched = await newPreviewPage(browser, network.proxyServer);
-      return await Preview.start(launched, network, rest, { browser, isOwn: false });
+      return await Preview.start(launched, network, rest, {
+        browser: () => Promise.resolve(browser),
+        isOwn: false,
+      });
     } catch (error) {
       await network.close();
       throw error;
@@ -240,8 +243,10 @@ export class Preview {
   ): Promise<Preview> {
     const { devtoolsPort, ...rest } = options;
     const network = await LocalNetwork.start();
-    // The phone's browser shows its tabs in windows of its own.
-    const tabBrowser = await launchPreviewBrowser({ headless: false });
+    // The phone's browser shows its tabs in windows of a Chromium of its own,
+    // started with the first tab.
+    let tabBrowser: Promise<Browser> | null = null;
+    const startTabBrowser = () => (tabBrowser ??= launchPreviewBrowser({ headless: false }));
     try {
       const launched = await openPreviewWindow(previewOriginFor(rest.settings.appHost), {
         devtoolsPort,
@@ -251,10 +256,9 @@ export class Preview {
         launched,
         network,
         { tabSupport: 'authTab', ...rest },
-        { browser: tabBrowser, isOwn: true },
+        { browser: startTabBrowser, isOwn: true },
       );
     } catch (error) {
-      await tabBrowser.close();
       await network.close();
       throw error;
     }
@@ -264,11 +268,12 @@ export class Preview {
     { context, page }: LaunchedPage,
     network: LocalNetwork,
     options: Omit<PreviewOptions, 'browser'>,
-    tabBrowser: { browser: Browser; isOwn: boolean },
+    tabBrowser: { browser: () => Promise<Browser>; isOwn: boolean },
   ): Promise<Preview> {
     const cdp = await context.newCDPSession(page);
     const preview = new Preview(context, page, cdp, network, options);
     preview.tabs = await BrowserTabs.start(tabBrowser.browser, network, {
+      isLazy: tabBrowser.isOwn,
       appHost: options.settings.appHost,
       support: options.tabSupport ?? 'none',
       handlers: {
@@ -287,16 +292,19 @@ export class Preview {
   }
 
   async close(): Promise<void> {
-    await this.tabs.context.close();
-    await this.ownTabBrowser?.close();
+    if (this.tabs.isStarted) {
+      await this.tabs.context.close();
+      if (this.ownTabBrowser !== null) await (await this.ownTabBrowser()).close();
+    }
     await this.context.close();
     await this.network.close();
   }
 
   /**
    * The phone's browser context, where its tabs open: its own cookie jar and
-   * a browser's user agent. A test may add answers or cookies to it before
-   * any tab opens.
+   * a browser's user agent. A preview opened with `Preview.open` has it from
+   * the start, so a test may add answers or cookies to it before any tab
+   * opens; the window's comes with its first tab.
    */
   get tabContext(): BrowserContext {
     return this.tabs.context;
