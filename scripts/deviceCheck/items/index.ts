@@ -9,8 +9,16 @@ import { fileItems } from './files';
 import { linkItems } from './links';
 import { permissionItems } from './permissions';
 import { screenItems } from './screen';
+import { tabItems } from './tabs';
 
-const areas: CheckItem[][] = [linkItems, screenItems, permissionItems, fileItems, buildItems];
+const areas: CheckItem[][] = [
+  linkItems,
+  tabItems,
+  screenItems,
+  permissionItems,
+  fileItems,
+  buildItems,
+];
 
 const partOrder = Object.keys(PARTS);
 
