@@ -8,6 +8,7 @@ import { buildItems } from './builds';
 import { fileItems } from './files';
 import { linkItems } from './links';
 import { permissionItems } from './permissions';
+import { pushItems } from './push';
 import { screenItems } from './screen';
 import { tabItems } from './tabs';
 
@@ -16,6 +17,7 @@ const areas: CheckItem[][] = [
   tabItems,
   screenItems,
   permissionItems,
+  pushItems,
   fileItems,
   buildItems,
 ];
