@@ -288,6 +288,31 @@ describe('streamed downloads', () => {
     await send('korSaveFailed', ['fetch-failed', 'd1']);
   });
 
+  it('ends a gone page’s streaming and queued files and its wait at once: the next page’s file starts', async () => {
+    jest.useFakeTimers();
+    const { browser, send, toast, handlers } = browserWithHandlers();
+    const wait = send('korAttachmentWait', []);
+    await start(send, ['old-1', 'a.bin', '', 10]);
+    const queued = [start(send, ['old-2', 'b.bin', '', 10]), start(send, ['old-3', 'c.bin', '', 10])];
+    handlers.endPageDownloads();
+    expect(JSON.parse((await wait) ?? 'null').result).toBeNull();
+    expect(handlers.saveAttachment(`${appOrigin}/export.csv`)).toBe(false);
+    let next: Answer | null = null;
+    void start(send, ['new-1', 'd.bin', '', 10]).then((answer) => (next = answer));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(await Promise.all(queued)).toEqual([
+      { id: 'old-2', isRefused: true },
+      { id: 'old-3', isRefused: true },
+    ]);
+    expect(next).toEqual({ id: 'new-1', token: 2, isBinary: true });
+    expect([...browser.files.transfers.values()].map((transfer) => transfer.state)).toEqual([
+      'aborted',
+      'open',
+    ]);
+    expect(toast).not.toHaveBeenCalled();
+    await send('korSaveFailed', ['fetch-failed', 'new-1']);
+  });
+
   it('fails a transfer whose page stops sending, so the next one can start', async () => {
     jest.useFakeTimers();
     const { browser, send, toast } = browserWithHandlers();

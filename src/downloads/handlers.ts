@@ -115,8 +115,10 @@ export type PreparingNotices = ReturnType<typeof preparingNotices>;
 export interface DownloadHandlers {
   /**
    * The main frame has started a new page: the old page's downloads end with
-   * it, and their notices go. A file of one that still arrives is shared as
-   * usual (the user asked for it and it came whole); a failure of one is
+   * it, and their notices go. Its streamed files, queued or sending, end at
+   * once (nothing more of them will come), and so does its wait for
+   * attachments. A file of the one-message form that still arrives is shared
+   * as usual (the user asked for it and it came whole); a failure of one is
    * dropped, since leaving a page aborts its fetches.
    */
   endPageDownloads(): void;
@@ -184,7 +186,14 @@ export function registerDownloadHandlers(
     return new Promise((resolve) => (waitingPage = resolve));
   });
   return {
-    endPageDownloads: preparing.endAll,
+    endPageDownloads: () => {
+      preparing.endAll();
+      streamed.endPage();
+      // Its wait for attachments went with it: until the next page asks,
+      // the browser's downloads go where they go without a page.
+      waitingPage?.(null);
+      waitingPage = null;
+    },
     saveAttachment: (url) => {
       const answer = waitingPage;
       if (answer === null) return false;

@@ -119,6 +119,7 @@ export class BuilderHomeState {
 
   private controller: BrowserController | null = null;
   private downloads: DownloadHandlers | null = null;
+  private shares: ReturnType<typeof registerShareHandler> | null = null;
   /** The current main-frame load failed; cleared at the next load's start. */
   private loadFailed = false;
   /**
@@ -275,7 +276,7 @@ export class BuilderHomeState {
     onCreated: (controller) => {
       this.controller = controller;
       this.downloads = registerDownloadHandlers(controller, this.toast, this.dismissNotice);
-      registerShareHandler(controller);
+      this.shares = registerShareHandler(controller);
       registerPrintHandler(controller, this.toast);
     },
     onLoadStart: (url) => {
@@ -283,6 +284,7 @@ export class BuilderHomeState {
       if (!isFailedLoad) this.loadFailed = false;
       // A new page: what the old one was still downloading ends with it.
       this.downloads?.endPageDownloads();
+      this.shares?.endPageShares();
     },
     onLoadStop: (url) => {
       this.failedDocument = null;
