@@ -16,6 +16,7 @@ import {
   DOWNLOAD_NO_SPACE_NOTICE,
   DOWNLOAD_NOT_A_FILE_NOTICE,
   DOWNLOAD_NOT_FOUND_NOTICE,
+  DOWNLOAD_SENT_ELSEWHERE_NOTICE,
   DOWNLOAD_TOO_LARGE_NOTICE,
   SAVE_FAILED_PREFIX,
   SAVE_STALLED_REASON,
@@ -83,6 +84,7 @@ describe('download handlers', () => {
     ['a file the page refused as too large', ['too-large', 'p-1'], DOWNLOAD_TOO_LARGE_NOTICE],
     ['the size reason alone', ['too-large'], DOWNLOAD_TOO_LARGE_NOTICE],
     ['a file the server does not have', ['not-found', 'p-1'], DOWNLOAD_NOT_FOUND_NOTICE],
+    ['an attachment sent elsewhere', ['sent-elsewhere', 'p-1'], DOWNLOAD_SENT_ELSEWHERE_NOTICE],
   ])('shows the right notice for korSaveFailed with %s', async (_case, args, notice) => {
     const { send, toast } = browserWithHandlers();
     const reply = await send('korSaveFailed', args);
@@ -293,7 +295,10 @@ describe('streamed downloads', () => {
     const { browser, send, toast, handlers } = browserWithHandlers();
     const wait = send('korAttachmentWait', []);
     await start(send, ['old-1', 'a.bin', '', 10]);
-    const queued = [start(send, ['old-2', 'b.bin', '', 10]), start(send, ['old-3', 'c.bin', '', 10])];
+    const queued = [
+      start(send, ['old-2', 'b.bin', '', 10]),
+      start(send, ['old-3', 'c.bin', '', 10]),
+    ];
     handlers.endPageDownloads();
     expect(JSON.parse((await wait) ?? 'null').result).toBeNull();
     expect(handlers.saveAttachment(`${appOrigin}/export.csv`)).toBe(false);

@@ -14,6 +14,7 @@ import {
   DOWNLOAD_FAILED_NOTICE,
   DOWNLOAD_NOT_FOUND_NOTICE,
   DOWNLOAD_NOT_A_FILE_NOTICE,
+  DOWNLOAD_SENT_ELSEWHERE_NOTICE,
   DOWNLOAD_TOO_LARGE_NOTICE,
   preparingNotice,
 } from '../config/texts';
@@ -108,6 +109,7 @@ const FAILURE_NOTICES: Readonly<Record<string, string>> = {
   [SaveFailedReason.TOO_LARGE]: DOWNLOAD_TOO_LARGE_NOTICE,
   [SaveFailedReason.NOT_A_FILE]: DOWNLOAD_NOT_A_FILE_NOTICE,
   [SaveFailedReason.NOT_FOUND]: DOWNLOAD_NOT_FOUND_NOTICE,
+  [SaveFailedReason.SENT_ELSEWHERE]: DOWNLOAD_SENT_ELSEWHERE_NOTICE,
 };
 
 export type PreparingNotices = ReturnType<typeof preparingNotices>;

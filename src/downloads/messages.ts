@@ -36,6 +36,11 @@ export const SaveFailedReason = {
   NOT_A_FILE: 'not-a-file',
   /** The server answered 404 or 410: it does not have the file. */
   NOT_FOUND: 'not-found',
+  /**
+   * An attachment fetched again was answered with a redirect: the file would
+   * come from elsewhere than the address the browser was given.
+   */
+  SENT_ELSEWHERE: 'sent-elsewhere',
   /** The fetch failed, was answered otherwise outside 200 to 299, or its body could not be read. */
   FETCH_FAILED: 'fetch-failed',
 } as const;

@@ -574,6 +574,30 @@ describe('server attachments', () => {
     expect(await inPage<number>('return window.__attachmentWaits;')).toBe(2);
   });
 
+  it('fails an attachment redirected elsewhere without asking the other server', async () => {
+    await openPage();
+    await page.waitForFunction('typeof window.__sendAttachment === "function"');
+    await inPage(`window.__sendAttachment(location.origin + '/files/to-other-origin')`);
+    expect(await outcomes(1)).toEqual([
+      { handler: BridgeHandlerName.SAVE_FAILED, args: [SaveFailedReason.SENT_ELSEWHERE] },
+    ]);
+    expect(server.requests.filter((request) => request.origin === server.otherOrigin)).toEqual([]);
+  });
+
+  it('fetches an attachment whose address carries credentials without them', async () => {
+    await openPage();
+    await page.waitForFunction('typeof window.__sendAttachment === "function"');
+    await inPage(
+      `window.__sendAttachment(location.origin.replace('//', '//user:pw@') + '/files/export')`,
+    );
+    expect(await outcomes(1)).toEqual([
+      {
+        handler: BridgeHandlerName.SAVE,
+        args: ['export', 'text/csv', base64(Buffer.from('id,total\n1,42\n'))],
+      },
+    ]);
+  });
+
   it('fails an attachment that comes back as a page, without saving it', async () => {
     await openPage();
     await chromium.context.clearCookies();

@@ -30,6 +30,7 @@ export const downloadPageScript = pageScript(
   var NOT_FOUND = '${SaveFailedReason.NOT_FOUND}';
   var FETCH_FAILED = '${SaveFailedReason.FETCH_FAILED}';
   var NOT_A_FILE = '${SaveFailedReason.NOT_A_FILE}';
+  var SENT_ELSEWHERE = '${SaveFailedReason.SENT_ELSEWHERE}';
   var ATTACHMENT_WAIT = '${BridgeHandlerName.ATTACHMENT_WAIT}';
   // Ids of this page's downloads; the random part keeps them apart from an
   // earlier page's, whose messages may still be on their way.
@@ -105,13 +106,37 @@ export const downloadPageScript = pageScript(
   // then streams the body to the browser's file writer, piece by piece. An
   // attachment the browser started is fetched again here, where the page's
   // session is, and named by its server.
+  // A web address without the user name and password it may carry: fetch
+  // refuses those, and they are never the web app's own (its session is).
+  function withoutCredentials(href) {
+    try {
+      var url = new UrlType(href, location.href);
+      if (!/^https?:$/.test(url.protocol)) return href;
+      url.username = '';
+      url.password = '';
+      return url.href;
+    } catch (error) {
+      return href;
+    }
+  }
+
   function send(href, name, isAttachment) {
     downloads += 1;
     var id = ID_PREFIX + downloads;
     var reason = FETCH_FAILED;
     postStarted(name, id);
-    fetch(href, { credentials: 'same-origin' })
+    // An attachment is fetched at the very address the browser was sent to:
+    // a redirect now would bring another server's bytes (one that answers
+    // with CORS) under the app's name.
+    var options = isAttachment
+      ? { credentials: 'same-origin', redirect: 'manual' }
+      : { credentials: 'same-origin' };
+    fetch(withoutCredentials(href), options)
       .then(function (response) {
+        if (response.type === 'opaqueredirect') {
+          reason = SENT_ELSEWHERE;
+          throw new Error('redirected');
+        }
         if (!response.ok) {
           if (response.status === 404 || response.status === 410) reason = NOT_FOUND;
           throw new Error('status ' + response.status);
