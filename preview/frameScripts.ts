@@ -189,7 +189,14 @@ export function frameInitScript(): string {
       true,
     );
   }
-  const hasGesture = () => performance.now() - lastInput < ${ACTIVATION_MS};
+  // One tap counts once, as on the phone, where the browser module uses up a
+  // tap with the first navigation that carries it: the frame's next ones
+  // within the window carry none.
+  const hasGesture = () => {
+    if (performance.now() - lastInput >= ${ACTIVATION_MS}) return false;
+    lastInput = -Infinity;
+    return true;
+  };
 
   // Multiple windows are off in the phone's browser: whatever would open a
   // window loads in the browser's main frame instead, through the navigation
@@ -320,7 +327,7 @@ export function frameInitScript(): string {
         (isBrowserMainFrame && inPageSchemes.includes(url.protocol));
       if (!isAsked) {
         // The request the driver holds does not tell whether a tap started it.
-        if (hasGesture() && !event.hashChange) call({ op: 'gesture', url: url.href });
+        if (!event.hashChange && hasGesture()) call({ op: 'gesture', url: url.href });
         return;
       }
       event.preventDefault();

@@ -63,6 +63,15 @@ export class WebViewNavigation {
    */
   private readonly gestures = new Map<Frame, string>();
   private readonly windows: BrowserWindows;
+  /**
+   * The frame navigations the route let through lately, newest last, by
+   * address: as on the phone, a download is told apart by the navigation
+   * that became it.
+   */
+  private readonly lastNavigations = new Map<
+    string,
+    { isForMainFrame: boolean; hasGesture: boolean }
+  >();
 
   constructor(
     private readonly core: WebViewCore,
@@ -120,6 +129,24 @@ export class WebViewNavigation {
       this.core
         .adapter('navigate', url, isBrowserMainFrame(this.core.page, frame), hasGesture)
         .catch(() => {});
+    }
+  }
+
+  /**
+   * Which frame's navigation became the download of `url`, and whether an
+   * unused tap started it; the frame is null when none did (a download link).
+   */
+  downloadSource(url: string): { isForMainFrame: boolean | null; hasGesture: boolean } {
+    const seen = this.lastNavigations.get(url);
+    this.lastNavigations.delete(url);
+    return seen ?? { isForMainFrame: null, hasGesture: false };
+  }
+
+  private noteNavigation(url: string, isForMainFrame: boolean, hasGesture: boolean): void {
+    this.lastNavigations.delete(url);
+    this.lastNavigations.set(url, { isForMainFrame, hasGesture });
+    if (this.lastNavigations.size > 16) {
+      this.lastNavigations.delete(this.lastNavigations.keys().next().value!);
     }
   }
 
@@ -214,6 +241,8 @@ export class WebViewNavigation {
         await route.abort('aborted').catch(() => {});
         return;
       }
+      if (request.isNavigationRequest())
+        this.noteNavigation(request.url(), isForMainFrame, hasGesture);
       if (isForMainFrame) {
         // As on the phone: the page that streamed a file is gone, and with it its transfer.
         core.files?.abortAll('the page went away.');

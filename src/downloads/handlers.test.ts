@@ -428,6 +428,7 @@ describe('server attachments', () => {
     expect(handlers.saveAttachment('https://app.korvane.com/export.csv')).toBe(true);
     expect(JSON.parse((await newer) ?? 'null').result).toEqual({
       url: 'https://app.korvane.com/export.csv',
+      isFromFrame: false,
     });
     // Until the page asks again, the next one goes to whoever took it before.
     expect(handlers.saveAttachment('https://app.korvane.com/again.csv')).toBe(false);

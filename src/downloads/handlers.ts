@@ -129,8 +129,10 @@ export interface DownloadHandlers {
    * own server that the browser itself started to download: the page's fetch
    * carries its cookies and user agent. False when no page waits for one
    * (no page script runs), so the caller does what it did without.
+   * `isFromFrame`: a sub-frame's navigation became the download; the page
+   * takes it only if it sent one of its own frames there.
    */
-  saveAttachment(url: string): boolean;
+  saveAttachment(url: string, isFromFrame?: boolean): boolean;
 }
 
 /**
@@ -180,7 +182,7 @@ export function registerDownloadHandlers(
     return true;
   });
   // The newest page's request for attachments, answered once the browser starts one.
-  let waitingPage: ((result: { url: string } | null) => void) | null = null;
+  let waitingPage: ((result: { url: string; isFromFrame: boolean } | null) => void) | null = null;
   controller.addScriptHandler(BridgeHandlerName.ATTACHMENT_WAIT, (_args, sender) => {
     if (!isTrustedSender(sender, TRUSTED_ORIGINS)) return false;
     // An older page's request is that of a page that is gone.
@@ -196,11 +198,11 @@ export function registerDownloadHandlers(
       waitingPage?.(null);
       waitingPage = null;
     },
-    saveAttachment: (url) => {
+    saveAttachment: (url, isFromFrame = false) => {
       const answer = waitingPage;
       if (answer === null) return false;
       waitingPage = null;
-      answer({ url });
+      answer({ url, isFromFrame });
       return true;
     },
   };

@@ -10,7 +10,8 @@
  *   korSaveFailed(reason, id)            it could not be fetched or read, or was missing
  *   korSave(name, type, base64, id)      a whole file in one message, the older form, still taken
  *   korAttachmentWait()                  the page takes attachments of the app's server that the
- *                                        browser starts: answered { url } when one comes, then
+ *                                        browser starts: answered { url, isFromFrame } when one
+ *                                        comes (a sub-frame's only if the page sent its frame there), then
  *                                        streamed as above, with the response's Content-Disposition
  *                                        as a fifth argument of korFileStart; null for a page
  *                                        that is gone

@@ -191,11 +191,41 @@ export const downloadPageScript = pageScript(
     send(href, nameFrom(href, a.getAttribute('download')), false);
   }
 
+  function withoutFragment(href) {
+    var url = new UrlType(href, document.baseURI);
+    url.hash = '';
+    return url.href;
+  }
+
+  // Whether one of the page's own frames (or of its same-origin frames') was
+  // sent to this address: how pages download a file without a tap, through a
+  // hidden frame. A foreign frame that navigates itself there is no such frame.
+  function ownsFrameAt(href, doc, depth) {
+    var frames;
+    try {
+      frames = doc.querySelectorAll('iframe, frame');
+    } catch (error) {
+      return false;
+    }
+    for (var i = 0; i < frames.length; i += 1) {
+      try {
+        var src = frames[i].getAttribute('src');
+        if (src && withoutFragment(new UrlType(src, doc.baseURI).href) === withoutFragment(href)) return true;
+        var inner = frames[i].contentDocument;
+        if (inner && depth < 4 && ownsFrameAt(href, inner, depth + 1)) return true;
+      } catch (error) {
+        // A frame of another origin, or an address that does not parse.
+      }
+    }
+    return false;
+  }
+
   // Asks the app for the attachments the browser starts while this page shows, one at a time.
   function waitForAttachments() {
     var stop = onReply(ATTACHMENT_WAIT, function (result) {
       if (!result || typeof result.url !== 'string') return;
-      send(result.url, nameFrom(result.url, ''), true);
+      var isOurs = result.isFromFrame !== true || ownsFrameAt(result.url, document, 0);
+      if (isOurs) send(result.url, nameFrom(result.url, ''), true);
       // Asked again on a later turn: a bridge that hands the reply being
       // handled to the listener just added would otherwise loop on it.
       setTimeout(waitForAttachments, 0);

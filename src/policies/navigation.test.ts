@@ -1,6 +1,11 @@
 import { domainToASCII } from 'node:url';
 
-import { DownloadAnswer, NavigationDecision, type NavigationAction } from './decisions';
+import {
+  DownloadAnswer,
+  NavigationDecision,
+  type DownloadRequest,
+  type NavigationAction,
+} from './decisions';
 import {
   onDownloadStart,
   onNavigate,
@@ -374,6 +379,55 @@ describe('onDownloadStart', () => {
       new URL(url).href,
     ]);
     if (expected === 'saved') expect(launch).not.toHaveBeenCalled();
+  });
+
+  const attachment = `${app}/exports/site.zip`;
+  it.each<[string, DownloadRequest, boolean, string[], string[]]>([
+    [
+      'a frame’s untapped attachment of the app, which the page takes only from its own frame',
+      { url: attachment, isForMainFrame: false, hasGesture: false },
+      true,
+      [`${attachment} (frame)`],
+      [],
+    ],
+    [
+      'a frame’s untapped attachment no page can take',
+      { url: attachment, isForMainFrame: false },
+      false,
+      [],
+      [],
+    ],
+    [
+      'a frame’s untapped file of another host',
+      { url: 'https://files.example.org/a.pdf', isForMainFrame: false },
+      true,
+      [],
+      [],
+    ],
+    [
+      'a frame’s tapped download',
+      { url: attachment, isForMainFrame: false, hasGesture: true },
+      true,
+      [],
+      [attachment],
+    ],
+    [
+      'an address with credentials, saved without them',
+      { url: `https://user:pw@${appHost}/exports/site.zip`, isForMainFrame: true },
+      true,
+      [attachment],
+      [],
+    ],
+  ])('for %s, starts only what it should', async (_name, request, canSave, saved, launched) => {
+    const launch = launcher();
+    const offered: string[] = [];
+    const saveInApp = (href: string, isFromFrame: boolean) => {
+      if (canSave) offered.push(href + (isFromFrame ? ' (frame)' : ''));
+      return canSave;
+    };
+    await expect(onDownloadStart(request, launch, saveInApp)).resolves.toBe(DownloadAnswer.HANDLED);
+    expect(offered).toEqual(saved);
+    expect(launch.mock.calls.map(([href]) => href)).toEqual(launched);
   });
 
   it('answers handled when the launcher fails', async () => {

@@ -203,21 +203,41 @@ async function fallBack(
 }
 
 /**
+ * Offers the app's page a server attachment to fetch with its session; false when no page
+ * waits for one. `isFromFrame`: a sub-frame's navigation became it, and the page takes it only
+ * if it sent one of its own frames there.
+ */
+export type SaveInApp = (url: string, isFromFrame: boolean) => boolean;
+
+/**
  * Returns the decision for a download the browser itself started: an https address of the
  * app's own pages (a server attachment, such as an export behind the login) is saved in the
- * app by `saveInApp` when it can, since another app has none of the page's cookies; other web
- * addresses go to another app; the browser never downloads anything of its own.
+ * app by `saveInApp` when it can, since another app has none of the page's cookies, and
+ * without any credentials in the address (never the web app's own); other web addresses go to
+ * another app; the browser never downloads anything of its own.
+ *
+ * A sub-frame's download starts nothing by itself: a partner's widget may navigate itself to
+ * any address, one of the app's host too, without a tap. Only the page's own frame is saved
+ * (the page says so), and only a tap opens one outside.
  */
 export async function onDownloadStart(
   request: DownloadRequest,
   launch: LaunchOutside,
-  saveInApp?: (url: string) => boolean,
+  saveInApp?: SaveInApp,
 ): Promise<DownloadAnswer> {
   const url = parseUrl(request.url);
   if (url === null || !WEB_SCHEMES.has(url.protocol)) return DownloadAnswer.HANDLED;
-  if (url.protocol === 'https:' && staysInApp(url) && saveInApp?.(url.href) === true) {
+  const isFromFrame = request.isForMainFrame === false;
+  if (isFromFrame && request.hasGesture === true) {
+    await launchQuietly(launch, url);
     return DownloadAnswer.HANDLED;
   }
-  await launchQuietly(launch, url);
+  if (url.protocol === 'https:' && staysInApp(url)) {
+    const address = new URL(url.href);
+    address.username = '';
+    address.password = '';
+    if (saveInApp?.(address.href, isFromFrame) === true) return DownloadAnswer.HANDLED;
+  }
+  if (!isFromFrame) await launchQuietly(launch, url);
   return DownloadAnswer.HANDLED;
 }

@@ -345,7 +345,7 @@ export class BuilderHomeState {
       return onDownloadStart(
         request,
         openOutside,
-        (url) => this.downloads?.saveAttachment(url) ?? false,
+        (url, isFromFrame) => this.downloads?.saveAttachment(url, isFromFrame) ?? false,
       );
     },
     onPermissionRequest: (_controller, request) =>

@@ -21,6 +21,8 @@ fun main(args: Array<String>) {
   upgradeChecks()
   fastPathChecks()
   gestureChecks()
+  tapChecks()
+  downloadSourceChecks()
   intentChecks()
   launchLinkChecks()
   inAppRuleChecks(args.firstOrNull() ?: error("usage: CoreChecks <flat navigation table>"))

@@ -41,7 +41,10 @@ internal class RecordingSink : BrowserEventSink {
     events += "navigation $id $url" + (if (isForMainFrame) "" else " frame") + (if (hasGesture) " tap" else "")
   }
 
-  override fun downloadRequested(url: String) {}
+  override fun downloadRequested(url: String, isForMainFrame: Boolean?, hasGesture: Boolean) {
+    events += "download $url " + (isForMainFrame?.let { if (it) "main" else "frame" } ?: "unknown") +
+      (if (hasGesture) " tap" else "")
+  }
 
   override fun permissionRequested(id: Int, origin: String, resources: List<String>) {
     events += "permission $id $origin ${resources.joinToString(",")}"
@@ -188,6 +191,8 @@ internal class FakeWebView(private val process: FakeProcess) : WebView(FakeConte
   override fun setWebChromeClient(client: WebChromeClient?) {}
 
   override fun setDownloadListener(listener: DownloadListener?) {}
+
+  override fun setOnTouchListener(l: android.view.View.OnTouchListener?) {}
 
   override fun loadUrl(url: String) {
     loads += url

@@ -2,6 +2,7 @@ package com.korvane.browser.core
 
 import android.app.Activity
 import android.net.Uri
+import android.view.MotionEvent
 import android.view.View
 import android.view.ViewGroup
 import android.webkit.DownloadListener
@@ -216,12 +217,17 @@ class BrowserSession(
       view = made
       applySettings(made, config)
       made.webViewClient = BrowserWebViewClient(this)
+      // Every tap on the page may let one navigation open another app.
+      made.setOnTouchListener { _, event ->
+        if (event.actionMasked == MotionEvent.ACTION_UP) navigation.tapped()
+        false
+      }
       made.webChromeClient = BrowserChromeClient(this)
       made.setDownloadListener(
         DownloadListener { url, _, _, _, _ ->
           if (isCurrent(made)) {
-            navigation.downloadStarted(url)
-            sink.downloadRequested(url)
+            val source = navigation.downloadStarted(url)
+            sink.downloadRequested(url, source.isForMainFrame, source.hasGesture)
           }
         },
       )
@@ -293,6 +299,7 @@ class BrowserSession(
     // the session, and through it the screen, alive.
     view.webChromeClient = null
     view.setDownloadListener(null)
+    view.setOnTouchListener(null)
     view.webViewClient = WebViewClient()
     view.destroy()
   }
