@@ -64,6 +64,12 @@ export class WebViewNavigation {
   private readonly gestures = new Map<Frame, string>();
   private readonly windows: BrowserWindows;
   /**
+   * The main-frame request whose page has not started yet: as on the phone,
+   * whose browser reports a page when it commits, a navigation that becomes
+   * a download starts none and leaves the page and its transfers be.
+   */
+  private startingRequest: Request | null = null;
+  /**
    * The frame navigations the route let through lately, newest last, by
    * address: as on the phone, a download is told apart by the navigation
    * that became it.
@@ -157,11 +163,28 @@ export class WebViewNavigation {
     return tapped !== undefined && tapped === withoutFragment(url);
   }
 
+  /**
+   * The main frame's new page starts: the old one is gone, and with it its
+   * transfers. Told for the answer that makes the page (a download makes
+   * none), or for a failure, whose error page takes the old page's place.
+   */
+  private startPage(request: Request, isDownload: boolean): void {
+    if (this.startingRequest !== request) return;
+    this.startingRequest = null;
+    if (isDownload) return;
+    this.core.files?.abortAll('the page went away.');
+    this.core.emit({ type: 'loadStart', url: request.url() });
+  }
+
   onResponse(response: Response): void {
     const request = response.request();
     const frame = browserFrameOf(this.core.page, request);
     if (frame === null) return;
     const isForMainFrame = isBrowserMainFrame(this.core.page, frame);
+    if (isForMainFrame) {
+      const disposition = response.headers()['content-disposition'] ?? '';
+      this.startPage(request, /^\s*attachment/i.test(disposition));
+    }
     const statusCode = response.status();
     if (statusCode >= 400) {
       this.core.emit({
@@ -194,8 +217,14 @@ export class WebViewNavigation {
 
   /** A same-document step back makes no request: the app's mark ends here too. */
   onFrameNavigated(frame: Frame): void {
-    if (isBrowserMainFrame(this.core.page, frame) && frame.url() !== 'about:blank') {
-      this.isAppNavigation = false;
+    if (!isBrowserMainFrame(this.core.page, frame)) return;
+    if (frame.url() !== 'about:blank') this.isAppNavigation = false;
+    // A page of the browser's own (blob:, data:, about:) makes no request, but
+    // it takes the old page's place all the same.
+    const scheme = parse(frame.url())?.protocol;
+    if (scheme === 'blob:' || scheme === 'data:') {
+      this.core.files?.abortAll('the page went away.');
+      this.core.emit({ type: 'loadStart', url: frame.url() });
     }
   }
 
@@ -244,11 +273,9 @@ export class WebViewNavigation {
       if (request.isNavigationRequest())
         this.noteNavigation(request.url(), isForMainFrame, hasGesture);
       if (isForMainFrame) {
-        // As on the phone: the page that streamed a file is gone, and with it its transfer.
-        core.files?.abortAll('the page went away.');
         // Over an error page, the address shown is the one that failed.
         this.lastMainUrl = withFragmentOf(request.url(), this.currentUrl() ?? frame.url());
-        core.emit({ type: 'loadStart', url: request.url() });
+        this.startingRequest = request;
         core.emit({ type: 'progress', value: 10 });
         if (await this.network.answerMainFrameLoad(route, request)) return;
       }
@@ -272,6 +299,7 @@ export class WebViewNavigation {
     if (frame === null) return;
     const isForMainFrame = isBrowserMainFrame(this.core.page, frame);
     const description = request.failure()?.errorText ?? 'net::ERR_FAILED';
+    if (isForMainFrame) this.startPage(request, description === 'net::ERR_ABORTED');
     // Cancelled, superseded or turned into a download: no error, as on Android.
     if (description === 'net::ERR_ABORTED') {
       if (isForMainFrame) this.core.emit({ type: 'progress', value: 100 });
