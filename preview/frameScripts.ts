@@ -214,6 +214,11 @@ export function frameInitScript(): string {
     // A name opens a window unless a frame of this page has it.
     return namedFrame(target) === null;
   };
+  const targetsMainFrame = (target) => {
+    if (isBrowserMainFrame) return false;
+    const name = String(target || '').toLowerCase();
+    return name === '_top' || (name === '_parent' && window.parent.parent === window.top);
+  };
   const namedFrame = (name) => {
     const element = document.querySelector('iframe[name="' + CSS.escape(String(name)) + '"]');
     return element ? element.contentWindow : null;
@@ -293,7 +298,11 @@ export function frameInitScript(): string {
     }
     if (browserSchemes.includes(url.protocol)) {
       if (link.hasAttribute('download')) return;
-      if (opensWindow(link.getAttribute('target') || baseTarget())) {
+      const target = link.getAttribute('target') || baseTarget();
+      // A frame's link to the main frame (the phone's top) is a main-frame
+      // navigation there, which the policy hears of: in the preview the top
+      // is the tab, and the browser would replace the whole preview with it.
+      if (opensWindow(target) || targetsMainFrame(target)) {
         event.preventDefault();
         loadInPlace(url.href);
       }

@@ -166,6 +166,15 @@ describe('taps, redirects and frames', () => {
     expect(links.launches.slice(before)).toEqual(['tel:+15550100']);
   });
 
+  it('keeps the app when a partner’s frame, tapped, sends the main frame to about:blank', async () => {
+    const page = await onLinksPage();
+    const appPage = links.page.url();
+    await widget(page).click('#widget-blank');
+    await main().waitForTimeout(500);
+    expect(links.page.url()).toBe(appPage);
+    expect(main().url()).toBe(LINKS_PAGE);
+  });
+
   it('loads an app page linked over http over https', async () => {
     const page = await onLinksPage();
     const before = links.launches.length;

@@ -135,6 +135,17 @@ export class WebViewNavigation {
       this.core
         .adapter('navigate', url, isBrowserMainFrame(this.core.page, frame), hasGesture)
         .catch(() => {});
+    } else if (scheme !== undefined && isBrowserMainFrame(this.core.page, frame)) {
+      // A page of the browser's own in the main frame makes no request the
+      // route could hold: the policy is asked here, as the phone asks it.
+      this.core
+        .adapter<NavigationDecision>('navigate', url, true, hasGesture)
+        .then((decision) => {
+          if (decision === NavigationDecision.ALLOW)
+            return frame.goto(url, { waitUntil: 'commit' });
+          return null;
+        })
+        .catch(() => {});
     }
   }
 

@@ -14,7 +14,7 @@
  *                                        comes (a sub-frame's only if the page sent its frame there), then
  *                                        streamed as above, with the response's Content-Disposition
  *                                        as a fifth argument of korFileStart; null for a page
- *                                        that is gone
+ *                                        the app takes for gone, which asks again if it is not
  *
  * `id` tells the messages of one download from those of another; every
  * argument may be missing, and a message without arguments means what it

@@ -32,6 +32,7 @@ export const downloadPageScript = pageScript(
   var NOT_A_FILE = '${SaveFailedReason.NOT_A_FILE}';
   var SENT_ELSEWHERE = '${SaveFailedReason.SENT_ELSEWHERE}';
   var ATTACHMENT_WAIT = '${BridgeHandlerName.ATTACHMENT_WAIT}';
+  var ASK_AGAIN_MS = 100;
   // Ids of this page's downloads; the random part keeps them apart from an
   // earlier page's, whose messages may still be on their way.
   var ID_PREFIX = Math.random().toString(36).slice(2, 10) + '-';
@@ -223,7 +224,13 @@ export const downloadPageScript = pageScript(
   // Asks the app for the attachments the browser starts while this page shows, one at a time.
   function waitForAttachments() {
     var stop = onReply(ATTACHMENT_WAIT, function (result) {
-      if (!result || typeof result.url !== 'string') return;
+      // The app ends the wait of a page it takes for gone (a new page has
+      // started); a page that is still here asks again.
+      if (result === null) {
+        setTimeout(waitForAttachments, ASK_AGAIN_MS);
+        return;
+      }
+      if (typeof result !== 'object' || typeof result.url !== 'string') return;
       var isOurs = result.isFromFrame !== true || ownsFrameAt(result.url, document, 0);
       if (isOurs) send(result.url, nameFrom(result.url, ''), true);
       // Asked again on a later turn: a bridge that hands the reply being

@@ -118,7 +118,6 @@ describe('onNavigate', () => {
   it.each<[string, string]>([
     ['app page', homeUrl],
     ['app page, host in upper case', `https://${appHost.toUpperCase()}/websites/`],
-    ['about', 'about:blank'],
     ['an app blob', `blob:${app}/4b1c0a8e-52c4-4d2b-9d6a-0d3f5f0e1a2b`],
     ['javascript', 'javascript:void(0)'],
     ['javascript in upper case', 'JAVASCRIPT:void(0)'],
@@ -131,6 +130,20 @@ describe('onNavigate', () => {
       });
     }
   });
+
+  it.each([false, true])(
+    'refuses an about: page the browser asks about, which the page did not start (tap: %s)',
+    async (hasGesture) => {
+      await expect(navigate(mainFrame('about:blank', hasGesture))).resolves.toEqual({
+        decision: NavigationDecision.CANCEL,
+        launched: [],
+        loaded: [],
+      });
+      await expect(
+        navigate({ url: 'about:blank', isForMainFrame: false, hasGesture }),
+      ).resolves.toMatchObject({ decision: NavigationDecision.ALLOW });
+    },
+  );
 
   it.each<[string, string, string]>([
     ['an app page', `http://${appHost.toUpperCase()}/websites/#/x`, `${app}/websites/#/x`],

@@ -27,6 +27,13 @@ export type LoadInside = (url: string) => void;
 /** Schemes whose pages belong to the browser itself and stay in it, whoever made them. */
 const BROWSER_SCHEMES: ReadonlySet<string> = new Set(['about:', 'javascript:']);
 /**
+ * An about: page in the main frame would blank the app, and a partner's frame
+ * the user tapped can start one (`top.location = 'about:blank'`). The page's
+ * own are taken over in the page, which alone can tell them apart, and loaded
+ * by the app (../shell/aboutPages.ts); one the browser asks about is refused.
+ */
+const ABOUT_SCHEME = 'about:';
+/**
  * A blob: address has the origin of the page that made it, so one of another
  * origin in the main frame would be that site's page full screen in the app,
  * with no address bar to tell: only the app's own stay.
@@ -113,7 +120,9 @@ export function staysInApp(url: URL): boolean {
 export const IN_APP_RULE: InAppRule = {
   origins: [appOrigin],
   excludedPathPrefix: payPagePath,
-  browserSchemes: [...BROWSER_SCHEMES, BLOB_SCHEME].map((scheme) => scheme.slice(0, -1)),
+  browserSchemes: [...BROWSER_SCHEMES, BLOB_SCHEME]
+    .filter((scheme) => scheme !== ABOUT_SCHEME)
+    .map((scheme) => scheme.slice(0, -1)),
 };
 
 /**
@@ -142,8 +151,8 @@ async function launchQuietly(launch: LaunchOutside, url: URL): Promise<LaunchOut
  * Returns the decision for a navigation.
  *
  * Main frame: the app's pages load (an http one is cancelled and loaded over
- * https with `load`), the browser's own about: and javascript: addresses and
- * the app's own blob: pages stay, other web addresses are handed to another
+ * https with `load`), the browser's own javascript: addresses and the app's
+ * own blob: pages stay, an about: page the browser asks about is refused, other web addresses are handed to another
  * app and cancelled, whether or not an app took them. An address of any other
  * scheme (mail, phone, intent: and other app links) would start another app:
  * only when a tap in the page started the navigation (or the one it is a
@@ -177,6 +186,7 @@ export async function onNavigate(
     else load?.(appPageAddress(url));
     return NavigationDecision.CANCEL;
   }
+  if (scheme === ABOUT_SCHEME) return NavigationDecision.CANCEL;
   if (BROWSER_SCHEMES.has(scheme)) return NavigationDecision.ALLOW;
   if (scheme === BLOB_SCHEME && url.origin === appOrigin) return NavigationDecision.ALLOW;
   if (LOADABLE_SCHEMES.has(scheme)) return NavigationDecision.CANCEL;

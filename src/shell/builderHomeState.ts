@@ -12,6 +12,7 @@
  *   whether the screen is mounted, what the browser lacks). Changing them
  *   rebuilds nothing.
  */
+import { registerAboutPages } from './aboutPages';
 import { onBack } from './backKey';
 import type { BrowserController, BrowserEvents } from '../browser/types';
 import { homeUrl } from '../config/settings';
@@ -278,6 +279,7 @@ export class BuilderHomeState {
       this.downloads = registerDownloadHandlers(controller, this.toast, this.dismissNotice);
       this.shares = registerShareHandler(controller);
       registerPrintHandler(controller, this.toast);
+      registerAboutPages(controller);
     },
     onLoadStart: (url) => {
       const isFailedLoad = this.failedDocument !== null && documentOf(url) === this.failedDocument;

@@ -1,3 +1,4 @@
+import { aboutPageScript } from './aboutPageScript';
 import type { PageScript } from '../browser/types';
 import { appOrigin } from '../config/settings';
 import { downloadPageScript } from '../downloads/pageScript';
@@ -9,4 +10,5 @@ export const PAGE_SCRIPTS: readonly PageScript[] = [
   { source: downloadPageScript, allowedOrigins: [appOrigin] },
   { source: sharePageScript, allowedOrigins: [appOrigin] },
   { source: printPageScript, allowedOrigins: [appOrigin] },
+  { source: aboutPageScript, allowedOrigins: [appOrigin] },
 ];

@@ -180,9 +180,10 @@ describe('back key', () => {
 });
 
 describe('page bridge', () => {
-  it('registers the download, share and print handlers as soon as the browser exists', () => {
+  it('registers the download, share, print and about-page handlers as soon as the browser exists', () => {
     const browser = renderCreated();
     expect([...browser.handlers.keys()].sort()).toEqual([
+      'korAboutPage',
       'korAttachmentWait',
       'korFileEnd',
       'korFileStart',

@@ -45,6 +45,7 @@ fun main(args: Array<String>) {
   pageBridgePieceChecks()
   pagePrinterChecks()
   printOnDestroyChecks()
+  pageStartChecks()
   if (failures > 0) {
     println("$failures check(s) failed")
     exitProcess(1)

@@ -25,7 +25,9 @@ import java.io.File
 internal class RecordingSink : BrowserEventSink {
   val events = mutableListOf<String>()
 
-  override fun pageStarted(url: String?) {}
+  override fun pageStarted(url: String?) {
+    events += "pageStarted $url"
+  }
 
   override fun pageFinished(url: String?) {}
 
@@ -190,7 +192,11 @@ internal class FakeWebView(private val process: FakeProcess) : WebView(FakeConte
 
   override fun setWebChromeClient(client: WebChromeClient?) {}
 
-  override fun setDownloadListener(listener: DownloadListener?) {}
+  var downloads: DownloadListener? = null
+
+  override fun setDownloadListener(listener: DownloadListener?) {
+    downloads = listener
+  }
 
   override fun setOnTouchListener(l: android.view.View.OnTouchListener?) {}
 

@@ -51,6 +51,8 @@ class BrowserSession(
   private val bridge = PageBridge(sink, files)
 
   private var webView: WebView? = null
+  /** The page start not yet told to the app (see [onPageStarted]). */
+  private var heldStart: HeldStart? = null
   /**
    * The renderer was lost while the app was away: the WebView that replaces
    * it is made when the app is visible again (a renderer started in the
@@ -128,8 +130,31 @@ class BrowserSession(
   val takesBinaryPieces: Boolean
     get() = bridge.takesBinary
 
-  /** A main-frame page started loading: the page that streamed files is gone. */
-  fun onPageStarted() = bridge.endTransfers(PAGE_GONE)
+  /**
+   * A main-frame page started loading, as the WebView says: told to the app,
+   * and the page that streamed files taken for gone, once the new page has
+   * committed ([onPageCommitted]). An older WebView says it as the navigation
+   * starts, before it knows whether the answer is a page, so a tapped
+   * attachment link would end the old page's transfers (the page stays, and
+   * so does its download); a navigation that becomes a download commits
+   * nothing, and its start is dropped.
+   */
+  fun onPageStarted(url: String?) {
+    heldStart?.let { tellStart(it.url) }
+    heldStart = HeldStart(url)
+  }
+
+  /** The page [onPageStarted] announced has committed, or its load ended (loaded or failed). */
+  fun onPageCommitted() {
+    val start = heldStart ?: return
+    heldStart = null
+    tellStart(start.url)
+  }
+
+  private fun tellStart(url: String?) {
+    bridge.endTransfers(PAGE_GONE)
+    sink.pageStarted(url)
+  }
 
   /**
    * Opens the print dialog for the current page, laid out by the WebView
@@ -143,6 +168,7 @@ class BrowserSession(
 
   fun onPageFinished(view: WebView, url: String?) {
     if (!isCurrent(view)) return
+    onPageCommitted()
     recovery.onPageFinished()
     sink.pageFinished(url)
   }
@@ -226,6 +252,8 @@ class BrowserSession(
       made.setDownloadListener(
         DownloadListener { url, _, _, _, _ ->
           if (isCurrent(made)) {
+            // The navigation became this download: no page started.
+            if (heldStart?.url == url) heldStart = null
             val source = navigation.downloadStarted(url)
             sink.downloadRequested(url, source.isForMainFrame, source.hasGesture)
           }
@@ -287,6 +315,7 @@ class BrowserSession(
 
   private fun release(view: WebView) {
     webView = null
+    heldStart = null
     fullscreen.onHide()
     navigation.reset()
     // The chooser first, so that denying its camera question opens no picker.
@@ -305,6 +334,8 @@ class BrowserSession(
   }
 
   private class Replacement(var url: String?)
+
+  private class HeldStart(val url: String?)
 
   companion object {
     const val PAGE_GONE = "the page went away."
