@@ -1,38 +1,12 @@
+import { type Element, filtersOf, manifest } from './fixtures/manifest';
 import { addAppLinkFilter } from './withAppLinks';
 import { checkAppLinks } from '../scripts/check-app-links';
 
 const HOST = 'app.korvane.com';
 const PAY = '/velto/pay.html';
 
-type Element = { $?: Record<string, string>; [child: string]: unknown };
-
-function manifest(): { manifest: { application: Element[] } } {
-  return {
-    manifest: {
-      application: [
-        {
-          $: { 'android:name': '.MainApplication' },
-          activity: [
-            {
-              $: { 'android:name': '.MainActivity' },
-              'intent-filter': [
-                {
-                  action: [{ $: { 'android:name': 'android.intent.action.MAIN' } }],
-                  category: [{ $: { 'android:name': 'android.intent.category.LAUNCHER' } }],
-                },
-              ],
-            },
-          ],
-        },
-      ],
-    },
-  };
-}
-
 function appLinkFilter(result: ReturnType<typeof manifest>): Element {
-  const activity = (result.manifest.application[0]!.activity as Element[])[0]!;
-  const filters = activity['intent-filter'] as Element[];
-  return filters.find((filter) => filter.$?.['android:autoVerify'] === 'true')!;
+  return filtersOf(result).find((filter) => filter.$?.['android:autoVerify'] === 'true')!;
 }
 
 describe('the verified link filter', () => {

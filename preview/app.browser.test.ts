@@ -18,6 +18,7 @@ import {
   BACK_AGAIN_NOTICE,
   DOWNLOAD_NOT_FOUND_NOTICE,
   MICROPHONE_OFF_NOTICE,
+  networkFailureText,
   OFFLINE_HEADLINE,
   serverMessage,
 } from '../src/config/texts';
@@ -89,7 +90,7 @@ describe('start-up', () => {
 
   it.each([
     ['#next-503', serverMessage(503)],
-    ['#next-offline', 'net::ERR_INTERNET_DISCONNECTED'],
+    ['#next-offline', networkFailureText('net::ERR_INTERNET_DISCONNECTED')],
   ])('%s shows the offline view with "%s", and "Try again" recovers', async (button, message) => {
     const preview = await openRevealedApp();
     const { page } = preview;
@@ -192,7 +193,7 @@ describe('"Try again" and the network', () => {
       expect(Math.max(...shares)).toBeLessThan(0.1);
       if (fails) {
         expect(await page.getByTestId('brand-offline').textContent()).toContain(
-          'net::ERR_TIMED_OUT',
+          networkFailureText('net::ERR_TIMED_OUT'),
         );
       } else {
         await browserFrame(preview).locator('h1', { hasText: 'Your websites' }).waitFor();

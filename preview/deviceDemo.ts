@@ -8,13 +8,18 @@
  * inputs, downloads...). The widget tunnel's origin takes the place of the
  * preview's partner origin in the pages.
  *
- *   npm run demo:serve -- --widgets-origin https://WIDGETS-HOST [--app-port 8780] [--widgets-port 8781]
+ *   npm run demo:serve -- --maker-domain MAKER-DOMAIN --widgets-origin https://WIDGETS-HOST
+ *     [--app-port 8780] [--widgets-port 8781]
+ *
+ * The widget must be on a host the build's maker domain does not cover, or the
+ * app would take it for the maker's own; the server refuses to start otherwise.
  */
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { basename, join } from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { parse } from './addresses';
+import { answerAccount, isLoggedIn } from './demoAccount';
 import { LARGE_EXPORT, largeExportBody, SESSION_EXPORT } from './demoFiles';
 import {
   DEMO_SITE_DIR,
@@ -23,6 +28,7 @@ import {
   NextLoad,
   REDIRECT_PATH,
 } from './demoServer';
+import { answerCheckFile, widgetHostProblem } from './deviceCheckFiles';
 import { readStatic } from './staticFiles';
 
 const NOT_FOUND_PAGE = '<!doctype html><title>Not found</title><h1>404 Not found</h1>';
@@ -75,15 +81,15 @@ async function answer(site: Site, request: IncomingMessage, response: ServerResp
     response.destroy();
     return;
   }
+  if (site.nextLoad !== undefined && (await answerCheckFile(request, response, url))) return;
   if (url.pathname === LARGE_EXPORT.path) {
     await new Promise((done) => setTimeout(done, LARGE_EXPORT.delayMs));
     response.writeHead(200, { 'content-type': 'application/octet-stream' }).end(largeExportBody());
     return;
   }
+  if (site.nextLoad !== undefined && (await answerAccount(request, response, url))) return;
   if (url.pathname === SESSION_EXPORT.path) {
-    const { name, value } = SESSION_EXPORT.cookie;
-    const cookies = (request.headers.cookie ?? '').split(/;\s*/);
-    if (!cookies.includes(`${name}=${value}`)) {
+    if (!isLoggedIn(request)) {
       response.writeHead(403, { 'content-type': 'text/html' }).end('<h1>Log in first</h1>');
       return;
     }
@@ -127,6 +133,7 @@ async function main(): Promise<void> {
   const { values } = parseArgs({
     options: {
       'widgets-origin': { type: 'string' },
+      'maker-domain': { type: 'string', default: process.env.KORVANE_MAKER_DOMAIN },
       'app-port': { type: 'string', default: '8780' },
       'widgets-port': { type: 'string', default: '8781' },
     },
@@ -134,6 +141,18 @@ async function main(): Promise<void> {
   const widgetsOrigin = parse(values['widgets-origin'] ?? '')?.origin;
   if (widgetsOrigin === undefined || !widgetsOrigin.startsWith('https://')) {
     console.error('Give the partner widget tunnel as --widgets-origin https://HOST.');
+    process.exit(2);
+  }
+  const makerDomain = values['maker-domain'];
+  if (makerDomain === undefined) {
+    console.error(
+      "Give the debug build's maker domain as --maker-domain (or KORVANE_MAKER_DOMAIN).",
+    );
+    process.exit(2);
+  }
+  const problem = widgetHostProblem(new URL(widgetsOrigin).hostname, makerDomain);
+  if (problem !== null) {
+    console.error(problem);
     process.exit(2);
   }
   const appPort = Number(values['app-port']);

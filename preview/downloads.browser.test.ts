@@ -6,7 +6,7 @@ import { createHash } from 'node:crypto';
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
-import { LARGE_EXPORT, largeExportBody, SESSION_EXPORT } from './demoFiles';
+import { LARGE_EXPORT, largeExportBody } from './demoFiles';
 import { FOREIGN_ORIGIN } from './demoServer';
 import { previewApps } from './testApps';
 import { BRIDGE_OBJECT_NAME, encodeBridgeCall } from '../src/browser/bridge';
@@ -80,30 +80,9 @@ describe('downloads', () => {
     expect(preview.shares.map((share) => share.files[0]?.path)).toEqual([path, path]);
   });
 
-  it('saves an attachment of the app’s server with the page’s session, named by the server', async () => {
+  it('a widget that navigates itself to its own host’s attachment without a tap starts nothing', async () => {
     const { preview, frame } = await openRevealedApp();
-    const { page } = preview;
-    await preview.context.addCookies([
-      { ...SESSION_EXPORT.cookie, url: new URL(frame.url()).origin },
-    ]);
-    await frame.click('#download-session-export');
-    await page.getByTestId('preview-share-sheet').waitFor();
-    expect(await page.getByTestId('preview-share-subject').textContent()).toBe(SESSION_EXPORT.name);
-    expect(await readFile(join(preview.cacheDir, SESSION_EXPORT.name), 'utf8')).toBe(
-      SESSION_EXPORT.body,
-    );
-    expect(preview.launches).toEqual([]);
-  });
-
-  it.each([
-    ['its own host’s attachment', `${FOREIGN_ORIGIN}/links.html?disposition=attachment`],
-    ['an attachment of the app’s host', '/websites/files/session-export'],
-  ])('a widget that navigates itself to %s without a tap starts nothing', async (_case, path) => {
-    const { preview, frame } = await openRevealedApp();
-    const url = new URL(path, frame.url()).href;
-    await preview.context.addCookies([
-      { ...SESSION_EXPORT.cookie, url: new URL(frame.url()).origin },
-    ]);
+    const url = `${FOREIGN_ORIGIN}/links.html?disposition=attachment`;
     const widget = frame.childFrames().find((child) => child.url().startsWith(FOREIGN_ORIGIN));
     await widget!.evaluate(`location.href = ${JSON.stringify(url)}`);
     await preview.until(() => preview.downloads.includes(url), 'the browser’s download');

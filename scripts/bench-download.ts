@@ -17,13 +17,13 @@
  *
  * Linux only (it reads /proc). Figures are ratios measured in one run.
  */
-import { readdir, readFile } from 'node:fs/promises';
 
 import type { Browser } from 'playwright-core';
 
 import { launchChromium } from './chromium';
 import type { Way } from './hermes/appBench';
 import { option, runAppBench } from './hermes/run';
+import { renderers, residentBytes } from './processMemory';
 import { PIECE_REPLY_HANDLER, PIECE_TEXT_PREFIX } from '../src/browser/filePieces';
 import { startFixtureServer, type FixtureServer } from '../src/downloads/fixtures/server';
 import { BridgeHandlerName } from '../src/downloads/messages';
@@ -92,63 +92,40 @@ const STREAMED_WAY = `
   a.click();
 `;
 
-async function childrenOf(pid: number, all: Map<number, number>): Promise<number[]> {
-  const kids = [...all].filter(([, parent]) => parent === pid).map(([child]) => child);
-  const deeper = await Promise.all(kids.map((kid) => childrenOf(kid, all)));
-  return [...kids, ...deeper.flat()];
-}
+/**
+ * How the page downloads: the old one-message way, or streamed, from the
+ * server (same-origin), from an object URL the page script saw being made
+ * (blob), or from one it did not, which it fetches (blob-fetched).
+ */
+type RendererWay = 'old' | 'streamed' | 'blob' | 'blob-fetched';
 
-/** The renderer processes of the Chromium this process started. */
-async function renderers(): Promise<number[]> {
-  const parents = new Map<number, number>();
-  for (const entry of await readdir('/proc')) {
-    const pid = Number(entry);
-    if (!Number.isInteger(pid)) continue;
-    try {
-      const stat = await readFile(`/proc/${pid}/stat`, 'utf8');
-      parents.set(pid, Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]));
-    } catch {
-      // Gone meanwhile.
-    }
-  }
-  const found: number[] = [];
-  for (const pid of await childrenOf(process.pid, parents)) {
-    try {
-      if ((await readFile(`/proc/${pid}/cmdline`, 'utf8')).includes('--type=renderer'))
-        found.push(pid);
-    } catch {
-      // Gone meanwhile.
-    }
-  }
-  return found;
-}
-
-async function residentBytes(pids: readonly number[], field = 'VmRSS'): Promise<number> {
-  let total = 0;
-  for (const pid of pids) {
-    try {
-      const status = await readFile(`/proc/${pid}/status`, 'utf8');
-      const match = new RegExp(`^${field}:\\s+(\\d+) kB`, 'm').exec(status);
-      total += match === null ? 0 : Number(match[1]) * 1024;
-    } catch {
-      // Gone meanwhile.
-    }
-  }
-  return total;
-}
+// A Blob of `size` bytes made in the page, as a save-as helper makes a file, at window.__blobUrl.
+const MAKE_BLOB = `
+  const chunk = new Uint8Array(1024 * 1024);
+  crypto.getRandomValues(chunk.subarray(0, 65536));
+  for (let i = 65536; i < chunk.length; i += 65536) chunk.copyWithin(i, 0, 65536);
+  const parts = [];
+  for (let left = size; left > 0; left -= chunk.length) parts.push(chunk.subarray(0, Math.min(left, chunk.length)));
+  window.__blobUrl = URL.createObjectURL(new Blob(parts, { type: 'application/octet-stream' }));
+`;
 
 /** Peak renderer memory above idle while the page downloads one file one way. */
 async function rendererPeak(
   browser: Browser,
   server: FixtureServer,
   size: number,
-  way: 'old' | 'streamed',
+  way: RendererWay,
 ): Promise<number> {
   const context = await browser.newContext();
   await context.addInitScript(BRIDGES);
-  if (way === 'streamed') await context.addInitScript(downloadPageScript);
+  if (way === 'streamed' || way === 'blob') await context.addInitScript(downloadPageScript);
   const page = await context.newPage();
   await page.goto(`${server.origin}/page.html`);
+  if (way === 'blob' || way === 'blob-fetched') {
+    await page.evaluate(`(() => { const size = ${size}; ${MAKE_BLOB} })()`);
+    // After the page made its object URL, so the script never saw it made.
+    if (way === 'blob-fetched') await page.evaluate(downloadPageScript);
+  }
   await page.evaluate('gc()');
   await new Promise((done) => setTimeout(done, 200));
   const pids = await renderers();
@@ -161,15 +138,18 @@ async function rendererPeak(
       await new Promise((done) => setTimeout(done, 2));
     }
   })();
-  const url = `/files/large?bytes=${size}`;
+  const url = way.startsWith('blob')
+    ? 'window.__blobUrl'
+    : JSON.stringify(`/files/large?bytes=${size}`);
   const outcome = await page.evaluate(
-    `(() => { const url = ${JSON.stringify(url)}; ${way === 'old' ? OLD_WAY : STREAMED_WAY}; return window.__done; })()`,
+    `(() => { const url = ${url}; ${way === 'old' ? OLD_WAY : STREAMED_WAY}; return window.__done; })()`,
   );
   isRunning = false;
   await sampling;
   peak = Math.max(peak, await residentBytes(pids));
   await context.close();
-  if (outcome !== way) throw new Error(`the ${way} way ended ${String(outcome)}`);
+  const expected = way === 'old' ? 'old' : 'streamed';
+  if (outcome !== expected) throw new Error(`the ${way} way ended ${String(outcome)}`);
   return peak - idle;
 }
 
@@ -187,17 +167,19 @@ async function onHermes(way: Way | 'idle', sizeMb: number, runs: number): Promis
   let pid = 0;
   let peak = 0;
   let isRunning = true;
+  // Settled with its failure, so that a rejection waits for the sampling below.
   const output = runAppBench(
     { ways: way === 'idle' ? [] : [way], sizesMb: [sizeMb], runs },
     (started) => (pid = started),
-  ).finally(() => (isRunning = false));
+  )
+    .catch((error: unknown) => new Error(`${way} ${sizeMb} MB on Hermes: ${String(error)}`))
+    .finally(() => (isRunning = false));
   while (isRunning) {
     if (pid !== 0) peak = Math.max(peak, await residentBytes([pid], 'VmHWM'));
     await new Promise((done) => setTimeout(done, 5));
   }
-  const result = await output.catch((error: unknown) => {
-    throw new Error(`${way} ${sizeMb} MB on Hermes: ${String(error)}`);
-  });
+  const result = await output;
+  if (result instanceof Error) throw result;
   const ms = way === 'idle' ? 0 : (result.sizes[0]?.ms[way] ?? 0);
   return { ms, peak, heap: result.heap, live: result.live };
 }
@@ -219,19 +201,17 @@ async function main(): Promise<void> {
   ]);
   try {
     const idle = await onHermes('idle', 0, 1);
-    console.log(`${runs} runs per size, medians; memory is the peak above idle`);
-    console.log(
-      'size   | renderer old | renderer streamed (× file) | app old | app streamed | app old ms | app streamed ms | JSON.parse ms | streamed / parse',
-    );
+    const WAYS: readonly RendererWay[] = ['old', 'streamed', 'blob', 'blob-fetched'];
+    const rendererRows: string[] = [];
+    const appRows: string[] = [];
     for (const sizeMb of sizes) {
       const size = sizeMb * MB;
       await rendererPeak(browser, server, size, 'streamed'); // warm-up: fills the server's file
-      const renderer = { old: [] as number[], streamed: [] as number[] };
+      const renderer = new Map<RendererWay, number[]>(WAYS.map((way) => [way, []]));
       for (let i = 0; i < runs; i += 1) {
-        for (const way of i % 2 === 0
-          ? (['old', 'streamed'] as const)
-          : (['streamed', 'old'] as const)) {
-          renderer[way].push(await rendererPeak(browser, server, size, way));
+        // Each way goes first as often as the others.
+        for (const way of WAYS.map((_, k) => WAYS[(k + i) % WAYS.length]!)) {
+          renderer.get(way)!.push(await rendererPeak(browser, server, size, way));
         }
       }
       const orFailure = (sample: Promise<AppSample>) =>
@@ -241,15 +221,21 @@ async function main(): Promise<void> {
       const appOld = await orFailure(onHermes('old', sizeMb, runs));
       const appStreamed = await onHermes('streamed', sizeMb, runs);
       const parse = await orFailure(onHermes('parse', sizeMb, runs));
-      const oldR = median(renderer.old);
-      const streamedR = median(renderer.streamed);
       const failed = (value: AppSample | Error): value is Error => value instanceof Error;
-      console.log(
+      const label = `${String(sizeMb).padStart(4)} MB`;
+      rendererRows.push(
         [
-          `${String(sizeMb).padStart(3)} MB`,
-          `${mb(oldR)} (${(oldR / size).toFixed(2)})`.padStart(12),
-          `${mb(streamedR)} (${(streamedR / size).toFixed(2)})`.padStart(26),
-          (failed(appOld) ? 'failed' : mb(appOld.peak - idle.peak)).padStart(7),
+          label,
+          ...WAYS.map((way, k) => {
+            const peak = median(renderer.get(way)!);
+            return `${mb(peak)} (${(peak / size).toFixed(2)})`.padStart(k === 0 ? 16 : 18);
+          }),
+        ].join(' | '),
+      );
+      appRows.push(
+        [
+          label,
+          (failed(appOld) ? 'failed' : mb(appOld.peak - idle.peak)).padStart(9),
           mb(appStreamed.peak - idle.peak).padStart(12),
           (failed(appOld) ? '-' : appOld.ms.toFixed(1)).padStart(10),
           appStreamed.ms.toFixed(1).padStart(15),
@@ -257,14 +243,21 @@ async function main(): Promise<void> {
           (failed(parse) || parse.ms === 0 ? '-' : (appStreamed.ms / parse.ms).toFixed(3)).padStart(
             16,
           ),
-        ].join(' | '),
+          `${mb(appStreamed.heap)} / ${mb(appStreamed.live)}`.padStart(21),
+        ].join(' | ') + (failed(appOld) ? `  (old: ${appOld.message.split('\n')[0]})` : ''),
       );
-      console.log(
-        `         app streamed: heap ${mb(appStreamed.heap)}, live after a full collection ${mb(appStreamed.live)} (idle: heap ${mb(idle.heap)}, live ${mb(idle.live)})`,
-      );
-      if (failed(appOld))
-        console.log(`  (the old way on Hermes: ${appOld.message.split('\n')[0]})`);
     }
+    console.log(`${runs} runs per size, medians; memory is the peak above idle, (× the file)`);
+    console.log('Web renderer (Chromium)');
+    console.log(
+      '   size | one message      | streamed, server   | streamed, blob:    | blob: fetched',
+    );
+    rendererRows.forEach((row) => console.log(row));
+    console.log('App JavaScript (Hermes)');
+    console.log(
+      `   size | old (mem) | streamed mem | old ms     | streamed ms     | JSON.parse ms | streamed / parse | streamed heap / live (idle ${mb(idle.heap)} / ${mb(idle.live)})`,
+    );
+    appRows.forEach((row) => console.log(row));
   } finally {
     await browser.close();
     await server.close();

@@ -5,7 +5,12 @@
 #      declares (permissions, optional hardware, the main activity's config
 #      changes, a theme that follows the phone's light or dark setting, app
 #      name, package, locales, the verified link filter for the app host, the
-#      icon font) and that the browser module and its package are autolinked;
+#      share filters of the share target, the icon font, the main activity
+#      handing its new intents to the launch links) and that the browser
+#      module and its package are autolinked; prebuild it again with a
+#      google-services.json and check the notification set-up of both
+#      (permission, icon, FCM's default channel, the Google Services step only
+#      with the file);
 #   2. type-check the browser core with kotlinc against the compile-only stubs
 #      (warnings count as errors);
 #   3. type-check the Expo glue with the core, against the same stubs plus
@@ -14,7 +19,8 @@
 #      path over the shared address table, intent: links, permission and
 #      location answers, the file picker and the camera for file inputs, a
 #      missing WebView, a lost renderer, timers, fullscreen video, the bridge's
-#      replies, a print job's course and end) on the JVM.
+#      replies, a print job's course and end, the tabs opened for addresses
+#      that leave the app and every result they end with) on the JVM.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 ROOT=$(pwd)
@@ -26,6 +32,11 @@ STUBS=$MODULE/android/compile-stubs
 KOTLINC=$ROOT/node_modules/kotlin-compiler/bin/kotlinc
 PACKAGE_ID=com.korvane.websites
 APP_NAME='Korvane Websites'
+
+# The share filters are generated from the share target: the prebuild makes
+# one from this example unless the environment brings its own.
+EXAMPLE_SHARE_TARGET='{"action":"/websites/share","method":"POST","enctype":"multipart/form-data","params":{"title":"title","text":"text","url":"url","files":[{"name":"photos","accept":["image/*",".pdf","video/mp4"]}]}}'
+export KORVANE_SHARE_TARGET=${KORVANE_SHARE_TARGET-$EXAMPLE_SHARE_TARGET}
 
 WORK=$(mktemp -d)
 trap 'rm -rf "$WORK"' EXIT
@@ -78,6 +89,12 @@ if node scripts/check-app-links.js "$MANIFEST"; then
 else
   fail 'the manifest lacks the verified app link filter'
 fi
+# Shares of other apps reach the main activity for the target's types.
+if node scripts/check-share-target.js "$MANIFEST"; then
+  pass 'share filters for the share target'"'"'s types'
+else
+  fail 'the share filters do not match the share target'
+fi
 # Hardware the permissions would otherwise imply as required, hiding the app
 # in the store from devices without it.
 for feature in android.hardware.camera android.hardware.camera.autofocus android.hardware.microphone; do
@@ -103,6 +120,17 @@ for change in fontScale fontWeightAdjustment density locale grammaticalGender la
     fail "main activity's configChanges ($MAIN_CHANGES) lack $change"
   fi
 done
+
+# A link that reaches the activity before it has shown (its process reclaimed
+# in Recents) is handed to the launch links' watch.
+MAIN_ACTIVITY=$(find "$APP/android/app/src/main/java" -name MainActivity.kt | head -n 1)
+if [ -n "$MAIN_ACTIVITY" ] && grep -q 'override fun onNewIntent(intent: Intent)' "$MAIN_ACTIVITY" &&
+  grep -q 'com.korvane.browser.LaunchLinkWatch.onNewIntent(this, intent)' "$MAIN_ACTIVITY" &&
+  grep -q '^import android.content.Intent$' "$MAIN_ACTIVITY"; then
+  pass 'main activity hands its new intents to the launch links'
+else
+  fail 'MainActivity.kt does not hand its new intents to LaunchLinkWatch'
+fi
 
 # The app's theme follows the phone's light or dark setting (the frame draws
 # its own dark colours), so that the WebView, which takes the page's
@@ -150,6 +178,65 @@ if node -e '
   pass 'korvane-browser module and package autolinked'
 else
   fail 'korvane-browser module or package is not autolinked'
+fi
+if node -e '
+  const { modules } = JSON.parse(require("fs").readFileSync(process.argv[1], "utf8"));
+  process.exit(modules.some((m) => m.packageName === "expo-notifications") ? 0 : 1);
+' "$WORK/autolinking.json"; then
+  pass 'expo-notifications autolinked'
+else
+  fail 'expo-notifications is not autolinked'
+fi
+
+# Notifications, built without the maker's Firebase file (the default) and
+# with one: the same permission, icon and default channel either way; FCM's
+# Gradle step and the file only with it.
+FCM_APP=$WORK/app-fcm
+mkdir -p "$FCM_APP"
+project_files | tar --null -T - -cf - | tar -xf - -C "$FCM_APP"
+ln -s "$ROOT/node_modules" "$FCM_APP/node_modules"
+FCM_FILE=$ROOT/scripts/fixtures/google-services.json
+(cd "$FCM_APP" && KORVANE_GOOGLE_SERVICES_FILE=$FCM_FILE \
+  KORVANE_NOTIFICATION_CHANNELS='[{"id":"orders","name":"New orders","importance":"high"},{"id":"messages","name":"Messages","importance":"default"}]' \
+  CI=1 EXPO_NO_TELEMETRY=1 npx expo prebuild --platform android --no-install >"$WORK/prebuild-fcm.log" 2>&1) || {
+  cat "$WORK/prebuild-fcm.log" >&2
+  fail 'expo prebuild with a google-services.json'
+}
+check_notifications() {
+  local app=$1 label=$2 channel=$3 has_fcm=$4
+  local manifest=$app/android/app/src/main/AndroidManifest.xml
+  if grep -Eq '<uses-permission[^>]*android:name="android\.permission\.POST_NOTIFICATIONS"' "$manifest" &&
+    grep -Eq '<uses-permission[^>]*android:name="android\.permission\.RECEIVE_BOOT_COMPLETED"[^>]*tools:node="remove"' "$manifest"; then
+    pass "$label: declares POST_NOTIFICATIONS, not RECEIVE_BOOT_COMPLETED"
+  else
+    fail "$label: the manifest lacks POST_NOTIFICATIONS or keeps RECEIVE_BOOT_COMPLETED"
+  fi
+  if grep -q "<meta-data android:name=\"com.google.firebase.messaging.default_notification_channel_id\" android:value=\"$channel\"/>" "$manifest" &&
+    grep -q '<meta-data android:name="com.google.firebase.messaging.default_notification_icon" android:resource="@drawable/notification_icon"/>' "$manifest" &&
+    [ -s "$app/android/app/src/main/res/drawable-xxxhdpi/notification_icon.png" ]; then
+    pass "$label: FCM's default channel \"$channel\" and the notification icon"
+  else
+    fail "$label: FCM's default channel is not \"$channel\", or the notification icon is missing"
+  fi
+  local applied=no
+  grep -q "apply plugin: 'com.google.gms.google-services'" "$app/android/app/build.gradle" && applied=yes
+  if [ "$has_fcm" = yes ] && [ "$applied" = yes ] && cmp -s "$FCM_FILE" "$app/android/app/google-services.json"; then
+    pass "$label: the Google Services step and the maker's google-services.json"
+  elif [ "$has_fcm" = no ] && [ "$applied" = no ] && [ ! -e "$app/android/app/google-services.json" ]; then
+    pass "$label: no Google Services step and no google-services.json"
+  else
+    fail "$label: the Google Services step ($applied) does not match the build setting"
+  fi
+}
+check_notifications "$APP" 'without Firebase' notifications no
+check_notifications "$FCM_APP" 'with Firebase' orders yes
+
+# The module asks about the browsers that offer tabs, which Android 11 and
+# later hide from an app that does not.
+if grep -q 'android.support.customtabs.action.CustomTabsService' "$MODULE/android/src/main/AndroidManifest.xml"; then
+  pass 'the module queries the browsers with Custom Tabs'
+else
+  fail 'the module manifest lacks the <queries> entry for the Custom Tabs service'
 fi
 
 echo '== 2. browser core against the compile-only stubs'

@@ -1,315 +1,176 @@
 /**
- * Walks the README's device check on a phone or emulator connected through
- * adb: `npm run device:check -- [--host HOST] [--only 3,7] [--dry-run] [--list]`.
+ * Walks the device check on a phone or emulator connected through adb:
  *
- * The items and what to look for are read from the README itself, so the two
- * never drift; this file adds, for the items where adb can do it, the setup
- * (settings, permissions, links, flight mode...), pauses while the maintainer
- * does and looks, and puts the settings back afterwards. `--host` is the
- * `appHost` the installed build was made with (default: KORVANE_APP_HOST, else
- * the default build's host); `--dry-run` prints the adb commands instead of
- * running them.
+ *   npm run device:check -- [--pass smoke|full] [--only 3-7,12,cold-link]
+ *     [--host DEMO-HOST] [--real-host HOST] [-s SERIAL] [--dry-run] [--list] [--readme]
+ *
+ * The items live in scripts/deviceCheck/items (the README's list is written
+ * from them with `--readme`). For each item this prints what to do and see,
+ * does the adb part of its setup, pauses while the maintainer acts and looks,
+ * asks whether it held, and puts the phone's own settings back. `--host` is
+ * the `appHost` the demo builds were made with (default KORVANE_APP_HOST),
+ * `--real-host` the release build's of the default settings; `--dry-run`
+ * prints the adb commands, quoted to be pasted, for `--sdk` (default 36).
  */
 import { spawnSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { createInterface } from 'node:readline/promises';
+import { createInterface, type Interface } from 'node:readline';
 import { parseArgs } from 'node:util';
 
-export const PACKAGE_ID = 'com.korvane.websites';
-const WEBVIEW_PACKAGE = 'com.google.android.webview';
+import { PARTS } from './deviceCheck/item';
+import { ITEMS } from './deviceCheck/items';
+import { duration, minutes, numbered, readmeList, select } from './deviceCheck/list';
+import { chooseSerial, type ItemResult, readDevice, runItem, summary } from './deviceCheck/runner';
+import type { Device } from './deviceCheck/steps';
 
-/** A step of an item: an adb call, or a pause while the maintainer acts. */
-export type Step = { adb: string[]; show?: boolean } | { pause: string };
+export const README_PATH = join(__dirname, '..', 'README.md');
+export const LIST_START =
+  '<!-- The list below is written by `npm run device:check -- --readme`. -->';
+export const LIST_END = '<!-- End of the written list. -->';
 
-export interface ItemSetup {
-  steps: Step[];
-  /** Run after the item, whatever happened: settings back as they were. */
-  restore?: Step[];
+/** The README with its device check list written from the items. */
+export function withList(readme: string): string {
+  const start = readme.indexOf(LIST_START);
+  const end = readme.indexOf(LIST_END);
+  if (start < 0 || end < start) throw new Error('The README has no device check list markers.');
+  const list = readmeList(numbered(ITEMS));
+  return `${readme.slice(0, start + LIST_START.length)}\n\n${list}\n\n${readme.slice(end)}`;
 }
 
-export interface ReadmeItem {
-  number: number;
-  title: string;
-  text: string;
-}
-
-const adb = (...args: string[]): Step => ({ adb: args });
-const shown = (...args: string[]): Step => ({ adb: args, show: true });
-const pause = (what: string): Step => ({ pause: what });
-
-function openLink(url: string, inApp = true): Step {
-  const args = ['shell', 'am', 'start', '-W', '-a', 'android.intent.action.VIEW', '-d', url];
-  return adb(...(inApp ? [...args, PACKAGE_ID] : args));
-}
-
-const startApp = (): Step => adb('shell', 'monkey', '-p', PACKAGE_ID, '1');
-const stopApp = (): Step => adb('shell', 'am', 'force-stop', PACKAGE_ID);
-const home = (): Step => adb('shell', 'input', 'keyevent', 'KEYCODE_HOME');
-const killInBackground = (): Step => adb('shell', 'am', 'kill', PACKAGE_ID);
-const revoke = (...permissions: string[]): Step[] =>
-  permissions.map((name) => adb('shell', 'pm', 'revoke', PACKAGE_ID, `android.permission.${name}`));
-
-/** The adb part of each README item, by its title; items without one are done by hand. */
-export function setups(host: string): Readonly<Record<string, ItemSetup>> {
-  const page = (path: string) => `https://${host}${path}`;
+export function passTimes(): { smoke: string; full: string } {
   return {
-    'Cold link and Back.': {
-      steps: [stopApp(), openLink(page('/websites/pages/two.html'))],
-    },
-    'Links while the app runs.': {
-      steps: [
-        startApp(),
-        pause('the app shows its start page'),
-        openLink(page('/websites/pages/one.html')),
-        pause('Orders shows in the app'),
-        openLink(`http://${host}/websites/pages/two.html`),
-      ],
-    },
-    'A link acts once.': {
-      steps: [
-        stopApp(),
-        openLink(page('/websites/pages/two.html')),
-        pause('tap "Your websites" on the order page'),
-        home(),
-        killInBackground(),
-        pause('reopen the app from Recents and look'),
-        stopApp(),
-        openLink(page('/velto/pay.html?order=7')),
-        pause('the browser shows the payment page; come back to the app'),
-        home(),
-        killInBackground(),
-        pause('reopen the app from Recents and look'),
-      ],
-    },
-    'Links and frames.': {
-      steps: [
-        adb('logcat', '-c'),
-        openLink(page('/websites/pages/links.html')),
-        pause('tap through the page as the item says, coming back each time'),
-        shown('logcat', '-d', '-s', 'ActivityTaskManager:I'),
-      ],
-    },
-    'The payment page.': { steps: [openLink(page('/websites/#/'))] },
-    'Config changes.': {
-      steps: [
-        openLink(page('/websites/pages/links.html')),
-        pause('type into a field of the page (see the item)'),
-        adb('shell', 'settings', 'put', 'system', 'font_scale', '1.3'),
-        pause('the text is bigger; the page and the typed text are still there'),
-        adb('shell', 'wm', 'density', '500'),
-        pause('the display is bigger; the page and the typed text are still there'),
-        adb('shell', 'settings', 'put', 'secure', 'font_weight_adjustment', '300'),
-        pause('the text is bold (Android 12+); the page and the typed text are still there'),
-      ],
-      restore: [
-        adb('shell', 'settings', 'put', 'system', 'font_scale', '1.0'),
-        adb('shell', 'wm', 'density', 'reset'),
-        adb('shell', 'settings', 'put', 'secure', 'font_weight_adjustment', '0'),
-      ],
-    },
-    'Activity recreated.': {
-      steps: [
-        adb('shell', 'settings', 'put', 'global', 'always_finish_activities', '1'),
-        stopApp(),
-        openLink(page('/websites/pages/two.html')),
-      ],
-      restore: [adb('shell', 'settings', 'put', 'global', 'always_finish_activities', '0')],
-    },
-    'Background.': { steps: [openLink(page('/websites/#/'))] },
-    'Microphone and camera.': {
-      steps: [...revoke('RECORD_AUDIO', 'CAMERA'), openLink(page('/websites/#/'))],
-    },
-    'Location.': {
-      steps: [
-        ...revoke('ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION'),
-        openLink(page('/websites/#/')),
-      ],
-    },
-    'Camera capture.': {
-      steps: [
-        ...revoke('CAMERA'),
-        openLink(page('/websites/pages/links.html')),
-        pause('take a photo as the item says'),
-        shown('shell', 'run-as', PACKAGE_ID, 'ls', '-R', 'cache/korvane-captures'),
-        stopApp(),
-        startApp(),
-        pause('the app has started again'),
-        shown('shell', 'run-as', PACKAGE_ID, 'ls', '-R', 'cache/korvane-captures'),
-      ],
-    },
-    'File picker types.': { steps: [openLink(page('/websites/pages/links.html'))] },
-    'Downloads.': { steps: [openLink(page('/websites/#/'))] },
-    'Sharing.': { steps: [openLink(page('/websites/#/'))] },
-    'Fullscreen video.': {
-      steps: [
-        adb('shell', 'settings', 'put', 'system', 'accelerometer_rotation', '1'),
-        openLink(page('/websites/pages/links.html')),
-      ],
-    },
-    'Light and dark.': {
-      steps: [
-        adb('shell', 'cmd', 'uimode', 'night', 'no'),
-        stopApp(),
-        openLink(page('/websites/#/')),
-        pause('light mode: check the value in DevTools'),
-        adb('shell', 'cmd', 'uimode', 'night', 'yes'),
-        pause('dark mode: reopen the app if needed and check again'),
-      ],
-      restore: [adb('shell', 'cmd', 'uimode', 'night', 'no')],
-    },
-    'Offline and the brand screen.': {
-      steps: [
-        stopApp(),
-        adb('shell', 'cmd', 'connectivity', 'airplane-mode', 'enable'),
-        startApp(),
-        pause('the offline view; tap "Try again" once'),
-        adb('shell', 'cmd', 'connectivity', 'airplane-mode', 'disable'),
-      ],
-      restore: [adb('shell', 'cmd', 'connectivity', 'airplane-mode', 'disable')],
-    },
-    'Release build on the demo site.': {
-      steps: [openLink(page('/websites/pages/links.html'))],
-    },
-    'App links on the real host.': {
-      steps: [
-        shown('shell', 'pm', 'get-app-links', PACKAGE_ID),
-        stopApp(),
-        openLink(page('/websites/#/'), false),
-        pause('the web app opened in the app, no chooser'),
-        openLink(page('/velto/pay.html?order=7'), false),
-      ],
-    },
-    'No system WebView.': {
-      steps: [
-        stopApp(),
-        adb('shell', 'pm', 'disable-user', '--user', '0', WEBVIEW_PACKAGE),
-        startApp(),
-        pause('the offline view names the missing WebView'),
-        adb('shell', 'pm', 'enable', WEBVIEW_PACKAGE),
-      ],
-      restore: [adb('shell', 'pm', 'enable', WEBVIEW_PACKAGE)],
-    },
-    'Renderer gone.': {
-      steps: [
-        adb('root'),
-        openLink(page('/websites/pages/one.html')),
-        home(),
-        killRenderer('9'),
-        shown('shell', 'ps -A | grep sandboxed_process || echo "no renderer"'),
-        pause('reopen the app'),
-        killRenderer('11'),
-      ],
-    },
+    smoke: duration(minutes(ITEMS.filter((item) => item.isSmoke === true))),
+    full: duration(minutes(ITEMS)),
   };
 }
 
-function killRenderer(signal: string): Step {
-  return adb(
-    'shell',
-    `for p in $(ps -A | grep sandboxed_process | awk '{print $2}'); do kill -${signal} $p; done`,
-  );
-}
-
-/** The numbered items of the README's "Device check" section. */
-export function readmeItems(readme: string): ReadmeItem[] {
-  const start = readme.indexOf('\n## Device check\n');
-  if (start < 0) return [];
-  const end = readme.indexOf('\n## ', start + 1);
-  const lines = readme.slice(start, end < 0 ? undefined : end).split('\n');
-  const items: ReadmeItem[] = [];
-  for (const line of lines) {
-    const head = /^(\d+)\. \*\*(.+?)\*\*\s*(.*)$/.exec(line);
-    if (head !== null) {
-      items.push({ number: Number(head[1]), title: head[2] ?? '', text: head[3] ?? '' });
-    } else if (items.length > 0 && /^\s{3,}\S/.test(line)) {
-      const item = items[items.length - 1]!;
-      item.text += '\n' + line.trim();
-    } else if (line.startsWith('### ')) {
-      items.push({ number: 0, title: line.replace(/^#+\s*/, ''), text: '' });
+/**
+ * Answers from the terminal, or from piped input line by line. Ctrl+C or the
+ * input's end fails the waiting question, so that the item's settings are
+ * still put back and the summary printed.
+ */
+function answers(input: Interface): (question: string) => Promise<string> {
+  const lines: string[] = [];
+  let waiting: { done: (line: string) => void; fail: (error: Error) => void } | null = null;
+  let isClosed = false;
+  input.on('line', (line) => {
+    if (waiting === null) lines.push(line);
+    else waiting.done(line);
+    waiting = null;
+  });
+  input.on('SIGINT', () => input.close());
+  input.on('close', () => {
+    isClosed = true;
+    waiting?.fail(new Error('Stopped before the end.'));
+    waiting = null;
+  });
+  return (question) => {
+    process.stdout.write(question);
+    const line = lines.shift();
+    if (line !== undefined) {
+      if (process.stdin.isTTY !== true) process.stdout.write('\n');
+      return Promise.resolve(line);
     }
-  }
-  return items;
-}
-
-function run(step: Step, dryRun: boolean): void {
-  if (!('adb' in step)) return;
-  console.log(
-    `  $ adb ${step.adb.map((arg) => (/[\s$|'"]/.test(arg) ? `"${arg}"` : arg)).join(' ')}`,
-  );
-  if (dryRun) return;
-  const result = spawnSync('adb', step.adb, { encoding: 'utf8' });
-  if (result.error !== undefined) throw new Error(`adb could not run: ${result.error.message}`);
-  const output = `${result.stdout ?? ''}${result.stderr ?? ''}`.trim();
-  if (step.show === true || result.status !== 0) {
-    if (output !== '') console.log(output.replace(/^/gm, '    '));
-  }
-}
-
-function preflight(dryRun: boolean): void {
-  console.log('The device:');
-  for (const step of [
-    shown('get-state'),
-    shown('shell', 'getprop', 'ro.build.version.release'),
-    shown('shell', 'getprop', 'ro.build.version.sdk'),
-    shown('shell', 'dumpsys webviewupdate | grep -i "current webview package" || true'),
-    shown(
-      'shell',
-      `dumpsys package ${PACKAGE_ID} | grep -E "versionName|pkgFlags" || echo "not installed"`,
-    ),
-  ]) {
-    run(step, dryRun);
-  }
+    if (isClosed) return Promise.reject(new Error('Stopped before the end.'));
+    return new Promise((done, fail) => (waiting = { done, fail }));
+  };
 }
 
 async function main(): Promise<void> {
   const { values } = parseArgs({
     options: {
-      host: { type: 'string' },
+      pass: { type: 'string', default: 'full' },
       only: { type: 'string' },
+      host: { type: 'string' },
+      'real-host': { type: 'string', default: 'app.korvane.com' },
+      serial: { type: 'string', short: 's' },
+      sdk: { type: 'string', default: '36' },
+      webview: { type: 'string', default: 'com.google.android.webview' },
       'dry-run': { type: 'boolean', default: false },
       list: { type: 'boolean', default: false },
+      readme: { type: 'boolean', default: false },
     },
   });
-  const host = values.host ?? process.env.KORVANE_APP_HOST ?? 'app.korvane.com';
-  const dryRun = values['dry-run'] === true;
-  const only = values.only?.split(',').map(Number);
-  const items = readmeItems(readFileSync(join(__dirname, '..', 'README.md'), 'utf8'));
-  const byTitle = setups(host);
-  if (values.list === true) {
-    for (const item of items) {
-      if (item.number === 0) console.log(`\n${item.title}`);
-      else console.log(`${item.number}. ${item.title}${byTitle[item.title] ? ' (adb setup)' : ''}`);
-    }
+  if (values.readme === true) {
+    writeFileSync(README_PATH, withList(readFileSync(README_PATH, 'utf8')));
+    console.log('README: the device check list written.');
     return;
   }
-  preflight(dryRun);
+  const all = numbered(ITEMS);
+  if (values.pass !== 'smoke' && values.pass !== 'full')
+    throw new Error('--pass is smoke or full.');
+  let items = values.pass === 'smoke' ? all.filter((item) => item.isSmoke === true) : all;
+  if (values.only !== undefined) items = select(all, values.only);
+
+  if (values.list === true) {
+    let part: string | undefined;
+    for (const item of items) {
+      if (item.part !== part) {
+        part = item.part;
+        const inPart = items.filter((other) => other.part === part);
+        console.log(
+          `\n${PARTS[item.part].letter}. ${PARTS[item.part].title} (${duration(minutes(inPart))})`,
+        );
+      }
+      const marks = [item.id, `${item.minutes} min`];
+      if (item.isSmoke === true) marks.push('smoke');
+      if (item.steps !== undefined) marks.push('adb setup');
+      console.log(`${item.number}. ${item.title} (${marks.join(', ')})`);
+    }
+    const times = passTimes();
+    console.log(
+      `\nThese: ${duration(minutes(items))}. Smoke pass ${times.smoke}, full pass ${times.full}.`,
+    );
+    return;
+  }
+
+  const isDryRun = values['dry-run'] === true;
+  const demoHost =
+    values.host ?? process.env.KORVANE_APP_HOST ?? (isDryRun ? 'APP-HOST' : undefined);
+  const needsDemo = items.some((item) => PARTS[item.part].site === 'demo');
+  if (demoHost === undefined && needsDemo) {
+    throw new Error("Give the demo build's appHost: --host APP-HOST (or KORVANE_APP_HOST).");
+  }
+  let serial = values.serial ?? process.env.ANDROID_SERIAL;
+  let phone = { sdk: Number(values.sdk), webViewPackage: values.webview };
+  if (!Number.isInteger(phone.sdk) || phone.sdk < 24) {
+    throw new Error('--sdk is an API level from 24 (Android 7.0) up.');
+  }
+  if (isDryRun) {
+    console.log(
+      `Dry run for Android SDK ${phone.sdk}, WebView ${phone.webViewPackage}; nothing is sent.`,
+    );
+  } else {
+    const devices = spawnSync('adb', ['devices'], { encoding: 'utf8' });
+    if (devices.error !== undefined) throw new Error(`adb could not run: ${devices.error.message}`);
+    serial = chooseSerial(devices.stdout, serial);
+    phone = readDevice(serial);
+    console.log(
+      `The phone${serial === undefined ? '' : ` ${serial}`}: Android SDK ${phone.sdk}, WebView ${phone.webViewPackage}.`,
+    );
+  }
+  const device = (part: keyof typeof PARTS): Device => ({
+    ...phone,
+    host: PARTS[part].site === 'real' ? values['real-host'] : (demoHost ?? ''),
+  });
+  console.log(`${items.length} items, about ${duration(minutes(items))} at the phone.`);
+
   const input = createInterface({ input: process.stdin, output: process.stdout });
-  const wait = async (what: string) => {
-    if (dryRun) console.log(`  … ${what}`);
-    else await input.question(`  … ${what}; Enter to go on `);
-  };
+  const io = { print: (line: string) => console.log(line), ask: answers(input) };
+  const results: ItemResult[] = [];
+  let part: string | undefined;
   try {
     for (const item of items) {
-      if (item.number === 0) {
-        if (only === undefined) console.log(`\n== ${item.title}`);
-        continue;
+      if (item.part !== part) {
+        part = item.part;
+        console.log(`\n== ${PARTS[item.part].letter}. ${PARTS[item.part].title}`);
       }
-      if (only !== undefined && !only.includes(item.number)) continue;
-      console.log(`\n${item.number}. ${item.title}\n${item.text.replace(/^/gm, '   ')}\n`);
-      const setup = byTitle[item.title] ?? { steps: [] };
-      try {
-        for (const step of setup.steps) {
-          if ('pause' in step) await wait(step.pause);
-          else run(step, dryRun);
-        }
-        await wait('done with this item');
-      } finally {
-        for (const step of setup.restore ?? []) run(step, dryRun);
-      }
+      results.push(await runItem(item, { device, serial, isDryRun, io }));
     }
   } finally {
     input.close();
+    if (!isDryRun) for (const line of summary(results)) console.log(line);
   }
 }
 

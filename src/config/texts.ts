@@ -18,11 +18,56 @@ export function serverMessage(statusCode: number): string {
   return `The Korvane server answered ${statusCode}.`;
 }
 
+/**
+ * The offline view's text for a failed load, from the browser's description
+ * of the failure (the WebView's own, as "net::ERR_TIMED_OUT"): the common
+ * failures in words a shop owner can act on, anything else as the browser
+ * put it, so that it can still be told to support.
+ */
+export function networkFailureText(description: string): string {
+  const name = description
+    .trim()
+    .toUpperCase()
+    .replace(/^NET::/, '');
+  if (name.startsWith('ERR_CERT_') || name.startsWith('ERR_SSL_')) {
+    return name === 'ERR_CERT_DATE_INVALID' ? CLOCK_WRONG_TEXT : NOT_SECURE_TEXT;
+  }
+  return NETWORK_FAILURE_TEXTS[name] ?? description;
+}
+
+const NO_CONNECTION_TEXT = 'No connection. Check your mobile data or Wi-Fi.';
+const NOT_FOUND_TEXT = 'Could not find the Korvane server. Check your mobile data or Wi-Fi.';
+const TIMED_OUT_TEXT = 'The connection is too slow. Try again in a moment.';
+const INTERRUPTED_TEXT = 'The connection to Korvane broke off. Try again in a moment.';
+const NOT_SECURE_TEXT =
+  'The connection is not safe. If this Wi-Fi asks you to sign in, do that first, or use mobile data.';
+const CLOCK_WRONG_TEXT =
+  "The connection could not be checked. Make sure the phone's date and time are right.";
+
+const NETWORK_FAILURE_TEXTS: Readonly<Record<string, string>> = {
+  ERR_INTERNET_DISCONNECTED: NO_CONNECTION_TEXT,
+  ERR_NETWORK_CHANGED: NO_CONNECTION_TEXT,
+  ERR_ADDRESS_UNREACHABLE: NO_CONNECTION_TEXT,
+  ERR_NAME_NOT_RESOLVED: NOT_FOUND_TEXT,
+  ERR_NAME_RESOLUTION_FAILED: NOT_FOUND_TEXT,
+  ERR_TIMED_OUT: TIMED_OUT_TEXT,
+  ERR_CONNECTION_TIMED_OUT: TIMED_OUT_TEXT,
+  ERR_CONNECTION_REFUSED: INTERRUPTED_TEXT,
+  ERR_CONNECTION_RESET: INTERRUPTED_TEXT,
+  ERR_CONNECTION_CLOSED: INTERRUPTED_TEXT,
+  ERR_CONNECTION_ABORTED: INTERRUPTED_TEXT,
+  ERR_CONNECTION_FAILED: INTERRUPTED_TEXT,
+  ERR_EMPTY_RESPONSE: INTERRUPTED_TEXT,
+  ERR_BAD_SSL_CLIENT_AUTH_CERT: NOT_SECURE_TEXT,
+};
+
 export const BACK_AGAIN_NOTICE = 'Press back again to close Korvane Websites';
 export const MICROPHONE_OFF_NOTICE =
   'The microphone is off. Allow it in Android settings to talk to Ruvo.';
 export const DOWNLOAD_FAILED_NOTICE =
   'Could not download the file. Check the connection and try again.';
+/** A `data:` page in the main frame, which the app does not open. */
+export const PAGE_NOT_OPENED_NOTICE = 'This page cannot be opened in the app.';
 export const OLD_WEBVIEW_DOWNLOADS_NOTICE = 'Downloads need a newer Android System WebView.';
 /** Followed by the failure's own description. */
 export const SAVE_FAILED_PREFIX = 'Could not save the file: ';
@@ -67,3 +112,12 @@ export function preparingNotice(
 
 /** The phone's print dialog could not be opened for the page. */
 export const PRINT_FAILED_NOTICE = 'Could not print the page.';
+
+/** The user closed the sign-in tab before the provider sent them back. */
+export const SIGN_IN_UNFINISHED_NOTICE = 'Sign-in did not finish.';
+/**
+ * The browser could not confirm (from the web app's Digital Asset Links) that
+ * the sign-in's callback belongs to this app; the sign-in goes to the browser.
+ */
+export const SIGN_IN_UNVERIFIED_NOTICE =
+  "Could not return from sign-in: the app could not confirm the web app's address.";

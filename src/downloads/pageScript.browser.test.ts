@@ -27,6 +27,7 @@ const RECORDING_BRIDGE = `
   window.__posted = [];
   window.__files = {};
   window.__pieceSizes = [];
+  window.__pieceForms = [];
   window.__mostUnanswered = 0;
   window.__answerMs = 0;
   window.__builtinClicks = 0;
@@ -50,8 +51,13 @@ const RECORDING_BRIDGE = `
     };
     window.${BRIDGE_OBJECT_NAME} = {
       postMessage(message) {
+        const isBinary = message instanceof ArrayBuffer;
+        if (isBinary && window.__binaryPostsLeft !== undefined && window.__binaryPostsLeft-- <= 0) {
+          throw new TypeError('ArrayBuffers are not supported');
+        }
         const sent = window.__readPiece(message);
         if (sent !== null) {
+          window.__pieceForms.push(isBinary ? 'binary' : 'text');
           piece(sent.token, sent.index, sent.bytes);
           return;
         }
@@ -457,6 +463,30 @@ describe('streamed files', () => {
 
   const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
 
+  it('streams a hundred links clicked at once, each as its own file', async () => {
+    await openPage();
+    await inPage(
+      `for (let i = 0; i < 100; i += 1) {
+         const a = document.createElement('a');
+         a.href = '/files/large?bytes=' + (1000 + i);
+         a.download = 'file-' + i + '.bin';
+         document.body.append(a);
+       }
+       document.querySelectorAll('a[download]').forEach((a) => a.click());`,
+    );
+    const saved = await outcomes(100);
+    expect(saved.map((call) => call.args[0]).sort()).toEqual(
+      Array.from({ length: 100 }, (_, i) => `file-${i}.bin`).sort(),
+    );
+    for (const call of saved) {
+      const i = Number(/file-(\d+)/.exec(String(call.args[0]))![1]);
+      expect(call).toEqual({
+        handler: BridgeHandlerName.SAVE,
+        args: [`file-${i}.bin`, 'application/octet-stream', base64(largeFile(1000 + i))],
+      });
+    }
+  });
+
   it.each(
     ['blob', 'data', 'same-origin'].flatMap((source) =>
       [0, 1, PIECE_BYTES, PIECE_BYTES + 1].map((size) => [source, size] as const),
@@ -508,12 +538,42 @@ describe('streamed files', () => {
     },
   );
 
-  it('sends Base64 texts where the browser takes no ArrayBuffers', async () => {
+  // Sizes whose pieces end on every remainder of three bytes, the Base64 padding's cases.
+  it.each(
+    ['the browser’s own encoder', 'the script’s own encoder'].flatMap((encoder) =>
+      [PIECE_BYTES + 1, 3].map((size) => [encoder, size] as const),
+    ),
+  )(
+    'sends Base64 texts where the browser takes no ArrayBuffers, with %s (%i bytes)',
+    async (encoder, size) => {
+      const isOwn = encoder === 'the script’s own encoder';
+      await openPage(isOwn ? 0 : 1);
+      await inPage('window.__textPieces = true;');
+      if (isOwn) {
+        // As in a WebView older than the browser's encoder, which the script takes as it installs.
+        await page.evaluate('delete Uint8Array.prototype.toBase64');
+        await page.evaluate(downloadPageScript);
+      }
+      await download('blob', size);
+      await outcomes(1);
+      expect(await writtenDigest()).toBe(sha256(largeFile(size)));
+    },
+  );
+
+  it('goes on in texts when the bridge stops taking ArrayBuffers half way', async () => {
     await openPage();
-    await inPage('window.__textPieces = true;');
-    await download('blob', PIECE_BYTES + 3);
-    await outcomes(1);
-    expect(await writtenDigest()).toBe(sha256(largeFile(PIECE_BYTES + 3)));
+    await inPage('window.__binaryPostsLeft = 2;');
+    await download('blob', 4 * PIECE_BYTES + 10);
+    const [end] = await outcomes(1);
+    expect(end?.handler).toBe(BridgeHandlerName.SAVE);
+    expect(await writtenDigest()).toBe(sha256(largeFile(4 * PIECE_BYTES + 10)));
+    expect(await inPage<string[]>('return window.__pieceForms;')).toEqual([
+      'binary',
+      'binary',
+      'text',
+      'text',
+      'text',
+    ]);
   });
 
   it('announces the size the server gives, and the type', async () => {
@@ -553,6 +613,82 @@ describe('streamed files', () => {
       { handler: BridgeHandlerName.SAVE_FAILED, args: [SaveFailedReason.FETCH_FAILED] },
     ]);
   });
+});
+
+describe('object URLs', () => {
+  // Each case's code makes the object URL of a text file "hello" and returns it.
+  const TEXT = `new Blob(['hello'], { type: 'text/plain' })`;
+  const HELLO = Buffer.from('hello').toString('base64');
+  const SAVED = { handler: BridgeHandlerName.SAVE, args: ['hello.txt', 'text/plain', HELLO] };
+  const FAILED = { handler: BridgeHandlerName.SAVE_FAILED, args: [SaveFailedReason.FETCH_FAILED] };
+
+  it.each([
+    ['made by the page', `return URL.createObjectURL(${TEXT});`, false, SAVED],
+    [
+      'of a File',
+      `return URL.createObjectURL(new File(['hello'], 'upload.csv', { type: 'text/csv' }));`,
+      false,
+      { ...SAVED, args: ['hello.txt', 'text/csv', HELLO] },
+    ],
+    [
+      'revoked by the page right after its click',
+      `window.__revokeAfterClick = true; return URL.createObjectURL(${TEXT});`,
+      false,
+      SAVED,
+    ],
+    [
+      'revoked before the click',
+      `const url = URL.createObjectURL(${TEXT}); URL.revokeObjectURL(url); return url;`,
+      true,
+      FAILED,
+    ],
+    [
+      'made in another frame',
+      `const frame = document.createElement('iframe');
+       document.body.append(frame);
+       return frame.contentWindow.URL.createObjectURL(new frame.contentWindow.Blob(['hello'], { type: 'text/plain' }));`,
+      true,
+      SAVED,
+    ],
+    [
+      'made in a worker',
+      `const code = "postMessage(URL.createObjectURL(new Blob(['hello'], { type: 'text/plain' })))";
+       const worker = new Worker(URL.createObjectURL(new Blob([code])));
+       return new Promise((resolve) => (worker.onmessage = (event) => resolve(event.data)));`,
+      true,
+      SAVED,
+    ],
+    [
+      'made before the script ran',
+      `const url = URL.createObjectURL(${TEXT});
+       (0, eval)(script);
+       return url;`,
+      true,
+      SAVED,
+    ],
+  ])(
+    'downloads a blob: link %s, fetching its address only where the script did not see it made',
+    async (case_, makeUrl, isFetched, outcome) => {
+      await openPage(case_ === 'made before the script ran' ? 0 : 1);
+      const href = await inPage<string>(makeUrl, { script: downloadPageScript });
+      await inPage(
+        `window.__fetched = [];
+         const pageFetch = window.fetch;
+         window.fetch = function (input) {
+           window.__fetched.push(String(input));
+           return pageFetch.apply(this, arguments);
+         };
+         const a = document.createElement('a');
+         a.href = href;
+         a.download = 'hello.txt';
+         a.click();
+         if (window.__revokeAfterClick) URL.revokeObjectURL(href);`,
+        { href },
+      );
+      expect(await outcomes(1)).toEqual([outcome]);
+      expect(await inPage<string[]>('return window.__fetched;')).toEqual(isFetched ? [href] : []);
+    },
+  );
 });
 
 describe('server attachments', () => {
@@ -615,6 +751,30 @@ describe('server attachments', () => {
       {
         handler: BridgeHandlerName.SAVE,
         args: ['export', 'text/csv', base64(Buffer.from('id,total\n1,42\n'))],
+      },
+    ]);
+  });
+
+  // The browser turned the page's own address into a download (window.open of a blob: PDF).
+  it.each([
+    [
+      'a blob: PDF opened as a page',
+      `const url = URL.createObjectURL(new Blob(['%PDF-1.7'], { type: 'application/pdf' }));
+       window.__sendAttachment(url);
+       return url.split('/').pop();`,
+    ],
+    [
+      'a data: PDF',
+      `window.__sendAttachment('data:application/pdf;base64,JVBERi0xLjc='); return null;`,
+    ],
+  ])('saves %s as its own link would be', async (_case, open) => {
+    await openPage();
+    await page.waitForFunction('typeof window.__sendAttachment === "function"');
+    const name = (await inPage<string | null>(open)) ?? 'korvane-file';
+    expect(await outcomes(1)).toEqual([
+      {
+        handler: BridgeHandlerName.SAVE,
+        args: [name, 'application/pdf', base64(Buffer.from('%PDF-1.7'))],
       },
     ]);
   });

@@ -10,6 +10,14 @@
  * JavaScript, and the page holds no more of the file than a few pieces, so a
  * file may be as large as the phone has room for.
  *
+ * A blob: address is not fetched where the script can help it: fetching one
+ * costs the browser about the file's size in memory, whoever reads the body,
+ * while the Blob's own stream() costs a few pieces. So the script remembers
+ * the Blobs behind the object URLs the page makes (it runs before the page's
+ * code) until they are revoked, and streams the Blob itself. An object URL it
+ * did not see being made (in another frame, a worker, before it ran) is
+ * fetched as any other address.
+ *
  * Built on the page script kit (../browser/pageScriptKit.ts); the browser
  * tests run it in real Chromium.
  */
@@ -40,6 +48,20 @@ export const downloadPageScript = pageScript(
   // Taken now, so page code that replaces them later cannot reach around us.
   var builtinClick = HTMLElement.prototype.click;
   var builtinDispatch = EventTarget.prototype.dispatchEvent;
+  var builtinCreateUrl = UrlType.createObjectURL;
+  var builtinRevokeUrl = UrlType.revokeObjectURL;
+  var Registry = window.Map;
+  var blobPrototype = window.Blob && Blob.prototype;
+  var blobStream = blobPrototype && blobPrototype.stream;
+  var blobSize = blobPrototype && Object.getOwnPropertyDescriptor(blobPrototype, 'size');
+  var blobType = blobPrototype && Object.getOwnPropertyDescriptor(blobPrototype, 'type');
+  // The Blobs behind this page's object URLs, by address, until revoked. The
+  // browser keeps such a Blob alive for its URL anyway, so this keeps no
+  // more of the page's memory than it would.
+  var objectUrls =
+    typeof Registry === 'function' && typeof blobStream === 'function' && blobSize && blobType
+      ? new Registry()
+      : null;
 
   function postStarted(name, id) {
     post(stringify({ handler: SAVE_STARTED, args: [name, id] }));
@@ -103,10 +125,36 @@ export const downloadPageScript = pageScript(
     return type.indexOf('text/html') === 0 && disposition.indexOf('attachment') !== 0;
   }
 
-  // Tells the app at once, so that it can show that a large file is on its way;
-  // then streams the body to the browser's file writer, piece by piece. An
-  // attachment the browser started is fetched again here, where the page's
-  // session is, and named by its server.
+  function isBlob(object) {
+    try {
+      blobSize.get.call(object);
+      return true;
+    } catch (error) {
+      return false;
+    }
+  }
+
+  function createObjectURL(object) {
+    var url = builtinCreateUrl.apply(UrlType, arguments);
+    // A MediaSource has an object URL too, but nothing to download.
+    if (objectUrls !== null && typeof url === 'string' && isBlob(object)) objectUrls.set(url, object);
+    return url;
+  }
+
+  function revokeObjectURL(url) {
+    if (objectUrls !== null) objectUrls.delete(String(url));
+    return builtinRevokeUrl.apply(UrlType, arguments);
+  }
+
+  // The Blob behind an object URL of this page, or null.
+  function blobAt(href) {
+    if (objectUrls === null || href.indexOf('blob:') !== 0) return null;
+    var hash = href.indexOf('#');
+    var blob = objectUrls.get(hash < 0 ? href : href.slice(0, hash));
+    return blob === undefined ? null : blob;
+  }
+
+  // The file a fetch answered: its type, size (-1 unknown), attachment header and body.
   // A web address without the user name and password it may carry: fetch
   // refuses those, and they are never the web app's own (its session is).
   function withoutCredentials(href) {
@@ -121,39 +169,67 @@ export const downloadPageScript = pageScript(
     }
   }
 
+  // An attachment is fetched at the very address the browser was sent to: a
+  // redirect now would bring another server's bytes (one that answers with
+  // CORS) under the app's name.
+  function fetched(href, isAttachment, fail) {
+    var options = isAttachment
+      ? { credentials: 'same-origin', redirect: 'manual' }
+      : { credentials: 'same-origin' };
+    return fetch(withoutCredentials(href), options).then(function (response) {
+      if (response.type === 'opaqueredirect') {
+        fail(SENT_ELSEWHERE);
+        throw new Error('redirected');
+      }
+      if (!response.ok) {
+        if (response.status === 404 || response.status === 410) fail(NOT_FOUND);
+        throw new Error('status ' + response.status);
+      }
+      if (isAttachment && isPage(response)) {
+        fail(NOT_A_FILE);
+        throw new Error('a page');
+      }
+      return {
+        type: response.headers.get('Content-Type') || FALLBACK_TYPE,
+        size: sizeOf(response),
+        disposition: isAttachment ? response.headers.get('Content-Disposition') || '' : null,
+        body: response.body,
+        blob: null,
+      };
+    });
+  }
+
+  // Tells the app at once, so that it can show that a large file is on its way;
+  // then streams the body to the browser's file writer, piece by piece. An
+  // attachment the browser started is fetched again here, where the page's
+  // session is, and named by its server. The Blob of an object URL is looked
+  // up now, before the page's code goes on to revoke the URL.
   function send(href, name, isAttachment) {
     downloads += 1;
     var id = ID_PREFIX + downloads;
     var reason = FETCH_FAILED;
+    var blob = isAttachment ? null : blobAt(href);
     postStarted(name, id);
-    // An attachment is fetched at the very address the browser was sent to:
-    // a redirect now would bring another server's bytes (one that answers
-    // with CORS) under the app's name.
-    var options = isAttachment
-      ? { credentials: 'same-origin', redirect: 'manual' }
-      : { credentials: 'same-origin' };
-    fetch(withoutCredentials(href), options)
-      .then(function (response) {
-        if (response.type === 'opaqueredirect') {
-          reason = SENT_ELSEWHERE;
-          throw new Error('redirected');
-        }
-        if (!response.ok) {
-          if (response.status === 404 || response.status === 410) reason = NOT_FOUND;
-          throw new Error('status ' + response.status);
-        }
-        if (isAttachment && isPage(response)) {
-          reason = NOT_A_FILE;
-          throw new Error('a page');
-        }
-        var type = response.headers.get('Content-Type') || FALLBACK_TYPE;
-        var disposition = isAttachment ? response.headers.get('Content-Disposition') || '' : null;
-        return announce(id, name, type, sizeOf(response), disposition).then(function (answer) {
-          var body = response.body;
+    var opened = blob === null
+      ? fetched(href, isAttachment, function (failure) {
+          reason = failure;
+        })
+      : Task.resolve({
+          type: blobType.get.call(blob) || FALLBACK_TYPE,
+          size: blobSize.get.call(blob),
+          disposition: null,
+          body: null,
+          blob: blob,
+        });
+    opened
+      .then(function (file) {
+        return announce(id, name, file.type, file.size, file.disposition).then(function (answer) {
+          var body = file.body;
           if (answer.isRefused === true || typeof answer.token !== 'number') {
             if (body) body.cancel().catch(function () {});
             return;
           }
+          if (file.blob !== null) body = blobStream.call(file.blob);
           var pieces = body ? sendPieces(body, answer.token, answer.isBinary === true) : Task.resolve(0);
           return pieces.then(function () {
             post(stringify({ handler: FILE_END, args: [id] }));
@@ -231,8 +307,14 @@ export const downloadPageScript = pageScript(
         return;
       }
       if (typeof result !== 'object' || typeof result.url !== 'string') return;
+      // The page's own blob: or data: address that the browser turned into a
+      // download (a PDF opened as a page) is saved as a link to it would be;
+      // a data: address names no file. A sub-frame's download is the page's
+      // only when the page sent its own frame there.
+      var isInPage = IN_PAGE_DATA.test(result.url);
+      var name = result.url.indexOf('data:') === 0 ? FALLBACK_NAME : nameFrom(result.url, '');
       var isOurs = result.isFromFrame !== true || ownsFrameAt(result.url, document, 0);
-      if (isOurs) send(result.url, nameFrom(result.url, ''), true);
+      if (isOurs) send(result.url, name, !isInPage);
       // Asked again on a later turn: a bridge that hands the reply being
       // handled to the listener just added would otherwise loop on it.
       setTimeout(waitForAttachments, 0);
@@ -301,5 +383,10 @@ export const downloadPageScript = pageScript(
 
   defineMethod(HTMLAnchorElement.prototype, 'click', click, false);
   defineMethod(Element.prototype, 'dispatchEvent', dispatchEvent, false);
+  if (objectUrls !== null && typeof builtinCreateUrl === 'function' && typeof builtinRevokeUrl === 'function') {
+    // Static operations of URL, enumerable as the platform defines them.
+    defineMethod(UrlType, 'createObjectURL', createObjectURL, true);
+    defineMethod(UrlType, 'revokeObjectURL', revokeObjectURL, true);
+  }
 `,
 );

@@ -99,3 +99,21 @@ export const SystemPermission = {
   LOCATION: 'location',
 } as const;
 export type SystemPermission = (typeof SystemPermission)[keyof typeof SystemPermission];
+
+/** The app's notification permission as the system keeps it. */
+export interface NotificationPermissionState {
+  /** "undetermined": never asked (Android 13 and later only). */
+  status: 'granted' | 'denied' | 'undetermined';
+  /** Asking again would show the system's prompt. */
+  canAskAgain: boolean;
+}
+
+/** What the web's `Notification.permission` and `Notification.requestPermission()` say. */
+export const WebNotificationPermission = {
+  GRANTED: 'granted',
+  DENIED: 'denied',
+  /** Not decided: asking may show the system's prompt. */
+  DEFAULT: 'default',
+} as const;
+export type WebNotificationPermission =
+  (typeof WebNotificationPermission)[keyof typeof WebNotificationPermission];

@@ -213,6 +213,23 @@ async function fallBack(
 }
 
 /**
+ * True for a main-frame navigation to a `data:` page, which `onNavigate`
+ * cancels: the user is told, since nothing else happens on the tap.
+ */
+export function isRefusedDataPage(action: NavigationAction): boolean {
+  return action.isForMainFrame !== false && parseUrl(action.url)?.protocol === DATA_SCHEME;
+}
+
+/**
+ * The page's own in-page data that the browser turned into a download: a `blob:` of the app's
+ * origin (`window.open(blobUrl)` or `location.href = blobUrl` for a PDF) or a `data:` address,
+ * which has no origin and carries its bytes itself. Only the page can read them.
+ */
+function isOwnInPageData(url: URL): boolean {
+  return (url.protocol === BLOB_SCHEME && url.origin === appOrigin) || url.protocol === DATA_SCHEME;
+}
+
+/**
  * Offers the app's page a server attachment to fetch with its session; false when no page
  * waits for one. `isFromFrame`: a sub-frame's navigation became it, and the page takes it only
  * if it sent one of its own frames there.
@@ -223,12 +240,13 @@ export type SaveInApp = (url: string, isFromFrame: boolean) => boolean;
  * Returns the decision for a download the browser itself started: an https address of the
  * app's own pages (a server attachment, such as an export behind the login) is saved in the
  * app by `saveInApp` when it can, since another app has none of the page's cookies, and
- * without any credentials in the address (never the web app's own); other web addresses go to
+ * without any credentials in the address (never the web app's own), and so is the app's own
+ * in-page data, which the page saves as it saves its download links; other web addresses go to
  * another app; the browser never downloads anything of its own.
  *
  * A sub-frame's download starts nothing by itself: a partner's widget may navigate itself to
- * any address, one of the app's host too, without a tap. Only the page's own frame is saved
- * (the page says so), and only a tap opens one outside.
+ * any address, one of the app's host or a data: one too, without a tap. Only the page's own
+ * frame is saved (the page says so), and only a tap opens one outside.
  */
 export async function onDownloadStart(
   request: DownloadRequest,
@@ -236,8 +254,12 @@ export async function onDownloadStart(
   saveInApp?: SaveInApp,
 ): Promise<DownloadAnswer> {
   const url = parseUrl(request.url);
-  if (url === null || !WEB_SCHEMES.has(url.protocol)) return DownloadAnswer.HANDLED;
   const isFromFrame = request.isForMainFrame === false;
+  if (url !== null && isOwnInPageData(url)) {
+    saveInApp?.(url.href, isFromFrame);
+    return DownloadAnswer.HANDLED;
+  }
+  if (url === null || !WEB_SCHEMES.has(url.protocol)) return DownloadAnswer.HANDLED;
   if (isFromFrame && request.hasGesture === true) {
     await launchQuietly(launch, url);
     return DownloadAnswer.HANDLED;

@@ -9,11 +9,13 @@ import { homeUrl } from '../config/settings';
 import {
   BACK_AGAIN_NOTICE,
   DOWNLOAD_FAILED_NOTICE,
+  networkFailureText,
   preparingNotice,
   RENDERER_GONE_TEXT,
   serverMessage,
 } from '../config/texts';
 import { downloadPageScript } from '../downloads/pageScript';
+import { notificationsPageScript } from '../notifications/pageScript';
 import { reportNetwork, resetFakeNetwork } from '../platform/fixtures/fakeNetwork';
 import { printPageScript } from '../print/pageScript';
 import { sharePageScript } from '../share/pageScript';
@@ -81,7 +83,7 @@ describe('start-up', () => {
       jest.advanceTimersByTime(REVEAL_DELAY_MS);
     });
     expect(isOffline()).toBe(true);
-    expect(screen.getByText('net::ERR_CONNECTION_RESET')).toBeTruthy();
+    expect(screen.getByText(networkFailureText('net::ERR_CONNECTION_RESET'))).toBeTruthy();
     // The load that stops after the failure neither reveals nor clears the message.
     act(() => {
       browser.loadStop();
@@ -372,6 +374,7 @@ it('keeps one browser across re-renders', () => {
     { source: downloadPageScript, allowedOrigins: ['https://app.korvane.com'] },
     { source: sharePageScript, allowedOrigins: ['https://app.korvane.com'] },
     { source: printPageScript, allowedOrigins: ['https://app.korvane.com'] },
+    { source: notificationsPageScript, allowedOrigins: ['https://app.korvane.com'] },
     { source: aboutPageScript, allowedOrigins: ['https://app.korvane.com'] },
   ]);
 });

@@ -12,10 +12,12 @@ import { BrowserView } from '../browser/BrowserView';
 import { PALETTE } from '../config/palette';
 import { homeUrl } from '../config/settings';
 import { listenForConnectivity } from '../platform/connectivity';
+import { listenForReturnToApp } from '../platform/foreground';
 import { listenForIncomingLinks } from '../platform/incomingLinks';
 import { useKeyboardInset } from '../platform/keyboard';
 import { hideSplashAfterNextFrame } from '../platform/splash';
 import { refuseSystemBack } from '../platform/systemBack';
+import { listenForTabEndings } from '../platform/tabs';
 import { IN_APP_RULE } from '../policies/navigation';
 
 /**
@@ -34,7 +36,13 @@ export function BuilderHome() {
     const stopRefusingBack = refuseSystemBack(() => void home.back());
     const stopListeningForLinks = listenForIncomingLinks((url) => void home.openLink(url));
     const stopListeningForConnectivity = listenForConnectivity(home.onConnectivity);
+    const stopNotifications = home.notifications.start();
+    const stopListeningForTabs = listenForTabEndings(home.onTabEnded);
+    const stopListeningForReturns = listenForReturnToApp(home.onReturnToApp);
     return () => {
+      stopListeningForReturns();
+      stopListeningForTabs();
+      stopNotifications();
       stopListeningForConnectivity();
       stopListeningForLinks();
       stopRefusingBack();
@@ -69,9 +77,7 @@ export function BuilderHome() {
               />
             </View>
           ) : null}
-          {state.notice !== null ? (
-            <Notice key={state.notice.id} message={state.notice.message} />
-          ) : null}
+          <Notice notice={state.notice} />
         </View>
       </View>
     </SafeAreaView>

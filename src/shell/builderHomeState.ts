@@ -14,22 +14,27 @@
  */
 import { registerAboutPages } from './aboutPages';
 import { onBack } from './backKey';
+import { TabTrips } from './tabTrips';
 import type { BrowserController, BrowserEvents } from '../browser/types';
 import { homeUrl } from '../config/settings';
 import {
   BROWSER_UNAVAILABLE_TEXT,
   OLD_WEBVIEW_DOWNLOADS_NOTICE,
+  PAGE_NOT_OPENED_NOTICE,
   RENDERER_GONE_TEXT,
+  networkFailureText,
   serverMessage,
 } from '../config/texts';
 import { registerDownloadHandlers, type DownloadHandlers } from '../downloads/handlers';
+import { NotificationCenter } from '../notifications/handlers';
 import { monotonicNow } from '../platform/clock';
 import { openOutside } from '../platform/launcher';
 import { exitApp } from '../platform/systemBack';
 import { askSystem } from '../platform/systemPermissions';
+import type { TabEnding } from '../platform/tabTypes';
 import { NavigationDecision } from '../policies/decisions';
 import { IncomingLinkAction, incomingLinkTarget, onIncomingLink } from '../policies/incomingLinks';
-import { onDownloadStart, onNavigate } from '../policies/navigation';
+import { isRefusedDataPage, onDownloadStart, onNavigate } from '../policies/navigation';
 import { onPermission } from '../policies/permissions';
 import { parseUrl } from '../policies/url';
 import { registerPrintHandler } from '../print/handlers';
@@ -50,8 +55,11 @@ export interface RenderState {
   readonly progress: number;
   /** The brand screen's offline text; null while there is none. */
   readonly errorText: string | null;
-  /** The floating notice on screen; `id` tells one from the next. */
-  readonly notice: { readonly id: number; readonly message: string } | null;
+  /**
+   * The floating notice on screen; `id` tells one from the next, and stays
+   * while a notice of one `key` changes its text.
+   */
+  readonly notice: { readonly id: number; readonly key: string; readonly message: string } | null;
   /** Names the browser view; a new value makes a new browser. */
   readonly browserKey: number;
 }
@@ -140,6 +148,8 @@ export class BuilderHomeState {
   private lastBackPress: number | null = null;
   /** Counts notices, so that an old notice's timer can never dismiss a newer one. */
   private noticeCount = 0;
+  /** Counts the texts shown, so that a notice updated in place stays its four seconds from then. */
+  private noticeTexts = 0;
   /** The browser could not be created; "Try again" makes a new one. */
   private isBrowserUnavailable = false;
   /** The browser runs without the page scripts, so in-page downloads cannot work. */
@@ -175,6 +185,16 @@ export class BuilderHomeState {
   /** A page's video covers the app; the back key closes it first. */
   private isFullscreen = false;
   private mounted = false;
+  /** Notifications and push messages; a tapped message's page opens as a link would. */
+  readonly notifications = new NotificationCenter({ openLink: (url) => void this.openLink(url) });
+  /** The trip outside in a tab the app waits to come back from, if any. */
+  private readonly trips = new TabTrips({
+    followLink: (url) => void this.followLink(url),
+    reload: () => this.controller?.reload(),
+    toast: (message) => this.toast(message),
+    later: (ms, run) => this.later(ms, run),
+    now: monotonicNow,
+  });
 
   readonly getRenderState = (): RenderState => this.render;
 
@@ -257,20 +277,28 @@ export class BuilderHomeState {
     this.uncoverLater();
   }
 
-  /** Shows a floating notice for four seconds; does nothing once the screen is gone. */
-  readonly toast = (message: string): void => {
+  /**
+   * Shows a floating notice for four seconds; does nothing once the screen is
+   * gone. A notice of the `key` on screen keeps its place and takes the new
+   * text (its four seconds count anew); without a key a notice is its text.
+   */
+  readonly toast = (message: string, key: string = message): void => {
     if (!this.mounted) return;
     // A new notice replaces the one on screen: the newest is the one that matters.
-    const id = ++this.noticeCount;
-    this.rebuild({ notice: { id, message } });
+    const current = this.render.notice;
+    const id = current?.key === key ? current.id : ++this.noticeCount;
+    const shown = ++this.noticeTexts;
+    this.rebuild({ notice: { id, key, message } });
     this.later(NOTICE_DURATION_MS, () => {
-      if (this.render.notice?.id === id) this.rebuild({ notice: null });
+      if (this.noticeTexts === shown && this.render.notice?.id === id) {
+        this.rebuild({ notice: null });
+      }
     });
   };
 
-  /** Takes the notice off the screen early, if it is still the one saying `message`. */
-  readonly dismissNotice = (message: string): void => {
-    if (this.render.notice?.message === message) this.rebuild({ notice: null });
+  /** Takes the notice of `key` off the screen early, if it is still the one on screen. */
+  readonly dismissNotice = (key: string): void => {
+    if (this.render.notice?.key === key) this.rebuild({ notice: null });
   };
 
   readonly events: BrowserEvents = {
@@ -279,6 +307,7 @@ export class BuilderHomeState {
       this.downloads = registerDownloadHandlers(controller, this.toast, this.dismissNotice);
       this.shares = registerShareHandler(controller);
       registerPrintHandler(controller, this.toast);
+      this.notifications.register(controller);
       registerAboutPages(controller);
     },
     onLoadStart: (url) => {
@@ -322,7 +351,7 @@ export class BuilderHomeState {
     onLoadError: (request, error) => {
       // An error without a main-frame flag may well be the page itself.
       if (request.isForMainFrame !== false) {
-        this.fail(error.description, { url: request.url, isNetwork: true });
+        this.fail(networkFailureText(error.description), { url: request.url, isNetwork: true });
       }
     },
     onHttpError: (request, response) => {
@@ -332,8 +361,13 @@ export class BuilderHomeState {
       if (code >= 500) this.fail(serverMessage(code), { url: request.url });
     },
     onNavigate: async (controller, action) => {
-      const decision = await onNavigate(action, openOutside, (url) => controller.loadUrl(url));
+      const decision = await onNavigate(action, this.trips.launch, (url) =>
+        controller.loadUrl(url),
+      );
       if (decision === NavigationDecision.CANCEL && action.isForMainFrame) this.onLinkPageGone();
+      if (decision === NavigationDecision.CANCEL && isRefusedDataPage(action)) {
+        this.toast(PAGE_NOT_OPENED_NOTICE);
+      }
       return decision;
     },
     onDownloadStart: (_controller, request) => {
@@ -410,12 +444,22 @@ export class BuilderHomeState {
   };
 
   /**
-   * A link that started the app or reached it while it runs: an app page
-   * loads in the browser (as soon as it exists), anything else is handed
-   * outside and the app keeps its page.
+   * A link that started the app or reached it while it runs: the return of a
+   * trip in a tab ends that trip; otherwise an app page loads in the browser
+   * (as soon as it exists), anything else is handed outside and the app keeps
+   * its page.
    */
   readonly openLink = (url: string): Promise<void> =>
-    onIncomingLink(url, {
+    this.trips.takeIncomingLink(url) ? Promise.resolve() : this.followLink(url);
+
+  /** How a tab of the phone's browser ended. */
+  readonly onTabEnded = (ending: TabEnding): void => this.trips.onTabEnded(ending);
+
+  /** The app is back in front of the user. */
+  readonly onReturnToApp = (): void => this.trips.onReturnToApp();
+
+  private followLink(url: string): Promise<void> {
+    return onIncomingLink(url, {
       load: (page) => {
         const controller = this.controller;
         // The newest link is the one the user tapped last.
@@ -425,6 +469,7 @@ export class BuilderHomeState {
       },
       launch: openOutside,
     });
+  }
 
   /**
    * What the phone says of its connection, at the start and at every change.

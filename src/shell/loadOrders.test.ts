@@ -12,7 +12,7 @@ import { BuilderHomeState, REVEAL_DELAY_MS, showsBrandScreen } from './builderHo
 import { MemoryBrowser } from '../browser/memoryBrowser';
 import type { BrowserViewProps } from '../browser/types';
 import { appOrigin, homeUrl } from '../config/settings';
-import { serverMessage } from '../config/texts';
+import { networkFailureText, serverMessage } from '../config/texts';
 
 jest.mock('../platform/launcher', () => ({ openOutside: jest.fn(() => Promise.resolve()) }));
 
@@ -188,8 +188,16 @@ describe('"Try again"', () => {
   const reloads: [string, BrowserEvent[][], string | null][] = [
     ['a reload that loads', SUCCESS, null],
     // Cancelled, or answered with no content: the failure still stands.
-    ['a reload that stops without a start', [['stop']], 'net::ERR_INTERNET_DISCONNECTED'],
-    ['a reload the network fails', NETWORK_FAILURE, 'net::ERR_INTERNET_DISCONNECTED'],
+    [
+      'a reload that stops without a start',
+      [['stop']],
+      networkFailureText('net::ERR_INTERNET_DISCONNECTED'),
+    ],
+    [
+      'a reload the network fails',
+      NETWORK_FAILURE,
+      networkFailureText('net::ERR_INTERNET_DISCONNECTED'),
+    ],
     ['a reload the server fails', SERVER_FAILURE, serverMessage(503)],
   ];
 

@@ -2,6 +2,7 @@ import { aboutPageScript } from './aboutPageScript';
 import type { PageScript } from '../browser/types';
 import { appOrigin } from '../config/settings';
 import { downloadPageScript } from '../downloads/pageScript';
+import { notificationsPageScript } from '../notifications/pageScript';
 import { printPageScript } from '../print/pageScript';
 import { sharePageScript } from '../share/pageScript';
 
@@ -10,5 +11,6 @@ export const PAGE_SCRIPTS: readonly PageScript[] = [
   { source: downloadPageScript, allowedOrigins: [appOrigin] },
   { source: sharePageScript, allowedOrigins: [appOrigin] },
   { source: printPageScript, allowedOrigins: [appOrigin] },
+  { source: notificationsPageScript, allowedOrigins: [appOrigin] },
   { source: aboutPageScript, allowedOrigins: [appOrigin] },
 ];

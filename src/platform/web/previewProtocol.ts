@@ -21,6 +21,7 @@ import type {
   NavigationDecision,
   PermissionAnswer,
 } from '../../policies/decisions';
+import type { TabRequest } from '../tabTypes';
 
 export const HOST_BINDING = '__korvanePreviewHost';
 export const FRAME_BINDING = '__korvanePreviewFrame';
@@ -28,6 +29,8 @@ export const ADAPTER_GLOBAL = '__korvanePreviewBrowser';
 export const LINKS_GLOBAL = '__korvanePreviewLinks';
 /** The app page's back action (the stand-in navigation bar's Back key), for the driver to press. */
 export const BACK_GLOBAL = '__korvanePreviewBack';
+/** How the driver tells the app that a tab it opened has ended (a TabEnding). */
+export const TAB_ENDINGS_GLOBAL = '__korvanePreviewTabEndings';
 /** The name of the iframe that stands in for the embedded browser. */
 export const BROWSER_FRAME_NAME = 'korvane-browser';
 
@@ -60,13 +63,19 @@ export type HostCall =
   | { op: 'print'; jobName: string; pageSize: string }
   | { op: 'exit' }
   /** The link the app was started with, or null. */
-  | { op: 'initialLink' };
+  | { op: 'initialLink' }
+  /** Opens a tab of the phone's browser; answers a TabOpening, or fails when there are no tabs. */
+  | { op: 'openTab'; request: TabRequest };
 
 /** What the scripts injected into the embedded browser's frames ask of the driver. */
 export type FrameCall =
   | { op: 'bridge'; text: string }
   /** A page's ArrayBuffer message, carried as Base64 since the binding takes no binary. */
-  | { op: 'bridgeBinary'; base64: string }
+  | {
+      op: 'bridgeBinary';
+      base64: string;
+      /** False for every part of a message but its last. */ isLast?: boolean;
+    }
   | { op: 'permission'; resources: string[] }
   /** The real `getUserMedia` call after a grant has succeeded or failed. */
   | { op: 'permissionSettled' }

@@ -25,6 +25,7 @@ fun main(args: Array<String>) {
   downloadSourceChecks()
   intentChecks()
   launchLinkChecks()
+  newIntentLinkChecks()
   inAppRuleChecks(args.firstOrNull() ?: error("usage: CoreChecks <flat navigation table>"))
   permissionChecks()
   fileChooserChecks()
@@ -45,6 +46,8 @@ fun main(args: Array<String>) {
   pageBridgePieceChecks()
   pagePrinterChecks()
   printOnDestroyChecks()
+  outsideTabsChecks()
+  sharedIntentChecks()
   pageStartChecks()
   if (failures > 0) {
     println("$failures check(s) failed")

@@ -54,7 +54,9 @@ internal class RecordingSink : BrowserEventSink {
 
   override fun bridgeMessage(id: Int, text: String?, origin: String, isMainFrame: Boolean) {}
 
-  override fun fileProgress(token: Int, bytes: Long) {}
+  override fun fileProgress(token: Int, bytes: Long) {
+    events += "fileProgress:$token:$bytes"
+  }
 
   override fun fileFailed(token: Int, reason: String) {
     events += "fileFailed:$token:$reason"
@@ -79,6 +81,11 @@ internal class RecordingSink : BrowserEventSink {
 
 internal class FakeUri(private val text: String) : Uri() {
   override fun toString(): String = text
+
+  override fun getScheme(): String? = text.substringBefore(':', "").ifEmpty { null }
+
+  override fun getAuthority(): String? =
+    text.substringAfter("://", "").substringBefore('/').ifEmpty { null }
 
   override fun compareTo(other: Uri): Int = text.compareTo(other.toString())
 }

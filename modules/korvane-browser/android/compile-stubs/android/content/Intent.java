@@ -14,6 +14,8 @@ public class Intent {
     public static final int FLAG_ACTIVITY_NEW_TASK = 0x10000000;
     /** API 1 */
     public static final int FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY = 0x00100000;
+    /** API 30 */
+    public static final int FLAG_ACTIVITY_REQUIRE_NON_BROWSER = 0x00000400;
     /** API 18 */
     public static final String EXTRA_ALLOW_MULTIPLE = "android.intent.extra.ALLOW_MULTIPLE";
     /** API 1 */
@@ -34,7 +36,32 @@ public class Intent {
     public static final int URI_INTENT_SCHEME = 1;
 
     /** API 1 */
+    public static final String ACTION_SEND = "android.intent.action.SEND";
+    /** API 1 */
+    public static final String ACTION_SEND_MULTIPLE = "android.intent.action.SEND_MULTIPLE";
+    /** API 1 */
+    public static final String EXTRA_STREAM = "android.intent.extra.STREAM";
+    /** API 1 */
+    public static final String EXTRA_TEXT = "android.intent.extra.TEXT";
+    /** API 1 */
+    public static final String EXTRA_SUBJECT = "android.intent.extra.SUBJECT";
+    /** API 1 */
+    public static final String EXTRA_TITLE = "android.intent.extra.TITLE";
+
+    /** API 1 */
     public Intent(String action) {}
+
+    /** API 1 */
+    public native @Nullable String getType();
+
+    /** API 1 */
+    public native @Nullable CharSequence getCharSequenceExtra(String name);
+
+    /** API 1; deprecated in API 33 for the typed form. */
+    public native @Nullable <T extends Parcelable> T getParcelableExtra(String name);
+
+    /** API 1; deprecated in API 33 for the typed form. */
+    public native @Nullable <T extends Parcelable> java.util.ArrayList<T> getParcelableArrayListExtra(String name);
 
     /** API 4 */
     public static native Intent parseUri(String uri, int flags) throws URISyntaxException;
@@ -92,4 +119,7 @@ public class Intent {
 
     /** API 1 */
     public native int getFlags();
+
+    /** API 1 */
+    public native @NonNull Intent setData(@Nullable Uri data);
 }

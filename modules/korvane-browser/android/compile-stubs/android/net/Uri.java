@@ -3,6 +3,7 @@ package android.net;
 
 import android.os.Parcelable;
 import androidx.annotation.NonNull;
+import androidx.annotation.Nullable;
 
 public abstract class Uri implements Parcelable, Comparable<Uri> {
     /** API 1 */
@@ -14,4 +15,10 @@ public abstract class Uri implements Parcelable, Comparable<Uri> {
     /** API 1 */
     @NonNull
     public abstract String toString();
+
+    /** API 1 */
+    public abstract @Nullable String getScheme();
+
+    /** API 1; decoded. */
+    public abstract @Nullable String getAuthority();
 }

@@ -19,12 +19,22 @@ abstract class Module {
     get() = TODO()
 
   abstract fun definition(): ModuleDefinitionData
+
+  /** An event of the module itself (declared with Events), to its JavaScript listeners. */
+  fun sendEvent(name: String, body: Map<String, Any?>): Unit = TODO()
 }
 
 inline fun Module.ModuleDefinition(crossinline block: ModuleDefinitionBuilder.() -> Unit): ModuleDefinitionData = TODO()
 
 class ModuleDefinitionBuilder {
   fun Name(name: String): Unit = TODO()
+
+  /** The module's own events (ObjectDefinitionBuilder's). */
+  fun Events(vararg events: String): Unit = TODO()
+
+  inline fun OnCreate(crossinline body: () -> Unit): Unit = TODO()
+
+  inline fun OnDestroy(crossinline body: () -> Unit): Unit = TODO()
 
   inline fun OnActivityEntersBackground(crossinline body: () -> Unit): Unit = TODO()
 

@@ -1,0 +1,23 @@
+/**
+ * Every device check item, by area. An area of its own is a file here added to
+ * this list; the list is ordered by part (the build an item runs on), then as
+ * the areas and their items come, and numbered in that order.
+ */
+import { type CheckItem, PARTS } from '../item';
+import { buildItems } from './builds';
+import { fileItems } from './files';
+import { linkItems } from './links';
+import { permissionItems } from './permissions';
+import { screenItems } from './screen';
+
+const areas: CheckItem[][] = [linkItems, screenItems, permissionItems, fileItems, buildItems];
+
+const partOrder = Object.keys(PARTS);
+
+export const ITEMS: readonly CheckItem[] = areas
+  .flat()
+  .map((item, index) => ({ item, index }))
+  .sort(
+    (a, b) => partOrder.indexOf(a.item.part) - partOrder.indexOf(b.item.part) || a.index - b.index,
+  )
+  .map(({ item }) => item);
