@@ -150,7 +150,8 @@ internal fun rendererRecoveryChecks() {
  */
 internal fun pageStartChecks() {
   val running = Running()
-  val token = running.session.files.open("report.pdf", 10)
+  var token = 0
+  running.session.files.open("report.pdf", 10) { token = it.getOrThrow() }
   val attachment = "https://app.korvane.com/exports/orders.csv"
   running.session.onPageStarted(attachment)
   running.current.downloads?.onDownloadStart(attachment, "", "attachment", "text/csv", 10)
