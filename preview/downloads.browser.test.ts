@@ -80,9 +80,12 @@ describe('downloads', () => {
     expect(preview.shares.map((share) => share.files[0]?.path)).toEqual([path, path]);
   });
 
-  it('a widget that navigates itself to its own host’s attachment without a tap starts nothing', async () => {
+  it.each([
+    ['its own host’s attachment', `${FOREIGN_ORIGIN}/links.html?disposition=attachment`],
+    ['an attachment of the app’s host', '/websites/files/brochure.pdf?disposition=attachment'],
+  ])('a widget that navigates itself to %s without a tap starts nothing', async (_case, path) => {
     const { preview, frame } = await openRevealedApp();
-    const url = `${FOREIGN_ORIGIN}/links.html?disposition=attachment`;
+    const url = new URL(path, frame.url()).href;
     const widget = frame.childFrames().find((child) => child.url().startsWith(FOREIGN_ORIGIN));
     await widget!.evaluate(`location.href = ${JSON.stringify(url)}`);
     await preview.until(() => preview.downloads.includes(url), 'the browser’s download');

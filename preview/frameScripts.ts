@@ -302,10 +302,12 @@ export function frameInitScript(): string {
     if (browserSchemes.includes(url.protocol)) {
       if (link.hasAttribute('download')) return;
       const target = link.getAttribute('target') || baseTarget();
-      // A frame's link to the main frame (the phone's top) is a main-frame
-      // navigation there, which the policy hears of: in the preview the top
-      // is the tab, and the browser would replace the whole preview with it.
-      if (opensWindow(target) || targetsMainFrame(target)) {
+      // A frame's link to the main frame (the phone's top) to a page that
+      // makes no request the route could hold (about:, blob:, data:) is a
+      // main-frame navigation there, which the policy hears of: in the
+      // preview the top is the tab, which the browser would replace with it.
+      const isRequestless = url.protocol !== 'http:' && url.protocol !== 'https:';
+      if (opensWindow(target) || (isRequestless && targetsMainFrame(target))) {
         event.preventDefault();
         loadInPlace(url.href);
       }

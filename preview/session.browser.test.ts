@@ -80,17 +80,6 @@ describe('the web app’s session', () => {
     expect(preview.launches).toEqual([]);
   });
 
-  it('gives a partner’s widget that navigates itself, untapped, to the session’s export no fetch, sheet or launch', async () => {
-    const { preview, frame } = await apps.openRevealed();
-    await logIn(frame);
-    const url = `${appOrigin}${SESSION_EXPORT.path}`;
-    await widgetOf(preview).evaluate(`location.href = ${JSON.stringify(url)}`);
-    await preview.until(() => preview.downloads.includes(url), 'the browser’s download');
-    await preview.page.waitForTimeout(500);
-    expect(preview.shares).toEqual([]);
-    expect(preview.launches).toEqual([]);
-  });
-
   it('lets a partner’s widget read neither the session’s export nor a file saved earlier', async () => {
     const { preview, frame } = await apps.openRevealed();
     await logIn(frame);
