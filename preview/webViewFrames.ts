@@ -6,7 +6,11 @@
 import type { Frame, Page, Request } from 'playwright-core';
 
 import type { PreviewFileWriter } from './fileWriter';
-import type { BrowserEventCall, PreviewAdapter } from '../src/platform/web/previewProtocol';
+import {
+  BROWSER_FRAME_NAME,
+  type BrowserEventCall,
+  type PreviewAdapter,
+} from '../src/platform/web/previewProtocol';
 
 /** What the WebView's parts (navigation, frame calls) use of the emulation. */
 export interface WebViewCore {
@@ -25,19 +29,22 @@ export interface WebViewCore {
 
 /** The embedded browser's main frame, once the app has created it. */
 export function browserMainFrame(page: Page): Frame | null {
-  const top = page.mainFrame();
-  return page.frames().find((frame) => frame.parentFrame() === top) ?? null;
+  return page.frames().find((frame) => isBrowserMainFrame(page, frame)) ?? null;
 }
 
+/**
+ * The app page's frame named as the browser's (the stand-ins' viewer has a
+ * frame of its own). Playwright takes a frame's name from its element once,
+ * when it is made: a page that renames its window changes nothing here.
+ */
 export function isBrowserMainFrame(page: Page, frame: Frame): boolean {
-  return frame.parentFrame() === page.mainFrame();
+  return frame.parentFrame() === page.mainFrame() && frame.name() === BROWSER_FRAME_NAME;
 }
 
 /** The embedded main frame or any frame inside it. */
 export function isInBrowser(page: Page, frame: Frame): boolean {
-  const top = page.mainFrame();
   for (let current: Frame | null = frame; current !== null; current = current.parentFrame()) {
-    if (current.parentFrame() === top) return true;
+    if (isBrowserMainFrame(page, current)) return true;
   }
   return false;
 }
