@@ -32,13 +32,27 @@ export function browserMainFrame(page: Page): Frame | null {
   return page.frames().find((frame) => isBrowserMainFrame(page, frame)) ?? null;
 }
 
+/** Frames of the app page found (by their element) to be the browser's, or not. */
+const isBrowserFrame = new WeakMap<Frame, boolean>();
+
 /**
- * The app page's frame named as the browser's (the stand-ins' viewer has a
- * frame of its own). Playwright takes a frame's name from its element once,
- * when it is made: a page that renames its window changes nothing here.
+ * The app page's frame that is the browser's (the stand-ins' viewer has a
+ * frame of its own): told by its element's name, which only the app page
+ * sets, once identifyFrame has looked; before that, by the name the frame
+ * had when it was made.
  */
 export function isBrowserMainFrame(page: Page, frame: Frame): boolean {
-  return frame.parentFrame() === page.mainFrame() && frame.name() === BROWSER_FRAME_NAME;
+  if (frame.parentFrame() !== page.mainFrame()) return false;
+  return isBrowserFrame.get(frame) ?? frame.name() === BROWSER_FRAME_NAME;
+}
+
+/** Looks at the element of a frame of the app page, once, to tell whether it is the browser's. */
+export async function identifyFrame(page: Page, frame: Frame): Promise<void> {
+  if (frame.parentFrame() !== page.mainFrame() || isBrowserFrame.has(frame)) return;
+  const element = await frame.frameElement().catch(() => null);
+  const name = await element?.getAttribute('name').catch(() => null);
+  await element?.dispose().catch(() => {});
+  isBrowserFrame.set(frame, name === BROWSER_FRAME_NAME);
 }
 
 /** The embedded main frame or any frame inside it. */
