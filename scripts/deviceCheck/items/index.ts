@@ -8,9 +8,17 @@ import { buildItems } from './builds';
 import { fileItems } from './files';
 import { linkItems } from './links';
 import { permissionItems } from './permissions';
+import { pushItems } from './push';
 import { screenItems } from './screen';
 
-const areas: CheckItem[][] = [linkItems, screenItems, permissionItems, fileItems, buildItems];
+const areas: CheckItem[][] = [
+  linkItems,
+  screenItems,
+  permissionItems,
+  pushItems,
+  fileItems,
+  buildItems,
+];
 
 const partOrder = Object.keys(PARTS);
 
