@@ -65,6 +65,11 @@ export function registerStreamedSaves(
     fileName: string,
     size: number | null,
   ): Promise<{ path: string } | null> => {
+    // Its page went before it was opened.
+    if (stream.isEnded) {
+      answer({ id, isRefused: true });
+      return null;
+    }
     try {
       checkFileName(fileName);
       const free = await freeCacheBytes();
@@ -158,6 +163,10 @@ export function registerStreamedSaves(
   });
 
   return {
+    /** The page has gone: its streamed saves end now, quietly (its notices go with the page). */
+    endPage(): void {
+      streams.endAll({ isWhole: false, failure: null });
+    },
     /**
      * The page says a download failed; false when it was a streamed one that
      * already ended, whose failure has had its notice.
