@@ -31,12 +31,12 @@ const LAYER_ZONES = [
     message: 'Only the app frame uses the shell.',
   },
   {
-    target: './src/!(app|shell|downloads|share|print)/**',
-    from: ['./src/downloads', './src/share', './src/print'],
+    target: './src/!(app|shell|downloads|share|shareTarget|print)/**',
+    from: ['./src/downloads', './src/share', './src/shareTarget', './src/print'],
     message: 'Features are used by the shell only.',
   },
   {
-    target: './src/!(app|shell|downloads|share|files)/**',
+    target: './src/!(app|shell|downloads|share|shareTarget|files)/**',
     from: './src/files',
     message: 'The file service is used by the features only.',
   },

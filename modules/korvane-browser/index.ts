@@ -33,6 +33,13 @@ export interface NativeBrowserMethods {
   finishFile(token: number): Promise<{ uri: string; bytes: number }>;
   /** Deletes a transfer's partial file. */
   abortFile(token: number): Promise<void>;
+  /**
+   * Opens file `index` of a share taken with `takeShare` for the page's
+   * requests of its pieces; rejects when the share is no longer kept.
+   */
+  openSharedFile(shareId: number, index: number): Promise<{ token: number; isBinary: boolean }>;
+  /** Ends a shared file's transfer and closes its stream. */
+  closeSharedFile(token: number): Promise<void>;
 }
 
 /** The rule of addresses the view loads without asking; see InAppRule in src/policies/decisions.ts. */
@@ -153,8 +160,26 @@ export interface IntentLaunchOutcome {
   fallbackUrl: string | null;
 }
 
+/** A share of another app as the module reads it; see IncomingShare in src/policies/shareTarget.ts. */
+export interface NativeShare {
+  id: number;
+  title: string | null;
+  text: string | null;
+  files: { name: string | null; type: string | null; size: number | null }[];
+  count: number;
+  failure: string | null;
+}
+
 /** The module's own functions, beside its view. */
 export interface KorvaneBrowserModule {
+  /**
+   * The newest share of another app not taken yet (the one the app was
+   * started with, once, or one that reached it since), with the descriptions
+   * of at most `maxFiles` + 1 of its files; null when there is none.
+   */
+  takeShare(maxFiles: number): Promise<NativeShare | null>;
+  /** "onShareArrived": a share reached the running app; take it with `takeShare`. */
+  addListener(event: 'onShareArrived', listener: () => void): { remove(): void };
   /**
    * Starts the app an "intent:" address names, as an implicit, browsable
    * intent (never the explicit target a page may write into it).

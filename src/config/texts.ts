@@ -107,3 +107,15 @@ export function preparingNotice(
 
 /** The phone's print dialog could not be opened for the page. */
 export const PRINT_FAILED_NOTICE = 'Could not print the page.';
+
+/** A share of another app with a file the web app's share target does not take. */
+export function shareInTypeNotice(fileName: string): string {
+  return `Korvane Websites cannot take ${fileName}: the web app does not accept files of its kind.`;
+}
+export const SHARE_IN_TOO_MANY_NOTICE =
+  'Could not share into Korvane Websites: at most 300 files can be shared at once.';
+export const SHARE_IN_PROVIDER_NOTICE =
+  'Could not share into Korvane Websites: the app you shared from would not hand over the files.';
+export const SHARE_IN_BROKE_OFF_NOTICE =
+  'Could not share into Korvane Websites: a file stopped arriving. Share it again.';
+export const SHARE_IN_EMPTY_NOTICE = 'Korvane Websites found nothing in this share it can take.';

@@ -10,13 +10,15 @@ import { TopProgressBar } from './TopProgressBar';
 import { LogoScreen } from '../brand/LogoScreen';
 import { BrowserView } from '../browser/BrowserView';
 import { PALETTE } from '../config/palette';
-import { homeUrl } from '../config/settings';
+import { homeUrl, shareTarget } from '../config/settings';
 import { listenForConnectivity } from '../platform/connectivity';
 import { listenForIncomingLinks } from '../platform/incomingLinks';
+import { listenForIncomingShares } from '../platform/incomingShares';
 import { useKeyboardInset } from '../platform/keyboard';
 import { hideSplashAfterNextFrame } from '../platform/splash';
 import { refuseSystemBack } from '../platform/systemBack';
 import { IN_APP_RULE } from '../policies/navigation';
+import { MAX_SHARED_FILES } from '../policies/shareTarget';
 
 /**
  * The app's only screen: the embedded browser, with the top progress bar, the
@@ -34,7 +36,13 @@ export function BuilderHome() {
     const stopRefusingBack = refuseSystemBack(() => void home.back());
     const stopListeningForLinks = listenForIncomingLinks((url) => void home.openLink(url));
     const stopListeningForConnectivity = listenForConnectivity(home.onConnectivity);
+    // Without a share target the app is no share target: no share ever comes.
+    const stopListeningForShares =
+      shareTarget === null
+        ? () => {}
+        : listenForIncomingShares(MAX_SHARED_FILES, home.receiveShare);
     return () => {
+      stopListeningForShares();
       stopListeningForConnectivity();
       stopListeningForLinks();
       stopRefusingBack();

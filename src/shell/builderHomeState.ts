@@ -14,7 +14,7 @@
  */
 import { onBack } from './backKey';
 import type { BrowserController, BrowserEvents } from '../browser/types';
-import { homeUrl } from '../config/settings';
+import { homeUrl, shareTarget } from '../config/settings';
 import {
   BROWSER_UNAVAILABLE_TEXT,
   OLD_WEBVIEW_DOWNLOADS_NOTICE,
@@ -31,9 +31,11 @@ import { NavigationDecision } from '../policies/decisions';
 import { IncomingLinkAction, incomingLinkTarget, onIncomingLink } from '../policies/incomingLinks';
 import { onDownloadStart, onNavigate } from '../policies/navigation';
 import { onPermission } from '../policies/permissions';
+import type { IncomingShare } from '../policies/shareTarget';
 import { parseUrl } from '../policies/url';
 import { registerPrintHandler } from '../print/handlers';
 import { registerShareHandler } from '../share/handlers';
+import { registerShareTargetHandlers, type ShareTargetHandlers } from '../shareTarget/handlers';
 
 export const REVEAL_DELAY_MS = 700;
 export const NOTICE_DURATION_MS = 4000;
@@ -120,6 +122,9 @@ export class BuilderHomeState {
 
   private controller: BrowserController | null = null;
   private downloads: DownloadHandlers | null = null;
+  private shares: ShareTargetHandlers | null = null;
+  /** A share of another app that came before the browser; the newest counts. */
+  private earlyShare: IncomingShare | null = null;
   /** The current main-frame load failed; cleared at the next load's start. */
   private loadFailed = false;
   /**
@@ -278,6 +283,15 @@ export class BuilderHomeState {
       this.downloads = registerDownloadHandlers(controller, this.toast, this.dismissNotice);
       registerShareHandler(controller);
       registerPrintHandler(controller, this.toast);
+      if (shareTarget !== null) {
+        this.shares = registerShareTargetHandlers(controller, shareTarget, {
+          toast: this.toast,
+          load: (url) => void this.openLink(url),
+        });
+        const early = this.earlyShare;
+        this.earlyShare = null;
+        if (early !== null) this.shares.receive(early);
+      }
     },
     onLoadStart: (url) => {
       const isFailedLoad = this.failedDocument !== null && documentOf(url) === this.failedDocument;
@@ -422,6 +436,15 @@ export class BuilderHomeState {
       },
       launch: openOutside,
     });
+
+  /**
+   * A share of another app (photos, a PDF, a link) for the web app's share
+   * target; it waits for the browser when it comes first.
+   */
+  readonly receiveShare = (share: IncomingShare): void => {
+    if (this.shares === null) this.earlyShare = share;
+    else this.shares.receive(share);
+  };
 
   /**
    * What the phone says of its connection, at the start and at every change.

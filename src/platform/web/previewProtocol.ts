@@ -19,6 +19,7 @@ import type { BridgeSender, BrowserRequest, FileEvent, PageScript } from '../../
 import type {
   DownloadAnswer,
   NavigationDecision,
+  IncomingShare,
   PermissionAnswer,
 } from '../../policies/decisions';
 
@@ -26,6 +27,8 @@ export const HOST_BINDING = '__korvanePreviewHost';
 export const FRAME_BINDING = '__korvanePreviewFrame';
 export const ADAPTER_GLOBAL = '__korvanePreviewBrowser';
 export const LINKS_GLOBAL = '__korvanePreviewLinks';
+/** Where the driver hands shares of "other apps" to the running app. */
+export const SHARES_GLOBAL = '__korvanePreviewShares';
 /** The app page's back action (the stand-in navigation bar's Back key), for the driver to press. */
 export const BACK_GLOBAL = '__korvanePreviewBack';
 /** The name of the iframe that stands in for the embedded browser. */
@@ -56,6 +59,11 @@ export type HostCall =
   | { op: 'openFile'; name: string; size: number | null }
   | { op: 'finishFile'; token: number }
   | { op: 'abortFile'; token: number }
+  /** The browser's reader of shared files (SharedFileReader in the browser contract). */
+  | { op: 'openSharedFile'; shareId: number; index: number }
+  | { op: 'closeSharedFile'; token: number }
+  /** The share the app was started with, or null. */
+  | { op: 'initialShare' }
   /** Writes a PDF of what the embedded browser's page would print into the cache folder. */
   | { op: 'print'; jobName: string; pageSize: string }
   | { op: 'exit' }
@@ -96,6 +104,11 @@ export interface PreviewAdapter {
   bridge(text: string, sender: BridgeSender): Promise<string | null>;
   event(event: BrowserEventCall): void;
   fileEvent(event: FileEvent): void;
+}
+
+/** How a share reaches the running app, as another app's share intent would. */
+export interface PreviewShares {
+  receive(share: IncomingShare): void;
 }
 
 /** How a link reaches the running app, as another app's view intent would. */

@@ -44,6 +44,8 @@ fun main(args: Array<String>) {
   pagePrinterChecks()
   printOnDestroyChecks()
   sharedIntentChecks()
+  sharedFileReaderChecks()
+  pageBridgeSharedPieceChecks()
   if (failures > 0) {
     println("$failures check(s) failed")
     exitProcess(1)

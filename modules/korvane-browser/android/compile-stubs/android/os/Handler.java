@@ -8,5 +8,8 @@ public class Handler {
     public Handler(@NonNull Looper looper) {}
 
     /** API 1 */
+    public final native boolean post(@NonNull Runnable r);
+
+    /** API 1 */
     public final native boolean postDelayed(@NonNull Runnable r, long delayMillis);
 }

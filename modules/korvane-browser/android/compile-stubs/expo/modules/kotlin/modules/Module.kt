@@ -19,12 +19,18 @@ abstract class Module {
     get() = TODO()
 
   abstract fun definition(): ModuleDefinitionData
+
+  fun sendEvent(name: String, body: Map<String, Any?>?): Unit = TODO()
 }
 
 inline fun Module.ModuleDefinition(crossinline block: ModuleDefinitionBuilder.() -> Unit): ModuleDefinitionData = TODO()
 
 class ModuleDefinitionBuilder {
   fun Name(name: String): Unit = TODO()
+
+  fun Events(vararg events: String): Unit = TODO()
+
+  inline fun OnNewIntent(crossinline body: (android.content.Intent) -> Unit): Unit = TODO()
 
   inline fun OnActivityEntersBackground(crossinline body: () -> Unit): Unit = TODO()
 

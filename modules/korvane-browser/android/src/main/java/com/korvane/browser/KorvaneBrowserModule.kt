@@ -8,6 +8,7 @@ import com.korvane.browser.core.CookieFlusher
 import com.korvane.browser.core.InAppRuleConfig
 import com.korvane.browser.core.IntentLinks
 import com.korvane.browser.core.PageScript
+import com.korvane.browser.core.ResolverFileSource
 import expo.modules.kotlin.Promise
 import expo.modules.kotlin.functions.Queues
 import expo.modules.kotlin.modules.Module
@@ -29,6 +30,28 @@ class KorvaneBrowserModule : Module() {
     Name("KorvaneBrowser")
 
     OnActivityEntersBackground { CookieFlusher.flush() }
+
+    Events("onShareArrived")
+
+    // A share reaching the running app; the app takes it with takeShare.
+    OnNewIntent { intent -> if (SharedShares.offer(intent)) sendEvent("onShareArrived", mapOf<String, Any?>()) }
+
+    // The newest share not taken yet, read from the sharing app's providers
+    // here, on the module's own thread; null when there is none.
+    AsyncFunction("takeShare") { maxFiles: Int ->
+      val context = appContext.reactContext
+      val taken = context?.let { SharedShares.take(it, appContext.currentActivity, maxFiles) }
+      taken?.let { (id, content) ->
+        mapOf(
+          "id" to id,
+          "title" to content.title,
+          "text" to content.text,
+          "count" to content.count,
+          "failure" to content.failure,
+          "files" to content.files.map { mapOf("name" to it.name, "type" to it.type, "size" to it.size?.toDouble()) },
+        )
+      }
+    }
 
     // Every address handed to another app but an intent: one. Rejects
     // (ActivityNotFoundException) when no app takes it.
@@ -149,6 +172,16 @@ class KorvaneBrowserModule : Module() {
       }
 
       AsyncFunction("abortFile") { view: KorvaneBrowserView, token: Int -> view.session.files.abort(token) }
+
+      // Rejects (IllegalStateException) for a share no longer kept.
+      AsyncFunction("openSharedFile") { view: KorvaneBrowserView, shareId: Int, index: Int ->
+        val file = SharedShares.fileOf(shareId, index) ?: throw IllegalStateException("the share is gone.")
+        val source = ResolverFileSource(view.context.contentResolver)
+        val token = view.session.sharedFiles.open(file.size) { source.open(file.uri) }
+        mapOf("token" to token, "isBinary" to view.session.takesBinaryPieces)
+      }
+
+      AsyncFunction("closeSharedFile") { view: KorvaneBrowserView, token: Int -> view.session.sharedFiles.close(token) }
     }
   }
 }

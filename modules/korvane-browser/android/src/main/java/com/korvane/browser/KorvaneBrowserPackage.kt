@@ -12,6 +12,7 @@ class KorvaneBrowserPackage : Package {
       object : ApplicationLifecycleListener {
         override fun onCreate(application: Application) {
           application.registerActivityLifecycleCallbacks(LaunchLinkWatch)
+          application.registerActivityLifecycleCallbacks(SharedShares)
         }
       },
     )

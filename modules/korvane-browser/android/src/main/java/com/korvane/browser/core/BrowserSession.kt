@@ -47,7 +47,9 @@ class BrowserSession(
   val fileChooser = FileChooser(activity, newCaptureTarget, ::askCamera)
   val fullscreen = FullscreenVideo(fullscreenHost, sink)
   private val printer = PagePrinter(printDialog)
-  private val bridge = PageBridge(sink, files)
+  /** Files other apps shared, read for the page on a thread of their own. */
+  val sharedFiles = SharedFileReader(SharedFileReader.readerThread(), SharedFileReader.uiThread())
+  private val bridge = PageBridge(sink, files, sharedFiles)
 
   private var webView: WebView? = null
   /**
@@ -128,7 +130,10 @@ class BrowserSession(
     get() = bridge.takesBinary
 
   /** A main-frame page started loading: the page that streamed files is gone. */
-  fun onPageStarted() = bridge.endTransfers(PAGE_GONE)
+  fun onPageStarted() {
+    bridge.endTransfers(PAGE_GONE)
+    sharedFiles.closeAll()
+  }
 
   /**
    * Opens the print dialog for the current page, laid out by the WebView
@@ -288,6 +293,7 @@ class BrowserSession(
     permissions.denyAll()
     bridge.uninstall(view)
     bridge.endTransfers(PAGE_GONE)
+    sharedFiles.closeAll()
     container.removeView(view)
     // A destroyed WebView may outlive this session; its clients must not keep
     // the session, and through it the screen, alive.
