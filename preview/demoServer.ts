@@ -1,25 +1,39 @@
 /**
- * The preview's network, by request routing under https origins with no DNS
- * and no certificates: the app's web build at PREVIEW_ORIGIN, the demo web
- * app at "https://" + appHost (so the policies see the real host names) and a
+ * What the preview's local network (localNetwork.ts) serves: the app's web
+ * build at the preview's own origin (previewOriginFor), the demo web app at
+ * "https://" + appHost (so the policies see the real host names) and a
  * foreign widget at FOREIGN_ORIGIN (the shared files at SHARED_FILES_ORIGIN
- * are the phone services'). Every other host is out of reach.
+ * are the phone services'). Every other host is out of reach, as a name that
+ * does not resolve.
  *
  * The demo app can make its next main-frame load fail or slow (NEXT_LOAD_PATH),
- * take the network away for a while (NETWORK_PATH) and redirect
- * (REDIRECT_PATH); the first page can be held back, so that the brand screen
- * can be seen. Without the network every origin but the preview's own is out
- * of reach.
+ * take the network away for a while (NETWORK_PATH), redirect (REDIRECT_PATH)
+ * and log its user in (demoAccount.ts); the first page can be held back, so
+ * that the brand screen can be seen. Failing a load the way a network fails
+ * (no connection, a timeout) is done by the browser's request route, which
+ * stands between the page and the server; everything else is the server's.
  */
 import { basename, join } from 'node:path';
 
 import type { Request, Route } from 'playwright-core';
 
 import { parse } from './addresses';
+import { answerAccount, isLoggedIn } from './demoAccount';
 import { LARGE_EXPORT, largeExportBody, SESSION_EXPORT } from './demoFiles';
+import { answerCheckFile } from './deviceCheckFiles';
+import { writeAnswer, type Handler, type LocalNetwork } from './localNetwork';
 import { readStatic } from './staticFiles';
 
-export const PREVIEW_ORIGIN = 'https://preview.localhost';
+/**
+ * The origin of the preview's own page, which holds the app: a host under
+ * the app host, so that the web app's frame is same-site with the page above
+ * it and keeps its cookies and storage first-party, as the phone's WebView,
+ * whose main frame has no page above it, does.
+ */
+export function previewOriginFor(appHost: string): string {
+  return `https://preview.${appHost}`;
+}
+
 /**
  * Where the stand-in share sheet opens the app's shared files: an origin of
  * their own, so a file cannot reach the preview, the app or other files.
@@ -55,10 +69,12 @@ const NOT_FOUND_PAGE = '<!doctype html><title>Not found</title><h1>404 Not found
 const UNAVAILABLE_PAGE =
   '<!doctype html><title>Service unavailable</title><h1>503 Service unavailable</h1>';
 
-const LOGIN_PAGE = '<!doctype html><title>Log in</title><h1>Log in to see your exports</h1>';
+const LOGIN_PAGE =
+  '<!doctype html><title>Log in</title><h1>Log in to see your exports</h1><p><a href="/websites/#/">Log in</a></p>';
 
 export interface DemoServerOptions {
   appOrigin: string;
+  previewOrigin: string;
   webBuildDir: string;
   /** Holds the web app's first answer this long, so the brand screen can be seen. */
   firstLoadDelayMs?: number;
@@ -68,16 +84,44 @@ export interface DemoServerOptions {
   onNetworkLoss: (ms: number) => void;
 }
 
+const delay = (ms: number) => new Promise((done) => setTimeout(done, ms));
+
+function readBody(request: Parameters<Handler>[0]): Promise<string> {
+  return new Promise((done) => {
+    const chunks: Buffer[] = [];
+    request.on('data', (chunk: Buffer) => chunks.push(chunk));
+    request.on('end', () => done(Buffer.concat(chunks).toString('utf8')));
+    request.on('error', () => done(''));
+  });
+}
+
 export class DemoServer {
   private nextLoad: NextLoad = NextLoad.NORMAL;
   private firstLoadHeld = false;
   private isOffline = false;
+  /** The main-frame address whose answer is a 503, once. */
+  private unavailable: string | null = null;
 
   constructor(private readonly options: DemoServerOptions) {}
+
+  /** Puts the preview's page, the demo app and the widget on the network. */
+  install(network: LocalNetwork): void {
+    const { appOrigin, previewOrigin } = this.options;
+    network.serve(previewOrigin, (request, response, url) => this.serveWebBuild(response, url));
+    network.serve(appOrigin, (request, response, url) => this.serveApp(request, response, url));
+    network.serve(FOREIGN_ORIGIN, (request, response, url) =>
+      serveSite(response, join(DEMO_SITE_DIR, 'widgets'), url),
+    );
+  }
 
   /** Takes the network away from everything but the preview's own origin, or gives it back. */
   setOnline(isOnline: boolean): void {
     this.isOffline = !isOnline;
+  }
+
+  /** Whether the network is gone for this address (the preview's own page stays). */
+  isCutOff(address: string): boolean {
+    return this.isOffline && parse(address)?.origin !== this.options.previewOrigin;
   }
 
   /** Makes the web app's next main-frame load answer 503, fail, time out or come slowly. */
@@ -87,7 +131,7 @@ export class DemoServer {
 
   /**
    * Carries out a pending "next load" switch or first-load delay for a
-   * main-frame load; true when the load has been answered.
+   * main-frame load; true when the load has been answered (failed).
    */
   async answerMainFrameLoad(route: Route, request: Request): Promise<boolean> {
     if (parse(request.url())?.origin !== this.options.appOrigin) return false;
@@ -102,125 +146,118 @@ export class DemoServer {
       return true;
     }
     if (next === NextLoad.TIMEOUT) {
-      await new Promise((done) => setTimeout(done, SLOW_LOAD_MS));
+      await delay(SLOW_LOAD_MS);
       await route.abort('timedout').catch(() => {});
       return true;
     }
-    if (next === NextLoad.HTTP_503) {
-      await route
-        .fulfill({ status: 503, contentType: 'text/html; charset=utf-8', body: UNAVAILABLE_PAGE })
-        .catch(() => {});
-      return true;
-    }
-    let delay =
+    if (next === NextLoad.HTTP_503) this.unavailable = request.url();
+    let wait =
       (this.options.mainFrameDelayMs?.() ?? 0) + (next === NextLoad.SLOW ? SLOW_LOAD_MS : 0);
     if (!this.firstLoadHeld) {
       this.firstLoadHeld = true;
-      delay += this.options.firstLoadDelayMs ?? 0;
+      wait += this.options.firstLoadDelayMs ?? 0;
     }
-    if (delay > 0) await new Promise((done) => setTimeout(done, delay));
+    if (wait > 0) await delay(wait);
     return false;
   }
 
-  /** Where a demo redirect at `address` points, else null. */
-  redirectTarget(address: string): URL | null {
-    const url = parse(address);
-    if (url === null || url.pathname !== REDIRECT_PATH) return null;
-    if (url.origin !== this.options.appOrigin && url.origin !== FOREIGN_ORIGIN) return null;
-    return parse(new URL(url.searchParams.get('to') ?? '/', url).href);
+  private async serveWebBuild(response: Parameters<Handler>[1], url: URL): Promise<void> {
+    const { webBuildDir } = this.options;
+    const file =
+      (await readStatic(webBuildDir, url)) ?? (await readStatic(webBuildDir, new URL('/', url)));
+    if (file === null) {
+      writeAnswer(response, { status: 404, body: 'The web build is missing.' });
+      return;
+    }
+    writeAnswer(response, { headers: { 'content-type': file.contentType }, body: file.body });
   }
 
-  async serve(route: Route, request: Request): Promise<void> {
-    const url = parse(request.url());
-    if (url === null) {
-      await route.abort('invalidurl');
+  private async serveApp(...[request, response, url]: Parameters<Handler>): Promise<void> {
+    if (url.pathname === REDIRECT_PATH) {
+      serveRedirect(response, url);
       return;
     }
-    if (this.isOffline && url.origin !== PREVIEW_ORIGIN) {
-      await route.abort(request.isNavigationRequest() ? 'internetdisconnected' : 'failed');
+    if (this.unavailable === url.href && request.headers['sec-fetch-mode'] === 'navigate') {
+      this.unavailable = null;
+      writeAnswer(response, {
+        status: 503,
+        headers: { 'content-type': 'text/html; charset=utf-8' },
+        body: UNAVAILABLE_PAGE,
+      });
       return;
     }
-    if (url.origin === PREVIEW_ORIGIN) {
-      const { webBuildDir } = this.options;
-      const file =
-        (await readStatic(webBuildDir, url)) ?? (await readStatic(webBuildDir, new URL('/', url)));
-      if (file === null) await route.fulfill({ status: 404, body: 'The web build is missing.' });
-      else await route.fulfill({ body: file.body, contentType: file.contentType });
+    if (url.pathname === NEXT_LOAD_PATH && request.method === 'POST') {
+      const body = await readBody(request);
+      const known: string[] = Object.values(NextLoad);
+      this.nextLoad = known.includes(body) ? (body as NextLoad) : NextLoad.NORMAL;
+      writeAnswer(response, { status: 204 });
       return;
     }
-    if (url.origin === this.options.appOrigin || url.origin === FOREIGN_ORIGIN) {
-      if (url.pathname === REDIRECT_PATH) {
-        // Not a frame of the embedded browser, which follows redirects itself.
-        const to = this.redirectTarget(url.href);
-        await route.fulfill({ status: 302, headers: { location: to?.href ?? '/' }, body: '' });
-        return;
-      }
+    if (url.pathname === NETWORK_PATH && request.method === 'POST') {
+      const ms = Number(await readBody(request));
+      writeAnswer(response, { status: 204 });
+      if (Number.isFinite(ms) && ms > 0) this.options.onNetworkLoss(Math.min(ms, 60_000));
+      return;
     }
-    if (url.origin === this.options.appOrigin) {
-      if (url.pathname === NEXT_LOAD_PATH && request.method() === 'POST') {
-        const body = request.postData() ?? '';
-        const known: string[] = Object.values(NextLoad);
-        this.nextLoad = known.includes(body) ? (body as NextLoad) : NextLoad.NORMAL;
-        await route.fulfill({ status: 204, body: '' });
-        return;
-      }
-      if (url.pathname === NETWORK_PATH && request.method() === 'POST') {
-        const ms = Number(request.postData());
-        await route.fulfill({ status: 204, body: '' });
-        if (Number.isFinite(ms) && ms > 0) this.options.onNetworkLoss(Math.min(ms, 60_000));
-        return;
-      }
-      if (url.pathname === LARGE_EXPORT.path) {
-        await new Promise((done) => setTimeout(done, LARGE_EXPORT.delayMs));
-        await route.fulfill({
-          body: largeExportBody(),
-          contentType: 'application/octet-stream',
-          headers: { 'cache-control': 'no-store' },
+    if (await answerAccount(request, response, url)) return;
+    if (await answerCheckFile(request, response, url)) return;
+    if (url.pathname === LARGE_EXPORT.path) {
+      await delay(LARGE_EXPORT.delayMs);
+      writeAnswer(response, {
+        headers: { 'content-type': 'application/octet-stream', 'cache-control': 'no-store' },
+        body: largeExportBody(),
+      });
+      return;
+    }
+    if (url.pathname === SESSION_EXPORT.path) {
+      if (!isLoggedIn(request)) {
+        writeAnswer(response, {
+          status: 403,
+          headers: { 'content-type': 'text/html; charset=utf-8' },
+          body: LOGIN_PAGE,
         });
         return;
       }
-      if (url.pathname === SESSION_EXPORT.path) {
-        await serveSessionExport(route, request);
-        return;
-      }
-      await serveFolder(route, join(DEMO_SITE_DIR, 'app'), url);
+      writeAnswer(response, {
+        headers: {
+          'content-type': 'text/csv; charset=utf-8',
+          'cache-control': 'no-store',
+          'content-disposition': SESSION_EXPORT.disposition,
+        },
+        body: SESSION_EXPORT.body,
+      });
       return;
     }
-    if (url.origin === FOREIGN_ORIGIN) {
-      await serveFolder(route, join(DEMO_SITE_DIR, 'widgets'), url);
-      return;
-    }
-    await route.abort(request.isNavigationRequest() ? 'namenotresolved' : 'internetdisconnected');
+    await serveSite(response, join(DEMO_SITE_DIR, 'app'), url);
   }
 }
 
-async function serveSessionExport(route: Route, request: Request): Promise<void> {
-  const { name, value } = SESSION_EXPORT.cookie;
-  // A routed request shows no Cookie header (Chromium adds it after the
-  // interception), so the session is read from the jar, for the address, as
-  // the browser would send it; a request made outside the browser has none.
-  const jar = await request.frame().page().context().cookies(request.url());
-  if (!jar.some((cookie) => cookie.name === name && cookie.value === value)) {
-    await route.fulfill({ status: 403, contentType: 'text/html', body: LOGIN_PAGE });
+function serveRedirect(response: Parameters<Handler>[1], url: URL): void {
+  const to = parse(new URL(url.searchParams.get('to') ?? '/', url).href);
+  writeAnswer(response, { status: 302, headers: { location: to?.href ?? '/' } });
+}
+
+/** A demo site's files; `?disposition=attachment` turns any of them into a download. */
+async function serveSite(response: Parameters<Handler>[1], folder: string, url: URL) {
+  if (url.pathname === REDIRECT_PATH) {
+    serveRedirect(response, url);
     return;
   }
-  await route.fulfill({
-    body: SESSION_EXPORT.body,
-    contentType: 'text/csv; charset=utf-8',
-    headers: { 'cache-control': 'no-store', 'content-disposition': SESSION_EXPORT.disposition },
-  });
-}
-
-async function serveFolder(route: Route, folder: string, url: URL): Promise<void> {
   const file = await readStatic(folder, url);
   if (file === null) {
-    await route.fulfill({ status: 404, contentType: 'text/html', body: NOT_FOUND_PAGE });
+    writeAnswer(response, {
+      status: 404,
+      headers: { 'content-type': 'text/html; charset=utf-8' },
+      body: NOT_FOUND_PAGE,
+    });
     return;
   }
-  const headers: Record<string, string> = { 'cache-control': 'no-store' };
-  // `?disposition=attachment` turns any file into a download the browser itself starts.
+  const headers: Record<string, string> = {
+    'content-type': file.contentType,
+    'cache-control': 'no-store',
+  };
   if (url.searchParams.get('disposition') === 'attachment') {
     headers['content-disposition'] = `attachment; filename="${basename(url.pathname)}"`;
   }
-  await route.fulfill({ body: file.body, contentType: file.contentType, headers });
+  writeAnswer(response, { headers, body: file.body });
 }

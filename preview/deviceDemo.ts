@@ -19,6 +19,7 @@ import { basename, join } from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { parse } from './addresses';
+import { answerAccount, isLoggedIn } from './demoAccount';
 import { LARGE_EXPORT, largeExportBody, SESSION_EXPORT } from './demoFiles';
 import {
   DEMO_SITE_DIR,
@@ -86,10 +87,9 @@ async function answer(site: Site, request: IncomingMessage, response: ServerResp
     response.writeHead(200, { 'content-type': 'application/octet-stream' }).end(largeExportBody());
     return;
   }
+  if (site.nextLoad !== undefined && (await answerAccount(request, response, url))) return;
   if (url.pathname === SESSION_EXPORT.path) {
-    const { name, value } = SESSION_EXPORT.cookie;
-    const cookies = (request.headers.cookie ?? '').split(/;\s*/);
-    if (!cookies.includes(`${name}=${value}`)) {
+    if (!isLoggedIn(request)) {
       response.writeHead(403, { 'content-type': 'text/html' }).end('<h1>Log in first</h1>');
       return;
     }

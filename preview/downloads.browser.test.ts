@@ -6,7 +6,7 @@ import { createHash } from 'node:crypto';
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
-import { LARGE_EXPORT, largeExportBody, SESSION_EXPORT } from './demoFiles';
+import { LARGE_EXPORT, largeExportBody } from './demoFiles';
 import { FOREIGN_ORIGIN } from './demoServer';
 import { previewApps } from './testApps';
 import { BRIDGE_OBJECT_NAME, encodeBridgeCall } from '../src/browser/bridge';
@@ -78,21 +78,6 @@ describe('downloads', () => {
     await sheet.waitFor();
     expect(await readFile(path, 'utf8')).toBe('second');
     expect(preview.shares.map((share) => share.files[0]?.path)).toEqual([path, path]);
-  });
-
-  it('saves an attachment of the app’s server with the page’s session, named by the server', async () => {
-    const { preview, frame } = await openRevealedApp();
-    const { page } = preview;
-    await preview.context.addCookies([
-      { ...SESSION_EXPORT.cookie, url: new URL(frame.url()).origin },
-    ]);
-    await frame.click('#download-session-export');
-    await page.getByTestId('preview-share-sheet').waitFor();
-    expect(await page.getByTestId('preview-share-subject').textContent()).toBe(SESSION_EXPORT.name);
-    expect(await readFile(join(preview.cacheDir, SESSION_EXPORT.name), 'utf8')).toBe(
-      SESSION_EXPORT.body,
-    );
-    expect(preview.launches).toEqual([]);
   });
 
   it('still hands another host’s attachment to another app', async () => {

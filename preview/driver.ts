@@ -4,8 +4,10 @@
  * puts together the parts the preview is made of:
  *
  * - launch.ts starts Chromium, headless or as a phone-sized app window;
- * - demoServer.ts is the network: the app's web build, the demo web app under
- *   the real app host and a foreign widget, by request routing;
+ * - localNetwork.ts is the network: a real local HTTPS server, reached
+ *   through a proxy of the browser context's own, with demoServer.ts's
+ *   answers (the app's web build, the demo web app under the real app host,
+ *   a foreign widget) and those a test adds;
  * - webView.ts (and its webViewX.ts parts) plays Android's WebView for the iframe;
  * - phoneServices.ts stands in for the phone's system: other apps, the
  *   permission prompt, the cache folder, the share sheet.
@@ -26,9 +28,10 @@ import type {
 } from 'playwright-core';
 
 import { originOf, parse } from './addresses';
-import { DemoServer, NextLoad, PREVIEW_ORIGIN } from './demoServer';
+import { DemoServer, NextLoad, previewOriginFor, SHARED_FILES_ORIGIN } from './demoServer';
 import { PreviewFileWriter } from './fileWriter';
 import { newPreviewPage, openPreviewWindow, type LaunchedPage } from './launch';
+import { LocalNetwork, type Answer, type Handler } from './localNetwork';
 import { PhoneServices, type ShareRecord } from './phoneServices';
 import { printToPdf } from './printing';
 import { WebViewEmulation, type Network } from './webView';
@@ -46,9 +49,11 @@ export {
   FOREIGN_ORIGIN,
   NEXT_LOAD_PATH,
   NextLoad,
-  PREVIEW_ORIGIN,
+  previewOriginFor,
   REDIRECT_PATH,
+  SHARED_FILES_ORIGIN,
 } from './demoServer';
+export type { Answer, Handler } from './localNetwork';
 export {
   launchPreviewBrowser,
   PHONE_VIEWPORT,
@@ -75,20 +80,32 @@ export interface PreviewOptions {
   initialLinkDelayMs?: number;
 }
 
+function withoutFragment(address: string): string {
+  const url = parse(address);
+  if (url === null) return address;
+  url.hash = '';
+  return url.href;
+}
+
 export class Preview {
   private readonly server: DemoServer;
   private readonly phone: PhoneServices;
   private readonly browser: WebViewEmulation;
+  /** Addresses whose next request fails, with how (Playwright's error codes). */
+  private readonly failures = new Map<string, string>();
 
   private constructor(
     readonly context: BrowserContext,
     readonly page: Page,
     cdp: CDPSession,
+    /** The local network the browser context reaches through its proxy. */
+    readonly network: LocalNetwork,
     private readonly options: Omit<PreviewOptions, 'browser'>,
   ) {
     const log = (line: string) => this.log(line);
     this.server = new DemoServer({
       appOrigin: this.appOrigin,
+      previewOrigin: this.previewOrigin,
       webBuildDir: options.webBuildDir,
       firstLoadDelayMs: options.firstLoadDelayMs,
       mainFrameDelayMs: options.mainFrameDelayMs,
@@ -97,18 +114,31 @@ export class Preview {
         setTimeout(() => void this.setOnline(true), ms);
       },
     });
+    this.server.install(network);
     this.phone = new PhoneServices({
       cacheDir: options.cacheDir,
       initialLink: options.initialLink,
       initialLinkDelayMs: options.initialLinkDelayMs,
       log,
     });
-    const network: Network = {
+    network.serve(SHARED_FILES_ORIGIN, (_request, response, url) =>
+      this.phone.serveFile(response, url),
+    );
+    const browserNetwork: Network = {
       answerMainFrameLoad: (route, request) => this.server.answerMainFrameLoad(route, request),
-      redirectTarget: (address) => this.server.redirectTarget(address),
       serve: (route, request) => this.serve(route, request),
+      setRedirectCheck: (check) => {
+        network.redirectCheck = check;
+      },
     };
-    this.browser = new WebViewEmulation(context, page, cdp, network, log);
+    this.browser = new WebViewEmulation(
+      context,
+      page,
+      cdp,
+      browserNetwork,
+      this.previewOrigin,
+      log,
+    );
     this.browser.files = new PreviewFileWriter(
       () => this.phone.cacheDir,
       (event) => this.browser.fileEvent(event),
@@ -146,6 +176,11 @@ export class Preview {
     return `https://${this.options.settings.appHost}`;
   }
 
+  /** The origin of the preview's own page, which holds the app. */
+  get previewOrigin(): string {
+    return previewOriginFor(this.options.settings.appHost);
+  }
+
   get homeUrl(): string {
     return `${this.appOrigin}/websites/#/`;
   }
@@ -157,7 +192,13 @@ export class Preview {
   /** Opens the app in a fresh browser context (no cookies, grants or history). */
   static async open(options: PreviewOptions): Promise<Preview> {
     const { browser, ...rest } = options;
-    return Preview.start(await newPreviewPage(browser), rest);
+    const network = await LocalNetwork.start();
+    try {
+      return await Preview.start(await newPreviewPage(browser, network.proxyServer), network, rest);
+    } catch (error) {
+      await network.close();
+      throw error;
+    }
   }
 
   /**
@@ -168,24 +209,61 @@ export class Preview {
     options: Omit<PreviewOptions, 'browser'> & { devtoolsPort?: number },
   ): Promise<Preview> {
     const { devtoolsPort, ...rest } = options;
-    return Preview.start(await openPreviewWindow(PREVIEW_ORIGIN, { devtoolsPort }), rest);
+    const network = await LocalNetwork.start();
+    try {
+      const launched = await openPreviewWindow(previewOriginFor(rest.settings.appHost), {
+        devtoolsPort,
+        proxyServer: network.proxyServer,
+      });
+      return await Preview.start(launched, network, rest);
+    } catch (error) {
+      await network.close();
+      throw error;
+    }
   }
 
   private static async start(
     { context, page }: LaunchedPage,
+    network: LocalNetwork,
     options: Omit<PreviewOptions, 'browser'>,
   ): Promise<Preview> {
-    const preview = new Preview(context, page, await context.newCDPSession(page), options);
+    const cdp = await context.newCDPSession(page);
+    const preview = new Preview(context, page, cdp, network, options);
     await page.exposeBinding(HOST_BINDING, ({ frame }, call: HostCall) =>
       preview.onHostCall(frame, call),
     );
     await preview.browser.install();
-    await page.goto(`${PREVIEW_ORIGIN}/`);
+    await page.goto(`${preview.previewOrigin}/`);
     return preview;
   }
 
   async close(): Promise<void> {
     await this.context.close();
+    await this.network.close();
+  }
+
+  /**
+   * Answers every request to `address` (query included) with `answer` from
+   * now on, from the local server, ahead of the demo's own answers: a fixed
+   * answer, or a handler that writes it (streaming, ranges, cookies, as any
+   * Node server). An origin nobody served before is served from then on.
+   */
+  respond(address: string, answer: Answer | Handler): void {
+    this.network.respond(address, answer);
+  }
+
+  /** Serves a whole origin (`https://host`) with `handler`: a host of the test's own. */
+  serveOrigin(origin: string, handler: Handler): void {
+    this.network.serve(origin, handler);
+  }
+
+  /**
+   * Makes the next request to `address` (any kind, fragment ignored) fail in
+   * the network as `error` says, one of Playwright's error codes ("failed",
+   * "internetdisconnected", "timedout", "connectionrefused", "namenotresolved"…).
+   */
+  failNextLoad(address: string, error = 'failed'): void {
+    this.failures.set(withoutFragment(address), error);
   }
 
   /** The embedded browser's main frame, once the app has created it. */
@@ -235,10 +313,24 @@ export class Preview {
     this.options.log?.(line);
   }
 
+  /** What stands between the browser and the local network: failures, and names nobody serves. */
   private async serve(route: Route, request: Request): Promise<void> {
-    const url = parse(request.url());
-    if (url !== null && (await this.phone.serveFile(route, url))) return;
-    await this.server.serve(route, request);
+    const address = withoutFragment(request.url());
+    const failure = this.failures.get(address);
+    if (failure !== undefined) {
+      this.failures.delete(address);
+      await route.abort(failure);
+      return;
+    }
+    if (this.server.isCutOff(address)) {
+      await route.abort(request.isNavigationRequest() ? 'internetdisconnected' : 'failed');
+      return;
+    }
+    if (!this.network.isServed(address)) {
+      await route.abort('namenotresolved');
+      return;
+    }
+    await route.continue();
   }
 
   private async print(jobName: string, pageSize: string): Promise<PrintAnswer> {
@@ -252,7 +344,7 @@ export class Preview {
 
   private async onHostCall(frame: Frame, call: HostCall): Promise<unknown> {
     // Only the app's own code may use these; the web app's frames see the function too.
-    if (frame !== this.page.mainFrame() || originOf(frame.url()) !== PREVIEW_ORIGIN) {
+    if (frame !== this.page.mainFrame() || originOf(frame.url()) !== this.previewOrigin) {
       throw new Error('Not available to web pages.');
     }
     switch (call.op) {

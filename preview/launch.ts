@@ -10,6 +10,7 @@ import { join } from 'node:path';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
+import { certificateTrustArgs } from './certificate';
 import { launchChromium, launchChromiumWindow } from '../scripts/chromium';
 import { BROWSER_SETTINGS } from '../src/shell/browserSettings';
 
@@ -58,14 +59,26 @@ const MEDIA_ARGS = [
 
 const CONTEXT_OPTIONS = {
   acceptDownloads: true,
-  serviceWorkers: 'block',
+  serviceWorkers: 'allow',
   // A position for the geolocation API; reaching it still needs a grant per origin.
   geolocation: PREVIEW_POSITION,
 } as const;
 
+/**
+ * The browser context's way to the local network (localNetwork.ts): every
+ * host, `*.localhost` too (which Chromium would otherwise reach directly),
+ * goes through its proxy.
+ */
+function proxyTo(server: string) {
+  return { server, bypass: '<-loopback>' };
+}
+
 /** Chromium for previews opened with `Preview.open`, headless in the tests. */
 export function launchPreviewBrowser(options: { headless: boolean }): Promise<Browser> {
-  return launchChromium({ headless: options.headless, args: MEDIA_ARGS });
+  return launchChromium({
+    headless: options.headless,
+    args: [...MEDIA_ARGS, ...certificateTrustArgs()],
+  });
 }
 
 const userAgents = new WeakMap<Browser, Promise<string>>();
@@ -95,9 +108,13 @@ export interface LaunchedPage {
   page: Page;
 }
 
-/** A fresh browser context (no cookies, grants or history) on `browser`, with its page. */
-export async function newPreviewPage(browser: Browser): Promise<LaunchedPage> {
+/**
+ * A fresh browser context (no cookies, grants or history) on `browser`, with
+ * its page, on the local network whose proxy is `proxyServer`.
+ */
+export async function newPreviewPage(browser: Browser, proxyServer: string): Promise<LaunchedPage> {
   const context = await browser.newContext({
+    proxy: proxyTo(proxyServer),
     viewport: PHONE_VIEWPORT,
     userAgent: withAppName(await defaultUserAgent(browser)),
     ...CONTEXT_OPTIONS,
@@ -113,7 +130,7 @@ export async function newPreviewPage(browser: Browser): Promise<LaunchedPage> {
  */
 export async function openPreviewWindow(
   previewOrigin: string,
-  options: { devtoolsPort?: number } = {},
+  options: { devtoolsPort?: number; proxyServer: string },
 ): Promise<LaunchedPage> {
   // The window's own user agent is the headless one's without "Headless".
   const probe = await launchChromium({ headless: true });
@@ -124,6 +141,7 @@ export async function openPreviewWindow(
     headless: false,
     args: [
       ...MEDIA_ARGS,
+      ...certificateTrustArgs(),
       // An app window opens only for a page address; the preview's own follows.
       '--app=data:text/html,<title>Korvane Websites</title>',
       `--window-size=${PHONE_VIEWPORT.width},${PHONE_VIEWPORT.height}`,
@@ -141,6 +159,7 @@ export async function openPreviewWindow(
     ignoreDefaultArgs: ['--enable-automation'],
     // The page follows the window, so no strip of the window is left beside it.
     viewport: null,
+    proxy: proxyTo(options.proxyServer),
     userAgent: withAppName(userAgent),
     ...CONTEXT_OPTIONS,
   });

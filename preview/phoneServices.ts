@@ -7,11 +7,11 @@
  * app closing itself, and the link the app was started with.
  */
 import { mkdir, open, statfs } from 'node:fs/promises';
+import type { ServerResponse } from 'node:http';
 import { basename, join, resolve } from 'node:path';
 
-import type { Route } from 'playwright-core';
-
 import { SHARED_FILES_ORIGIN } from './demoServer';
+import { writeAnswer } from './localNetwork';
 import { readStatic } from './staticFiles';
 import { decodeLikeAndroid } from '../src/downloads/fixtures/androidBase64';
 import type { HostCall, PromptState, ShareAnswer } from '../src/platform/web/previewProtocol';
@@ -94,30 +94,32 @@ export class PhoneServices {
   }
 
   /**
-   * Serves a shared file for the stand-in share sheet; false when `url` is not
-   * one. Shown as its type says, but sandboxed: a file is outside input (a
+   * Serves a shared file (at SHARED_FILES_ORIGIN) for the stand-in share
+   * sheet. Shown as its type says, but sandboxed: a file is outside input (a
    * page can name an HTML file "photo.png"), so it runs no script and has no
    * origin that could read anything.
    */
-  async serveFile(route: Route, url: URL): Promise<boolean> {
-    if (url.origin !== SHARED_FILES_ORIGIN) return false;
+  async serveFile(response: ServerResponse, url: URL): Promise<void> {
     // readStatic decodes the name and keeps it inside the cache folder.
     const name = url.pathname.startsWith(CACHE_PATH) ? url.pathname.slice(CACHE_PATH.length) : '';
     const file = name === '' ? null : await readStatic(this.cacheDir, new URL(`/${name}`, url));
     if (file === null) {
-      await route.fulfill({ status: 404, contentType: 'text/plain', body: 'Not found' });
-      return true;
+      writeAnswer(response, {
+        status: 404,
+        headers: { 'content-type': 'text/plain' },
+        body: 'Not found',
+      });
+      return;
     }
-    await route.fulfill({
+    writeAnswer(response, {
       headers: {
+        'content-type': this.sharedTypes.get(url.pathname) ?? file.contentType,
         'content-security-policy': 'sandbox',
         'x-content-type-options': 'nosniff',
         'cache-control': 'no-store',
       },
       body: file.body,
-      contentType: this.sharedTypes.get(url.pathname) ?? file.contentType,
     });
-    return true;
   }
 
   /**

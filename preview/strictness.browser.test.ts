@@ -9,7 +9,7 @@ import {
   FOREIGN_ORIGIN,
   PHONE_VIEWPORT,
   Preview,
-  PREVIEW_ORIGIN,
+  previewOriginFor,
   REDIRECT_PATH,
   WINDOW_STRIP_HEIGHT,
 } from './driver';
@@ -23,6 +23,7 @@ jest.setTimeout(60_000);
 
 const settings = buildSettingsFromEnv({});
 const appOrigin = `https://${settings.appHost}`;
+const previewOrigin = previewOriginFor(settings.appHost);
 const homeUrl = `${appOrigin}/websites/#/`;
 const onePage = `${appOrigin}/websites/pages/one.html`;
 const foreignPage = `${FOREIGN_ORIGIN}/mic.html`;
@@ -58,7 +59,7 @@ function foreignAnswers(preview: Preview): Request[] {
   const seen: Request[] = [];
   preview.context.on('response', (response) => {
     const { origin } = new URL(response.url());
-    if (origin !== appOrigin && origin !== PREVIEW_ORIGIN) seen.push(response.request());
+    if (origin !== appOrigin && origin !== previewOrigin) seen.push(response.request());
   });
   return seen;
 }
@@ -235,7 +236,7 @@ describe('navigating the top', () => {
       await browserFrame(preview).locator('h1', { hasText: 'Orders' }).waitFor();
       expect(browserFrame(preview).url()).toBe(url);
     }
-    expect(preview.page.url()).toBe(`${PREVIEW_ORIGIN}/`);
+    expect(preview.page.url()).toBe(`${previewOrigin}/`);
   });
 
   it('refuses a target=_top link of the foreign frame, and the app stays', async () => {
@@ -249,7 +250,7 @@ describe('navigating the top', () => {
     // Both attempts are over once a later navigation of the app page has been seen through.
     await browserFrame(preview).click('#to-one');
     await browserFrame(preview).locator('h1', { hasText: 'Orders' }).waitFor();
-    expect(preview.page.url()).toBe(`${PREVIEW_ORIGIN}/`);
+    expect(preview.page.url()).toBe(`${previewOrigin}/`);
     expect(preview.launches).toEqual([]);
     expect(await preview.page.getByTestId('preview-nav-bar').count()).toBe(1);
   });
@@ -346,7 +347,7 @@ describe("the preview's own functions", () => {
     expect(await tab.title()).toBe('photo');
     // A sandboxed document has an opaque origin of its own.
     expect(await tab.evaluate(() => origin)).toBe('null');
-    expect(new URL(tab.url()).origin).not.toBe(PREVIEW_ORIGIN);
+    expect(new URL(tab.url()).origin).not.toBe(previewOrigin);
   });
 });
 

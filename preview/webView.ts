@@ -58,10 +58,11 @@ export class WebViewEmulation implements WebViewCore {
     readonly page: Page,
     private readonly cdp: CDPSession,
     network: Network,
+    readonly previewOrigin: string,
     readonly log: (line: string) => void,
   ) {
     this.awaitCreate();
-    this.permissions = new WebViewPermissions(context, (origin, resources) =>
+    this.permissions = new WebViewPermissions(context, previewOrigin, (origin, resources) =>
       this.adapter('permission', origin, resources),
     );
     this.navigation = new WebViewNavigation(this, network);

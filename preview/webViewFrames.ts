@@ -12,6 +12,8 @@ import type { BrowserEventCall, PreviewAdapter } from '../src/platform/web/previ
 export interface WebViewCore {
   /** The tab that holds the app page. */
   readonly page: Page;
+  /** The origin of the app page. */
+  readonly previewOrigin: string;
   /** The browser module's file writer, once the driver has set it. */
   readonly files: PreviewFileWriter | null;
   /** Calls the app page's adapter, once the app has created its browser view. */

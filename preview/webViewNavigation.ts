@@ -23,9 +23,10 @@ import { NavigationDecision } from '../src/policies/decisions';
 export interface Network {
   /** A pending switch or delay of the web app's next main-frame load; true when it answered. */
   answerMainFrameLoad(route: Route, request: Request): Promise<boolean>;
-  /** Where a server redirect at this address points, for the browser to follow itself. */
-  redirectTarget(address: string): URL | null;
+  /** Sends the request on to the network (or fails it as the network would). */
   serve(route: Route, request: Request): Promise<void>;
+  /** Where the navigation policy is asked about each redirect of a navigation. */
+  setRedirectCheck(check: (from: string, to: string) => Promise<boolean>): void;
 }
 
 /**
@@ -62,15 +63,23 @@ export class WebViewNavigation {
    * with every hop, and the requests the route holds do not tell.
    */
   private readonly gestures = new Map<Frame, string>();
+  /**
+   * Navigations let through, by address without fragment, until their
+   * answer: a redirect's next hop is asked about as a navigation of the
+   * same frame, tapped or not as the first was.
+   */
+  private readonly underWay = new Map<string, { frame: Frame; hasGesture: boolean }>();
   private readonly windows: BrowserWindows;
 
   constructor(
     private readonly core: WebViewCore,
     private readonly network: Network,
   ) {
-    const { page, log } = core;
+    network.setRedirectCheck((from, to) => this.onRedirect(from, to));
+    const { page, log, previewOrigin } = core;
     this.windows = {
       page,
+      previewOrigin,
       mainFrame: () => browserMainFrame(page),
       loadInFrame: (frame, url) => this.loadInFrame(frame, url, false),
       log,
@@ -130,10 +139,42 @@ export class WebViewNavigation {
     return tapped !== undefined && tapped === withoutFragment(url);
   }
 
+  /**
+   * A redirect of a navigation under way, before the browser follows it:
+   * the policy decides about the next hop as about the first, so a hop
+   * elsewhere opens outside and the frame stays. True lets it through.
+   */
+  private async onRedirect(from: string, to: string): Promise<boolean> {
+    const key = withoutFragment(from);
+    const navigation = this.underWay.get(key);
+    if (navigation === undefined) return true;
+    this.underWay.delete(key);
+    const { frame, hasGesture } = navigation;
+    const isForMainFrame = isBrowserMainFrame(this.core.page, frame);
+    let decision: NavigationDecision;
+    try {
+      decision = await this.core.adapter<NavigationDecision>(
+        'navigate',
+        to,
+        isForMainFrame,
+        hasGesture,
+      );
+    } catch {
+      decision = NavigationDecision.CANCEL;
+    }
+    if (decision === NavigationDecision.CANCEL) return false;
+    this.underWay.set(withoutFragment(to), navigation);
+    if (isForMainFrame) this.lastMainUrl = to;
+    return true;
+  }
+
   onResponse(response: Response): void {
     const request = response.request();
     const frame = browserFrameOf(this.core.page, request);
     if (frame === null) return;
+    if (response.status() < 300 || response.status() >= 400) {
+      this.underWay.delete(withoutFragment(request.url()));
+    }
     const isForMainFrame = isBrowserMainFrame(this.core.page, frame);
     const statusCode = response.status();
     if (statusCode >= 400) {
@@ -223,17 +264,7 @@ export class WebViewNavigation {
         core.emit({ type: 'progress', value: 10 });
         if (await this.network.answerMainFrameLoad(route, request)) return;
       }
-      // Chromium follows a redirect that the route answers without routing
-      // the next hop, so the policy would never see it, and the next hop would
-      // go to the network. The browser follows it itself, as a new navigation
-      // of the frame: the route asks the policy again, for every hop, as the
-      // phone's browser does.
-      const to = this.network.redirectTarget(request.url());
-      if (to !== null) {
-        await route.abort('aborted').catch(() => {});
-        this.loadInFrame(frame, to.href, hasGesture);
-        return;
-      }
+      this.underWay.set(withoutFragment(request.url()), { frame, hasGesture });
     }
     await this.network.serve(route, request).catch(() => {});
   }
@@ -241,6 +272,7 @@ export class WebViewNavigation {
   onRequestFailed(request: Request): void {
     const frame = browserFrameOf(this.core.page, request);
     if (frame === null) return;
+    this.underWay.delete(withoutFragment(request.url()));
     const isForMainFrame = isBrowserMainFrame(this.core.page, frame);
     const description = request.failure()?.errorText ?? 'net::ERR_FAILED';
     // Cancelled, superseded or turned into a download: no error, as on Android.

@@ -8,7 +8,6 @@
  */
 import type { BrowserContext, Frame } from 'playwright-core';
 
-import { PREVIEW_ORIGIN } from './demoServer';
 import {
   PermissionAction,
   PermissionResource,
@@ -29,6 +28,8 @@ export class WebViewPermissions {
 
   constructor(
     private readonly context: BrowserContext,
+    /** The app page's origin, which holds the phone's grants for its stand-ins. */
+    private readonly previewOrigin: string,
     private readonly askApp: AskApp,
   ) {}
 
@@ -49,7 +50,7 @@ export class WebViewPermissions {
     // Chromium decides a frame's camera and microphone by the tab's top origin
     // too (permission delegation), so both hold the grant until the call has settled.
     await this.context.grantPermissions(permissions, { origin });
-    await this.context.grantPermissions(permissions, { origin: PREVIEW_ORIGIN });
+    await this.context.grantPermissions(permissions, { origin: this.previewOrigin });
     return true;
   }
 

@@ -7,11 +7,13 @@
 import type { Frame, Page, Request, Route } from 'playwright-core';
 
 import { originOf } from './addresses';
-import { PREVIEW_ORIGIN, SHARED_FILES_ORIGIN } from './demoServer';
+import { SHARED_FILES_ORIGIN } from './demoServer';
 
 export interface BrowserWindows {
   /** The tab that holds the app page. */
   page: Page;
+  /** The app page's origin. */
+  previewOrigin: string;
   mainFrame(): Frame | null;
   loadInFrame(frame: Frame, url: string): void;
   log(line: string): void;
@@ -33,9 +35,10 @@ export async function topFrameNavigation(
 ): Promise<boolean> {
   const referrer = request.headers()['referer'];
   const from = referrer === undefined ? null : originOf(referrer);
-  const isPreview = originOf(request.url()) === PREVIEW_ORIGIN;
+  const { previewOrigin } = windows;
+  const isPreview = originOf(request.url()) === previewOrigin;
   // The preview's own loads (the first, a reload by the user) come from no page or itself.
-  if (isPreview && (from === null || from === PREVIEW_ORIGIN)) return false;
+  if (isPreview && (from === null || from === previewOrigin)) return false;
   await route.abort('aborted').catch(() => {});
   const main = windows.mainFrame();
   if (main !== null && from !== null && from !== 'null' && from === originOf(main.url())) {
@@ -61,7 +64,7 @@ export async function otherTabNavigation(
   const origin = originOf(request.url());
   if (
     frame.page() === windows.page ||
-    origin === PREVIEW_ORIGIN ||
+    origin === windows.previewOrigin ||
     origin === SHARED_FILES_ORIGIN
   ) {
     return false;

@@ -15,7 +15,7 @@
 import { spawnSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { createInterface } from 'node:readline/promises';
+import { createInterface, type Interface } from 'node:readline';
 import { parseArgs } from 'node:util';
 
 import { PARTS } from './deviceCheck/item';
@@ -42,6 +42,38 @@ export function passTimes(): { smoke: string; full: string } {
   return {
     smoke: duration(minutes(ITEMS.filter((item) => item.isSmoke === true))),
     full: duration(minutes(ITEMS)),
+  };
+}
+
+/**
+ * Answers from the terminal, or from piped input line by line. Ctrl+C or the
+ * input's end fails the waiting question, so that the item's settings are
+ * still put back and the summary printed.
+ */
+function answers(input: Interface): (question: string) => Promise<string> {
+  const lines: string[] = [];
+  let waiting: { done: (line: string) => void; fail: (error: Error) => void } | null = null;
+  let isClosed = false;
+  input.on('line', (line) => {
+    if (waiting === null) lines.push(line);
+    else waiting.done(line);
+    waiting = null;
+  });
+  input.on('SIGINT', () => input.close());
+  input.on('close', () => {
+    isClosed = true;
+    waiting?.fail(new Error('Stopped before the end.'));
+    waiting = null;
+  });
+  return (question) => {
+    process.stdout.write(question);
+    const line = lines.shift();
+    if (line !== undefined) {
+      if (process.stdin.isTTY !== true) process.stdout.write('\n');
+      return Promise.resolve(line);
+    }
+    if (isClosed) return Promise.reject(new Error('Stopped before the end.'));
+    return new Promise((done, fail) => (waiting = { done, fail }));
   };
 }
 
@@ -114,10 +146,7 @@ async function main(): Promise<void> {
   console.log(`${items.length} items, about ${duration(minutes(items))} at the phone.`);
 
   const input = createInterface({ input: process.stdin, output: process.stdout });
-  const io = {
-    print: (line: string) => console.log(line),
-    ask: (question: string) => input.question(question),
-  };
+  const io = { print: (line: string) => console.log(line), ask: answers(input) };
   const results: ItemResult[] = [];
   let part: string | undefined;
   try {

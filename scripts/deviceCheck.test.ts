@@ -148,14 +148,19 @@ if (hit) process.stdout.write(hit[1] + '\\n');
     rmSync(folder, { recursive: true, force: true });
   });
 
-  async function run(id: string, sdk: number, webViewPackage = 'com.google.android.webview') {
+  async function run(
+    id: string,
+    sdk: number,
+    webViewPackage = 'com.google.android.webview',
+    ask = async () => '',
+  ) {
     const item = all.find((candidate) => candidate.id === id)!;
     const printed: string[] = [];
     const result = await runItem(item, {
       device: () => ({ sdk, webViewPackage, host: 'demo.example.net' }),
       serial: 'R5CT',
       isDryRun: false,
-      io: { print: (line) => printed.push(line), ask: async () => '' },
+      io: { print: (line) => printed.push(line), ask },
     });
     return { result, printed, calls: sent() };
   }
@@ -209,6 +214,13 @@ if (hit) process.stdout.write(hit[1] + '\\n');
     },
   );
 
+  it('puts the phone back when the maintainer stops in the middle of an item', async () => {
+    phone([['get global airplane_mode_on', '0']]);
+    const stopped = () => Promise.reject(new Error('Stopped before the end.'));
+    await expect(run('offline', 34, undefined, stopped)).rejects.toThrow('Stopped');
+    expect(sent().slice(-1)).toEqual(['-s R5CT shell cmd connectivity airplane-mode disable']);
+  });
+
   it('waits for adb after root and unroots after the item', async () => {
     phone([['id -u', '2000']]);
     const { calls } = await run('renderer-gone', 36);
@@ -240,6 +252,7 @@ if (hit) process.stdout.write(hit[1] + '\\n');
 
   it('reads the SDK level and the WebView provider from the phone', () => {
     phone([
+      ['pm list packages com.korvane.websites', 'package:com.korvane.websites'],
       ['getprop ro.build.version.sdk', '28'],
       [
         'dumpsys webviewupdate',

@@ -40,7 +40,7 @@ export const home = (): Step => shell('input', 'keyevent', 'KEYCODE_HOME');
  * the process is gone.
  */
 export function reclaimInBackground(): Step[] {
-  const resumed = `dumpsys activity activities | grep -E 'mResumedActivity|topResumedActivity' | grep -q ${PACKAGE_ID}`;
+  const resumed = `dumpsys activity activities | grep ResumedActivity | grep -q ${PACKAGE_ID}`;
   return [
     home(),
     script(

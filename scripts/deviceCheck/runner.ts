@@ -13,6 +13,7 @@ import {
   adbArgs,
   type Device,
   judge,
+  PACKAGE_ID,
   pasteable,
   type ShellStep,
   type Step,
@@ -143,6 +144,9 @@ export function readDevice(serial: string | undefined): { sdk: number; webViewPa
   };
   const sdk = Number(read('getprop ro.build.version.sdk'));
   if (!Number.isInteger(sdk) || sdk < 1) throw new Error("Could not read the phone's SDK level.");
+  if (!read(`pm list packages ${PACKAGE_ID}`).split(/\s+/).includes(`package:${PACKAGE_ID}`)) {
+    throw new Error(`${PACKAGE_ID} is not installed on the phone.`);
+  }
   const provider = /Current WebView package \(name, version\): \(([\w.]+),/.exec(
     read('dumpsys webviewupdate'),
   )?.[1];

@@ -49,7 +49,7 @@ export const fileItems: CheckItem[] = [
     text: `Setup: the "Device checks" page, \`chrome://inspect\` open on its memory (Performance
       monitor → JS heap size), at least 3 GB free on the phone. "A 1 GB file (streamed)":
       "Preparing huge.bin…" counts up while the page's memory stays flat; share it to Files
-      (Downloads), then \`adb shell sha256sum /sdcard/Download/huge.bin\` matches the checksum
+      (Downloads), then \`adb shell sha256sum /sdcard/Download/huge.bin\` (Android 8+) matches the checksum
       the page shows next to the link (byte for byte; about 10 minutes over a tunnel). Also on
       a WebView without \`WEB_MESSAGE_ARRAY_BUFFER\` (the API 24 emulator: the pieces go as
       texts). Leave the page mid-download: "Could not save the file: the page went away." and
@@ -68,8 +68,8 @@ export const fileItems: CheckItem[] = [
     part: 'debug',
     minutes: 6,
     text: `Setup: the "Device checks" page. "Download 100 files at once" clicks a hundred
-      download links together: the share sheets come one after the other, \`file-001.txt\` to
-      \`file-100.txt\` in order, none stalled for a minute and no "Check the connection"; back
+      download links together: the share sheets come one after the other, each of \`file-001.txt\`
+      to \`file-100.txt\` once (in any order), none stalled for a minute and no "Check the connection"; back
       out of each (share a few to Files: each holds "File n of 100" with its own n). The page's
       other downloads still work afterwards.`,
     steps: ({ host }) => [openLink(page(host, '/websites/pages/checks.html'))],
@@ -84,7 +84,7 @@ export const fileItems: CheckItem[] = [
       while the first is still uploading. See in Drive: two files named twin.txt of the same
       size; the first begins and ends with "copy 1" lines, the second with "copy 2" lines (the
       first was not overwritten while Drive read it). The script lists the app's download
-      cache: two files, in folders of their own.`,
+      cache: the two files at different paths.`,
     steps: ({ host }) => [
       openLink(page(host, '/websites/pages/checks.html')),
       pause('share both copies to Drive as the item says'),
