@@ -1,14 +1,23 @@
+import { readFileSync } from 'node:fs';
+
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { buildSettingsFromEnv, PAY_PAGE_PATH } from './src/config/buildSettings';
+import { notificationSettingsFromEnv } from './src/config/notificationSettings';
 import { PALETTE } from './src/config/palette';
 import { shareTargetFromEnv } from './src/config/shareTargetSetting';
 
 const BRAND_GREEN = PALETTE.window;
+const PACKAGE_NAME = 'com.korvane.websites';
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   // Evaluated at build time only: an invalid setting stops the build here.
   const { appHost, makerDomain } = buildSettingsFromEnv(process.env);
+  const { googleServicesFile, channels } = notificationSettingsFromEnv(
+    process.env,
+    PACKAGE_NAME,
+    (path) => readFileSync(path, 'utf8'),
+  );
   const shareTarget = shareTargetFromEnv(process.env, appHost);
   return {
     ...config,
@@ -25,7 +34,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     // The app ships on Android only; the web build runs the desktop preview.
     platforms: ['android', 'web'],
     android: {
-      package: 'com.korvane.websites',
+      package: PACKAGE_NAME,
+      // The maker's Firebase project, for push messages; without it the app
+      // has no FCM token and tells the web app that push is unavailable.
+      ...(googleServicesFile === null ? {} : { googleServicesFile }),
       adaptiveIcon: {
         foregroundImage: './assets/logo.png',
         backgroundColor: BRAND_GREEN,
@@ -36,6 +48,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // for the maker's pages; the app keeps no files of its own outside its cache.
       // The network state tells it when the connection comes back; the Wi-Fi
       // state, which the network library would bring along, it has no use for.
+      // Notifications need the runtime permission from Android 13 on; the
+      // notification library's start at boot serves notifications scheduled
+      // for later, which the app never makes.
       permissions: [
         'android.permission.INTERNET',
         'android.permission.ACCESS_NETWORK_STATE',
@@ -44,6 +59,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'android.permission.CAMERA',
         'android.permission.ACCESS_COARSE_LOCATION',
         'android.permission.ACCESS_FINE_LOCATION',
+        'android.permission.POST_NOTIFICATIONS',
       ],
       blockedPermissions: [
         'android.permission.READ_EXTERNAL_STORAGE',
@@ -53,6 +69,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'android.permission.READ_MEDIA_AUDIO',
         'android.permission.SYSTEM_ALERT_WINDOW',
         'android.permission.ACCESS_WIFI_STATE',
+        'android.permission.RECEIVE_BOOT_COMPLETED',
       ],
     },
     plugins: [
@@ -75,6 +92,17 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           ],
         },
       ],
+      // The small icon in the status bar is a white shape; FCM shows the
+      // messages that arrive while the app is in the background on the first
+      // channel unless a message names another.
+      [
+        'expo-notifications',
+        {
+          icon: './assets/notification-icon.png',
+          color: PALETTE.accent,
+          defaultChannel: channels[0]?.id,
+        },
+      ],
       './plugins/withEnglishOnly',
       './plugins/withDeviceFit',
       // Links to the web app's pages open in the app, the payment page excepted.
@@ -83,6 +111,11 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // (Left out of the props and extra when none: the embedded config keeps no nulls.)
       ['./plugins/withShareTarget', shareTarget === null ? {} : { shareTarget }],
     ],
-    extra: { appHost, makerDomain, ...(shareTarget === null ? {} : { shareTarget }) },
+    extra: {
+      appHost,
+      makerDomain,
+      notifications: { isPushConfigured: googleServicesFile !== null, channels },
+      ...(shareTarget === null ? {} : { shareTarget }),
+    },
   };
 };

@@ -3,7 +3,7 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierConfig = require('eslint-config-prettier');
 
-// The layers, from the top: app → shell → brand, downloads, share, print → files, browser →
+// The layers, from the top: app → shell → brand, downloads, share, print, notifications → files, browser →
 // policies, platform → config. A module may import its own layer and the layers
 // below it, never one above; src/ never imports the Node side (preview/, scripts/).
 // src/config/ (settings, palette, texts) is the ground floor every layer may use.
@@ -31,8 +31,14 @@ const LAYER_ZONES = [
     message: 'Only the app frame uses the shell.',
   },
   {
-    target: './src/!(app|shell|downloads|share|shareTarget|print)/**',
-    from: ['./src/downloads', './src/share', './src/shareTarget', './src/print'],
+    target: './src/!(app|shell|downloads|share|shareTarget|print|notifications)/**',
+    from: [
+      './src/downloads',
+      './src/share',
+      './src/shareTarget',
+      './src/print',
+      './src/notifications',
+    ],
     message: 'Features are used by the shell only.',
   },
   {

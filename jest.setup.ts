@@ -13,7 +13,12 @@ jest.mock('expo-splash-screen', () => ({
 // The build settings as a default build embeds them, whatever the shell's environment says.
 jest.mock('expo-constants', () => {
   const { buildSettingsFromEnv } = jest.requireActual('./src/config/buildSettings');
-  return { __esModule: true, default: { expoConfig: { extra: buildSettingsFromEnv({}) } } };
+  const { DEFAULT_CHANNELS } = jest.requireActual('./src/config/notificationSettings');
+  const notifications = { isPushConfigured: false, channels: DEFAULT_CHANNELS };
+  return {
+    __esModule: true,
+    default: { expoConfig: { extra: { ...buildSettingsFromEnv({}), notifications } } },
+  };
 });
 
 // ---- The phone's file system (behind src/platform/cacheFiles, whose own code
@@ -32,6 +37,13 @@ jest.mock(
 jest.mock(
   'expo-network',
   () => jest.requireActual('./src/platform/fixtures/fakeNetwork').fakeNetwork,
+);
+
+// The phone's notifications and FCM (behind src/platform/notifications, whose
+// own code runs); tests steer them through src/platform/fixtures/fakeNotifications.ts.
+jest.mock(
+  'expo-notifications',
+  () => jest.requireActual('./src/platform/fixtures/fakeNotifications').fakeNotifications,
 );
 
 // ---- Printing: the phone's print dialog (src/print/fixtures/fakePrinter.ts).

@@ -2,7 +2,10 @@
  * The preview's stand-in for the browser module's native file writer: it
  * takes a page's pieces (see src/browser/filePieces.ts) and appends them to
  * the file the app opened in the cache folder, with the same refusals, and
- * removes a partial file when a transfer fails or its page goes away.
+ * removes a partial file when a transfer fails or its page goes away. Like
+ * the native writer it reports progress at most every PROGRESS_EVERY_MS and
+ * once the announced size is written, not per piece: each event costs the
+ * app's JavaScript thread a message.
  */
 import { open, rm, type FileHandle } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -20,10 +23,15 @@ interface Transfer {
   size: number | null;
   next: number;
   written: number;
+  /** When the last progress event went, by the writer's clock; null before the first. */
+  reportedAt: number | null;
   file: FileHandle;
   /** Appends run one after another, in the order the pieces came. */
   queue: Promise<void>;
 }
+
+/** The least time between two progress events of one transfer. */
+export const PROGRESS_EVERY_MS = 250;
 
 const STRICT_BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
 
@@ -34,6 +42,7 @@ export class PreviewFileWriter {
   constructor(
     private readonly dir: () => string,
     private readonly emit: (event: FileEvent) => void,
+    private readonly now: () => number = () => performance.now(),
   ) {}
 
   async open(name: string, size: number | null): Promise<{ token: number; isBinary: boolean }> {
@@ -43,7 +52,15 @@ export class PreviewFileWriter {
     const path = join(this.dir(), name);
     const file = await open(path, 'w');
     const token = this.nextToken++;
-    this.transfers.set(token, { path, size, next: 0, written: 0, file, queue: Promise.resolve() });
+    this.transfers.set(token, {
+      path,
+      size,
+      next: 0,
+      written: 0,
+      reportedAt: null,
+      file,
+      queue: Promise.resolve(),
+    });
     return { token, isBinary: true };
   }
 
@@ -107,7 +124,12 @@ export class PreviewFileWriter {
     const written = transfer.written;
     const done = transfer.queue.then(async () => {
       await transfer.file.write(bytes);
-      this.emit({ type: 'progress', token, bytes: written });
+      const now = this.now();
+      const isDue = transfer.reportedAt === null || now - transfer.reportedAt >= PROGRESS_EVERY_MS;
+      if (isDue || written === transfer.size) {
+        transfer.reportedAt = now;
+        this.emit({ type: 'progress', token, bytes: written });
+      }
     });
     transfer.queue = done.catch(() => this.fail(token, 'the file could not be written.'));
     return done.then(

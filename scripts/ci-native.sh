@@ -6,7 +6,10 @@
 #      changes, a theme that follows the phone's light or dark setting, app
 #      name, package, locales, the verified link filter for the app host, the
 #      share filters of the share target, the icon font) and that the browser
-#      module and its package are autolinked;
+#      module and its package are autolinked; prebuild it again with a
+#      google-services.json and check the notification set-up of both
+#      (permission, icon, FCM's default channel, the Google Services step only
+#      with the file);
 #   2. type-check the browser core with kotlinc against the compile-only stubs
 #      (warnings count as errors);
 #   3. type-check the Expo glue with the core, against the same stubs plus
@@ -163,6 +166,57 @@ if node -e '
 else
   fail 'korvane-browser module or package is not autolinked'
 fi
+if node -e '
+  const { modules } = JSON.parse(require("fs").readFileSync(process.argv[1], "utf8"));
+  process.exit(modules.some((m) => m.packageName === "expo-notifications") ? 0 : 1);
+' "$WORK/autolinking.json"; then
+  pass 'expo-notifications autolinked'
+else
+  fail 'expo-notifications is not autolinked'
+fi
+
+# Notifications, built without the maker's Firebase file (the default) and
+# with one: the same permission, icon and default channel either way; FCM's
+# Gradle step and the file only with it.
+FCM_APP=$WORK/app-fcm
+mkdir -p "$FCM_APP"
+project_files | tar --null -T - -cf - | tar -xf - -C "$FCM_APP"
+ln -s "$ROOT/node_modules" "$FCM_APP/node_modules"
+FCM_FILE=$ROOT/scripts/fixtures/google-services.json
+(cd "$FCM_APP" && KORVANE_GOOGLE_SERVICES_FILE=$FCM_FILE \
+  KORVANE_NOTIFICATION_CHANNELS='[{"id":"orders","name":"New orders","importance":"high"},{"id":"messages","name":"Messages","importance":"default"}]' \
+  CI=1 EXPO_NO_TELEMETRY=1 npx expo prebuild --platform android --no-install >"$WORK/prebuild-fcm.log" 2>&1) || {
+  cat "$WORK/prebuild-fcm.log" >&2
+  fail 'expo prebuild with a google-services.json'
+}
+check_notifications() {
+  local app=$1 label=$2 channel=$3 has_fcm=$4
+  local manifest=$app/android/app/src/main/AndroidManifest.xml
+  if grep -Eq '<uses-permission[^>]*android:name="android\.permission\.POST_NOTIFICATIONS"' "$manifest" &&
+    grep -Eq '<uses-permission[^>]*android:name="android\.permission\.RECEIVE_BOOT_COMPLETED"[^>]*tools:node="remove"' "$manifest"; then
+    pass "$label: declares POST_NOTIFICATIONS, not RECEIVE_BOOT_COMPLETED"
+  else
+    fail "$label: the manifest lacks POST_NOTIFICATIONS or keeps RECEIVE_BOOT_COMPLETED"
+  fi
+  if grep -q "<meta-data android:name=\"com.google.firebase.messaging.default_notification_channel_id\" android:value=\"$channel\"/>" "$manifest" &&
+    grep -q '<meta-data android:name="com.google.firebase.messaging.default_notification_icon" android:resource="@drawable/notification_icon"/>' "$manifest" &&
+    [ -s "$app/android/app/src/main/res/drawable-xxxhdpi/notification_icon.png" ]; then
+    pass "$label: FCM's default channel \"$channel\" and the notification icon"
+  else
+    fail "$label: FCM's default channel is not \"$channel\", or the notification icon is missing"
+  fi
+  local applied=no
+  grep -q "apply plugin: 'com.google.gms.google-services'" "$app/android/app/build.gradle" && applied=yes
+  if [ "$has_fcm" = yes ] && [ "$applied" = yes ] && cmp -s "$FCM_FILE" "$app/android/app/google-services.json"; then
+    pass "$label: the Google Services step and the maker's google-services.json"
+  elif [ "$has_fcm" = no ] && [ "$applied" = no ] && [ ! -e "$app/android/app/google-services.json" ]; then
+    pass "$label: no Google Services step and no google-services.json"
+  else
+    fail "$label: the Google Services step ($applied) does not match the build setting"
+  fi
+}
+check_notifications "$APP" 'without Firebase' notifications no
+check_notifications "$FCM_APP" 'with Firebase' orders yes
 
 echo '== 2. browser core against the compile-only stubs'
 # The core may use only android.*, androidx.webkit and Expo's record markers

@@ -126,6 +126,9 @@ async function main(): Promise<void> {
   }
   let serial = values.serial ?? process.env.ANDROID_SERIAL;
   let phone = { sdk: Number(values.sdk), webViewPackage: values.webview };
+  if (!Number.isInteger(phone.sdk) || phone.sdk < 24) {
+    throw new Error('--sdk is an API level from 24 (Android 7.0) up.');
+  }
   if (isDryRun) {
     console.log(
       `Dry run for Android SDK ${phone.sdk}, WebView ${phone.webViewPackage}; nothing is sent.`,

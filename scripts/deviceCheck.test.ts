@@ -77,6 +77,39 @@ describe('commands', () => {
     expect(pasted).toBe(args.join('\n') + '\n');
   });
 
+  it('kills the app only once it has left the foreground, and until it is gone', () => {
+    // The phone's tools as fakes: the activity stays resumed for two looks after
+    // Home, and the process survives the first kill.
+    const phone = join(folder, 'phone');
+    const fakes: Record<string, string> = {
+      dumpsys:
+        'n=$(cat looks 2>/dev/null || echo 0); echo $((n+1)) > looks; echo dumpsys >> calls; [ $n -lt 2 ] && echo "  mResumedActivity: ActivityRecord{1 u0 com.korvane.websites/.MainActivity t9}"; true',
+      pidof: 'k=$(grep -c kill calls); [ $k -lt 2 ] && echo 4242',
+      am: 'echo "$@" >> calls',
+      sleep: 'true',
+    };
+    execFileSync('mkdir', ['-p', phone]);
+    for (const [name, body] of Object.entries(fakes)) {
+      writeFileSync(join(phone, name), `#!/bin/sh\n${body}\n`);
+      chmodSync(join(phone, name), 0o755);
+    }
+    const step = reclaimInBackground()[1] as ShellStep;
+    const said = execFileSync('sh', ['-c', step.line], {
+      cwd: phone,
+      encoding: 'utf8',
+      env: { ...process.env, PATH: `${phone}${delimiter}${process.env.PATH ?? ''}` },
+    });
+    const calls = readFileSync(join(phone, 'calls'), 'utf8').trim().split('\n');
+    expect(calls).toEqual([
+      'dumpsys',
+      'dumpsys',
+      'dumpsys',
+      'kill com.korvane.websites',
+      'kill com.korvane.websites',
+    ]);
+    expect(said.trim()).toBe("the app's process is gone");
+  });
+
   it('quotes words for the phone so that its shell gets them whole', () => {
     const line = shell('am', 'start', '-d', 'https://h.example/p?a=1&b=2', "it's").line;
     const words = execFileSync('sh', ['-c', `printf '%s\\n' ${line}`], { encoding: 'utf8' });
@@ -248,6 +281,23 @@ if (hit) process.stdout.write(hit[1] + '\\n');
     ]);
     expect(printed.join('\n')).toContain('✗ that did not work: Error: Activity not started');
     expect(calls).toHaveLength(2);
+  });
+
+  it('sends nothing in a dry run and says what would be put back', async () => {
+    const item = all.find((candidate) => candidate.id === 'fullscreen-rotation-lock')!;
+    const printed: string[] = [];
+    const ask = jest.fn(async () => '');
+    await runItem(item, {
+      device: () => ({ sdk: 36, webViewPackage: 'w', host: 'demo.example.net' }),
+      isDryRun: true,
+      io: { print: (line) => printed.push(line), ask },
+    });
+    expect(sent()).toEqual([]);
+    expect(ask).not.toHaveBeenCalled();
+    expect(printed).toContain('  $ adb shell settings put system accelerometer_rotation 0');
+    expect(printed).toContain(
+      '    # put back what `settings get system accelerometer_rotation` read',
+    );
   });
 
   it('reads the SDK level and the WebView provider from the phone', () => {

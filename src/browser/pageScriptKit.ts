@@ -170,12 +170,67 @@ const KIT = String.raw`
     });
   }
 
-  function base64Of(bytes) {
-    var binary = '';
-    for (var i = 0; i < bytes.length; i += 0x8000) {
-      binary += fromCharCode.apply(null, bytes.subarray(i, i + 0x8000));
+  var BASE64_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+  var Text = window.TextDecoder;
+  var nativeBase64 = Bytes.prototype.toBase64;
+
+  // The writer's text form of a piece, made in one pass over its bytes:
+  // where the browser encodes Base64 itself, by that; else the prefix and
+  // the Base64 are written as ASCII into one reused buffer, which becomes the
+  // message in one decode. Building a binary string for btoa, flattening it
+  // and joining the result to the prefix copied each piece three times more.
+  function textPieces() {
+    if (typeof nativeBase64 === 'function') {
+      return function (head, bytes) {
+        return head + nativeBase64.call(bytes);
+      };
     }
-    return toBase64(binary);
+    if (typeof Text !== 'function') {
+      return function (head, bytes) {
+        var binary = '';
+        for (var i = 0; i < bytes.length; i += 0x8000) {
+          binary += fromCharCode.apply(null, bytes.subarray(i, i + 0x8000));
+        }
+        return head + toBase64(binary);
+      };
+    }
+    var alphabet = new Bytes(64);
+    for (var a = 0; a < 64; a += 1) alphabet[a] = BASE64_ALPHABET.charCodeAt(a);
+    var decoder = new Text('latin1');
+    var out = null;
+    return function (head, bytes) {
+      var need = head.length + 4 * Math.ceil(bytes.length / 3);
+      if (out === null || out.length < need) out = new Bytes(need);
+      var o = 0;
+      for (; o < head.length; o += 1) out[o] = head.charCodeAt(o);
+      var n = bytes.length;
+      var whole = n - (n % 3);
+      var i = 0;
+      for (; i < whole; i += 3) {
+        var v = (bytes[i] << 16) | (bytes[i + 1] << 8) | bytes[i + 2];
+        out[o] = alphabet[v >>> 18];
+        out[o + 1] = alphabet[(v >>> 12) & 63];
+        out[o + 2] = alphabet[(v >>> 6) & 63];
+        out[o + 3] = alphabet[v & 63];
+        o += 4;
+      }
+      if (n - whole === 1) {
+        var one = bytes[i] << 16;
+        out[o] = alphabet[one >>> 18];
+        out[o + 1] = alphabet[(one >>> 12) & 63];
+        out[o + 2] = 61;
+        out[o + 3] = 61;
+        o += 4;
+      } else if (n - whole === 2) {
+        var two = (bytes[i] << 16) | (bytes[i + 1] << 8);
+        out[o] = alphabet[two >>> 18];
+        out[o + 1] = alphabet[(two >>> 12) & 63];
+        out[o + 2] = alphabet[(two >>> 6) & 63];
+        out[o + 3] = 61;
+        o += 4;
+      }
+      return decoder.decode(out.subarray(0, o));
+    };
   }
 
   // The writer's answers, by token, for the transfers under way.
@@ -217,6 +272,7 @@ const KIT = String.raw`
       var isReading = false;
       var isEnded = false;
       var isOver = false;
+      var textPiece = null;
 
       function stop(error) {
         if (isOver) return;
@@ -230,21 +286,27 @@ const KIT = String.raw`
         reject(error);
       }
 
+      // A WebView that stops taking ArrayBuffers half way (its bridge throws)
+      // gets this piece and the rest as text, so the file still ends whole.
       function send() {
         var length = PIECE_HEADER_BYTES + filled;
-        var message;
+        var isSent = false;
         if (isBinary) {
           var header = new BinaryView(piece.buffer);
           header.setUint32(0, token);
           header.setUint32(4, index);
-          message = length === piece.length ? piece.buffer : piece.buffer.slice(0, length);
-        } else {
-          message = PIECE_TEXT_PREFIX + token + ':' + index + ':' + base64Of(piece.subarray(PIECE_HEADER_BYTES, length));
+          isSent = post(length === piece.length ? piece.buffer : piece.buffer.slice(0, length));
+          if (!isSent) isBinary = false;
+        }
+        if (!isSent) {
+          if (textPiece === null) textPiece = textPieces();
+          var head = PIECE_TEXT_PREFIX + token + ':' + index + ':';
+          isSent = post(textPiece(head, piece.subarray(PIECE_HEADER_BYTES, length)));
         }
         index += 1;
         unanswered += 1;
         filled = 0;
-        if (!post(message)) stop(new Error('The app cannot be reached.'));
+        if (!isSent) stop(new Error('The app cannot be reached.'));
       }
 
       function read() {

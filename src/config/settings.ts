@@ -6,11 +6,17 @@
 import Constants from 'expo-constants';
 
 import { PAY_PAGE_PATH, validateBuildSettings } from './buildSettings';
+import {
+  DEFAULT_CHANNELS,
+  validateChannels,
+  type NotificationChannelSetting,
+} from './notificationSettings';
 import { type ShareTarget, validateShareTarget } from './shareTargetSetting';
 
 const extra = (Constants.expoConfig?.extra ?? {}) as {
   appHost?: unknown;
   makerDomain?: unknown;
+  notifications?: { isPushConfigured?: unknown; channels?: unknown };
   shareTarget?: unknown;
 };
 // Re-checked here so a hand-edited embedded config cannot widen what the
@@ -41,5 +47,23 @@ function checkedShareTarget(value: unknown): ShareTarget | null {
     return validateShareTarget(value, settings.appHost);
   } catch {
     return null;
+  }
+}
+
+/** The build carries the maker's Firebase configuration, so the app can have an FCM token. */
+export const isPushConfigured: boolean = extra.notifications?.isPushConfigured === true;
+/**
+ * The notification channels, the default one first. Channels that fail the
+ * check again (a hand-edited embedded config) give way to the default one.
+ */
+export const notificationChannels: readonly NotificationChannelSetting[] = checkedChannels(
+  extra.notifications?.channels,
+);
+
+function checkedChannels(value: unknown): readonly NotificationChannelSetting[] {
+  try {
+    return value === undefined ? DEFAULT_CHANNELS : validateChannels(value);
+  } catch {
+    return DEFAULT_CHANNELS;
   }
 }

@@ -1,4 +1,8 @@
-import { PREPARING_NOTICE_AFTER_MS, registerDownloadHandlers } from './handlers';
+import {
+  PREPARING_NOTICE_AFTER_MS,
+  PREPARING_UPDATE_EVERY_MS,
+  registerDownloadHandlers,
+} from './handlers';
 import { encodeBridgeCall } from '../browser/bridge';
 import { STALLED_AFTER_MS } from '../browser/fileStreams';
 import { MEMORY_DOWNLOADS_DIR, MemoryBrowser } from '../browser/memoryBrowser';
@@ -33,12 +37,23 @@ function browserWithHandlers() {
     initialPageScripts: [{ source: '', allowedOrigins: [appOrigin] }],
   } as unknown as BrowserViewProps;
   const browser = new MemoryBrowser({ current: props });
+  // Record the notices' texts; a dismissal as the text its notice showed last.
   const toast = jest.fn();
   const dismissNotice = jest.fn();
-  const handlers = registerDownloadHandlers(browser.controller, toast, dismissNotice);
+  const keys: (string | undefined)[] = [];
+  const lastText = new Map<string, string>();
+  const handlers = registerDownloadHandlers(
+    browser.controller,
+    (message, key) => {
+      keys.push(key);
+      if (key !== undefined) lastText.set(key, message);
+      toast(message);
+    },
+    (key) => dismissNotice(lastText.get(key)),
+  );
   const send = (handler: string, args: unknown[]) =>
     browser.postMessage(encodeBridgeCall(handler, args), APP_PAGE);
-  return { browser, toast, dismissNotice, send, handlers };
+  return { browser, toast, dismissNotice, keys, send, handlers };
 }
 
 /** A share sheet that stays open until the test closes it. */
@@ -354,20 +369,30 @@ describe('streamed downloads', () => {
     await send('korSaveFailed', ['fetch-failed', 'd2']);
   });
 
-  it('shows how far a large file has come in its notice', async () => {
+  it('shows how far a large file has come in its one notice, at most four texts a second', async () => {
     jest.useFakeTimers();
-    const { browser, send, toast } = browserWithHandlers();
+    const { browser, send, toast, keys } = browserWithHandlers();
     await send('korSaveStarted', ['big.bin', 'd1']);
     const answered = start(send, ['d1', 'big.bin', '', 1000]);
     await jest.advanceTimersByTimeAsync(PREPARING_NOTICE_AFTER_MS);
     await answered;
-    browser.files.piece(1, 250);
-    browser.files.piece(1, 251);
-    expect(toast.mock.calls).toEqual([
-      [preparingNotice('big.bin')],
-      [preparingNotice('big.bin', { bytes: 250, size: 1000 })],
-      [preparingNotice('big.bin', { bytes: 501, size: 1000 })],
-    ]);
+    // A writer far faster than the notice: 1% every 20 ms.
+    const shownAt: number[] = [];
+    toast.mockImplementation(() => shownAt.push(jest.now()));
+    for (let percent = 1; percent <= 99; percent += 1) {
+      browser.files.piece(1, 10);
+      await jest.advanceTimersByTimeAsync(20);
+    }
+    await jest.advanceTimersByTimeAsync(PREPARING_UPDATE_EVERY_MS);
+    const texts = toast.mock.calls.map(([text]) => text as string);
+    // The newest text comes in the end, however the updates fell.
+    expect(texts.at(-1)).toBe(preparingNotice('big.bin', { bytes: 990, size: 1000 }));
+    const gaps = shownAt.slice(1).map((at, i) => at - shownAt[i]!);
+    expect(Math.min(...gaps)).toBeGreaterThanOrEqual(PREPARING_UPDATE_EVERY_MS);
+    expect(texts.length).toBeGreaterThanOrEqual((99 * 20) / PREPARING_UPDATE_EVERY_MS - 1);
+    // Every text is the same notice's.
+    expect(new Set(keys).size).toBe(1);
+    expect(keys[0]).toEqual(expect.any(String));
     browser.files.fail(1, 'gone');
   });
 

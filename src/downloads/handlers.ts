@@ -23,6 +23,8 @@ const TRUSTED_ORIGINS = [appOrigin] as const;
 
 /** A download that has not reached its share sheet this long after its start is announced. */
 export const PREPARING_NOTICE_AFTER_MS = 1000;
+/** The least time between two texts of one notice, so that each can be read. */
+export const PREPARING_UPDATE_EVERY_MS = 250;
 // Downloads a page started and never finished (it went away meanwhile) are forgotten beyond this.
 const MAX_PENDING = 32;
 
@@ -40,33 +42,66 @@ const MAX_PENDING = 32;
  * download can end without its own last message ends the notice too: the
  * page going away (`endAll`), and a last message whose id names none of the
  * downloads in flight, which can only be about one of them.
+ *
+ * A download's notice is one notice on screen (one notice key), whose text
+ * its progress updates in place, at most once every PREPARING_UPDATE_EVERY_MS:
+ * a new notice for every change of the percentage would start its fade anew
+ * each time and never be read.
  */
-function preparingNotices(toast: (message: string) => void, dismiss: (message: string) => void) {
-  // By download id; the timer is null once the notice was shown.
-  const pending = new Map<
-    unknown,
-    { timer: ReturnType<typeof setTimeout> | null; notice: string; fileName: string }
-  >();
+function preparingNotices(
+  toast: (message: string, key?: string) => void,
+  dismiss: (key: string) => void,
+) {
+  interface Entry {
+    /** Until the notice shows; null once it was shown. */
+    timer: ReturnType<typeof setTimeout> | null;
+    /** While the text may not change yet; null when it may. */
+    pause: ReturnType<typeof setTimeout> | null;
+    /** The text is newer than the one on screen. */
+    isBehind: boolean;
+    notice: string;
+    fileName: string;
+    noticeKey: string;
+  }
+  // By download id.
+  const pending = new Map<unknown, Entry>();
   // Ids of downloads whose page went before they ended, newest last.
   const abandoned = new Set<unknown>();
+  let notices = 0;
+  const show = (entry: Entry): void => {
+    if (entry.pause !== null) {
+      entry.isBehind = true;
+      return;
+    }
+    entry.isBehind = false;
+    toast(entry.notice, entry.noticeKey);
+    entry.pause = setTimeout(() => {
+      entry.pause = null;
+      if (entry.isBehind) show(entry);
+    }, PREPARING_UPDATE_EVERY_MS);
+  };
   const end = (key: unknown): void => {
     const entry = pending.get(key);
     if (entry === undefined) return;
     pending.delete(key);
+    if (entry.pause !== null) clearTimeout(entry.pause);
     if (entry.timer !== null) clearTimeout(entry.timer);
-    else dismiss(entry.notice);
+    else dismiss(entry.noticeKey);
   };
   const start = (key: unknown, name: unknown): void => {
     if (pending.has(key)) return;
     const fileName = safeName(name === undefined ? DEFAULT_FILE_NAME : argumentText(name));
-    const entry = {
-      timer: null as ReturnType<typeof setTimeout> | null,
+    const entry: Entry = {
+      timer: null,
+      pause: null,
+      isBehind: false,
       notice: preparingNotice(fileName),
       fileName,
+      noticeKey: `preparing-${(notices += 1)}`,
     };
     entry.timer = setTimeout(() => {
       entry.timer = null;
-      toast(entry.notice);
+      show(entry);
     }, PREPARING_NOTICE_AFTER_MS);
     pending.set(key, entry);
     if (pending.size > MAX_PENDING) end(pending.keys().next().value);
@@ -99,7 +134,7 @@ function preparingNotices(toast: (message: string) => void, dismiss: (message: s
     const notice = preparingNotice(entry.fileName, { bytes, size });
     if (notice === entry.notice) return;
     entry.notice = notice;
-    if (entry.timer === null) toast(notice);
+    if (entry.timer === null) show(entry);
   };
   return { start, end, arrive, fail, endAll, wasAbandoned, progress };
 }
@@ -131,12 +166,13 @@ export interface DownloadHandlers {
 
 /**
  * Registers "korSaveStarted", "korSave" and "korSaveFailed". `toast` shows a
- * notice; `dismissNotice` takes one off early if it still shows.
+ * notice, or gives the notice of that key on screen its new text;
+ * `dismissNotice` takes the notice of a key off early if it still shows.
  */
 export function registerDownloadHandlers(
   controller: BrowserController,
-  toast: (message: string) => void,
-  dismissNotice: (message: string) => void = () => {},
+  toast: (message: string, key?: string) => void,
+  dismissNotice: (key: string) => void = () => {},
 ): DownloadHandlers {
   const preparing = preparingNotices(toast, dismissNotice);
   // Ids come from the page as text; anything else names no download.

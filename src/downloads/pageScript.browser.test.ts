@@ -27,6 +27,7 @@ const RECORDING_BRIDGE = `
   window.__posted = [];
   window.__files = {};
   window.__pieceSizes = [];
+  window.__pieceForms = [];
   window.__mostUnanswered = 0;
   window.__answerMs = 0;
   window.__builtinClicks = 0;
@@ -50,8 +51,13 @@ const RECORDING_BRIDGE = `
     };
     window.${BRIDGE_OBJECT_NAME} = {
       postMessage(message) {
+        const isBinary = message instanceof ArrayBuffer;
+        if (isBinary && window.__binaryPostsLeft !== undefined && window.__binaryPostsLeft-- <= 0) {
+          throw new TypeError('ArrayBuffers are not supported');
+        }
         const sent = window.__readPiece(message);
         if (sent !== null) {
+          window.__pieceForms.push(isBinary ? 'binary' : 'text');
           piece(sent.token, sent.index, sent.bytes);
           return;
         }
@@ -508,12 +514,42 @@ describe('streamed files', () => {
     },
   );
 
-  it('sends Base64 texts where the browser takes no ArrayBuffers', async () => {
+  // Sizes whose pieces end on every remainder of three bytes, the Base64 padding's cases.
+  it.each(
+    ['the browser’s own encoder', 'the script’s own encoder'].flatMap((encoder) =>
+      [PIECE_BYTES + 1, 3].map((size) => [encoder, size] as const),
+    ),
+  )(
+    'sends Base64 texts where the browser takes no ArrayBuffers, with %s (%i bytes)',
+    async (encoder, size) => {
+      const isOwn = encoder === 'the script’s own encoder';
+      await openPage(isOwn ? 0 : 1);
+      await inPage('window.__textPieces = true;');
+      if (isOwn) {
+        // As in a WebView older than the browser's encoder, which the script takes as it installs.
+        await page.evaluate('delete Uint8Array.prototype.toBase64');
+        await page.evaluate(downloadPageScript);
+      }
+      await download('blob', size);
+      await outcomes(1);
+      expect(await writtenDigest()).toBe(sha256(largeFile(size)));
+    },
+  );
+
+  it('goes on in texts when the bridge stops taking ArrayBuffers half way', async () => {
     await openPage();
-    await inPage('window.__textPieces = true;');
-    await download('blob', PIECE_BYTES + 3);
-    await outcomes(1);
-    expect(await writtenDigest()).toBe(sha256(largeFile(PIECE_BYTES + 3)));
+    await inPage('window.__binaryPostsLeft = 2;');
+    await download('blob', 4 * PIECE_BYTES + 10);
+    const [end] = await outcomes(1);
+    expect(end?.handler).toBe(BridgeHandlerName.SAVE);
+    expect(await writtenDigest()).toBe(sha256(largeFile(4 * PIECE_BYTES + 10)));
+    expect(await inPage<string[]>('return window.__pieceForms;')).toEqual([
+      'binary',
+      'binary',
+      'text',
+      'text',
+      'text',
+    ]);
   });
 
   it('announces the size the server gives, and the type', async () => {

@@ -92,6 +92,24 @@ export const SystemPermission = {
 } as const;
 export type SystemPermission = (typeof SystemPermission)[keyof typeof SystemPermission];
 
+/** The app's notification permission as the system keeps it. */
+export interface NotificationPermissionState {
+  /** "undetermined": never asked (Android 13 and later only). */
+  status: 'granted' | 'denied' | 'undetermined';
+  /** Asking again would show the system's prompt. */
+  canAskAgain: boolean;
+}
+
+/** What the web's `Notification.permission` and `Notification.requestPermission()` say. */
+export const WebNotificationPermission = {
+  GRANTED: 'granted',
+  DENIED: 'denied',
+  /** Not decided: asking may show the system's prompt. */
+  DEFAULT: 'default',
+} as const;
+export type WebNotificationPermission =
+  (typeof WebNotificationPermission)[keyof typeof WebNotificationPermission];
+
 /** One file of a share, as the phone describes it; `size` null when its app gives none. */
 export interface SharedFileInfo {
   name: string | null;

@@ -1,4 +1,9 @@
-import { incomingLinkTarget, IncomingLinkAction, onIncomingLink } from './incomingLinks';
+import {
+  incomingLinkTarget,
+  IncomingLinkAction,
+  notificationLinkTarget,
+  onIncomingLink,
+} from './incomingLinks';
 import { appHost, homeUrl, makerDomain, payPagePath } from '../config/settings';
 
 const app = `https://${appHost}`;
@@ -60,5 +65,27 @@ describe('onIncomingLink', () => {
     await onIncomingLink('javascript:void(0)', { load, launch });
     expect(load.mock.calls).toEqual([[`${app}/websites/`]]);
     expect(launch.mock.calls).toEqual([['https://example.org/'], ['https://fails.example/']]);
+  });
+});
+
+describe('notificationLinkTarget', () => {
+  it.each<[string, unknown, string | null]>([
+    ['an order page', { url: `${app}/websites/#/orders/1042` }, `${app}/websites/#/orders/1042`],
+    [
+      'plain http of the app host, over https',
+      { url: `http://${appHost}/websites/` },
+      `${app}/websites/`,
+    ],
+    ['the payment page', { url: `${app}${payPagePath}` }, null],
+    ['another host of the maker', { url: `https://www.${makerDomain}/` }, null],
+    ['a foreign address', { url: 'https://evil.example/websites/' }, null],
+    ['script', { url: 'javascript:alert(1)' }, null],
+    ['an intent address', { url: `intent://${appHost}/#Intent;scheme=https;end` }, null],
+    ['a url that is not text', { url: ['https://x'] }, null],
+    ['no url', { order: '1042' }, null],
+    ['no data', null, null],
+    ['data that is text', `${app}/websites/`, null],
+  ])('%s', (_case, data, expected) => {
+    expect(notificationLinkTarget(data)).toBe(expected);
   });
 });

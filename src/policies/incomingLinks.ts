@@ -64,3 +64,19 @@ export async function onIncomingLink(
     }
   }
 }
+
+/**
+ * The page a tap on a push message opens: the message's `data.url` when the
+ * link policy would load it in the app, else none (the app shows its start
+ * page, or stays on its page when it runs). A notification hands nothing to
+ * other apps: anyone who can send the app a message could otherwise make a
+ * tap open any address, and the payment page is only ever reached from the
+ * web app.
+ */
+export function notificationLinkTarget(data: unknown): string | null {
+  if (typeof data !== 'object' || data === null) return null;
+  const url: unknown = (data as { url?: unknown }).url;
+  if (typeof url !== 'string') return null;
+  const target = incomingLinkTarget(url);
+  return target.action === IncomingLinkAction.LOAD ? target.url : null;
+}

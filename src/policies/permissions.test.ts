@@ -1,8 +1,8 @@
 import { domainToASCII } from 'node:url';
 
 import { PermissionAction, PermissionResource } from './decisions';
-import type { SystemPermission } from './decisions';
-import { isKorvane, onPermission } from './permissions';
+import type { NotificationPermissionState, SystemPermission } from './decisions';
+import { isKorvane, onNotificationPermission, onPermission } from './permissions';
 import { appOrigin, makerDomain } from '../config/settings';
 import { MICROPHONE_OFF_NOTICE } from '../config/texts';
 
@@ -246,5 +246,95 @@ describe('onPermission for location', () => {
       ),
     ).resolves.toEqual({ resources: [CAMERA], action: PermissionAction.GRANT });
     expect(askSystem.mock.calls).toEqual([['location'], ['camera']]);
+  });
+});
+
+describe('onNotificationPermission', () => {
+  const APP = { origin: appOrigin, isMainFrame: true };
+  const GRANTED = { status: 'granted', canAskAgain: true } as const;
+  const NEVER_ASKED = { status: 'undetermined', canAskAgain: true } as const;
+  // Android 13 and later after one refusal: the prompt may come once more.
+  const REFUSED_ONCE = { status: 'denied', canAskAgain: true } as const;
+  // After "don't ask again", and on Android 12 and earlier with notifications off.
+  const REFUSED_FOR_GOOD = { status: 'denied', canAskAgain: false } as const;
+
+  type Row = [
+    string,
+    { origin: string; isMainFrame: boolean },
+    NotificationPermissionState,
+    boolean,
+    NotificationPermissionState | null,
+    string,
+  ];
+  it.each<Row>([
+    ['granted: read', APP, GRANTED, false, null, 'granted'],
+    ['granted: asked, no prompt', APP, GRANTED, true, null, 'granted'],
+    ['never asked: read', APP, NEVER_ASKED, false, null, 'default'],
+    ['never asked: the prompt, allowed', APP, NEVER_ASKED, true, GRANTED, 'granted'],
+    ['never asked: the prompt, refused', APP, NEVER_ASKED, true, REFUSED_ONCE, 'default'],
+    [
+      'never asked: the prompt, refused for good',
+      APP,
+      NEVER_ASKED,
+      true,
+      REFUSED_FOR_GOOD,
+      'denied',
+    ],
+    ['refused once: read', APP, REFUSED_ONCE, false, null, 'default'],
+    ['refused once: the prompt again', APP, REFUSED_ONCE, true, GRANTED, 'granted'],
+    ['refused for good: read', APP, REFUSED_FOR_GOOD, false, null, 'denied'],
+    ['refused for good: asked, no prompt', APP, REFUSED_FOR_GOOD, true, null, 'denied'],
+    [
+      'a frame of the app',
+      { origin: appOrigin, isMainFrame: false },
+      GRANTED,
+      true,
+      null,
+      'denied',
+    ],
+    [
+      'a foreign page',
+      { origin: 'https://evil.example', isMainFrame: true },
+      NEVER_ASKED,
+      true,
+      null,
+      'denied',
+    ],
+    [
+      'another page of the maker',
+      { origin: `https://${makerDomain}`, isMainFrame: true },
+      GRANTED,
+      false,
+      null,
+      'denied',
+    ],
+    [
+      'the app host on another port',
+      { origin: `${appOrigin}:8443`, isMainFrame: true },
+      GRANTED,
+      false,
+      null,
+      'denied',
+    ],
+    [
+      'an origin that does not parse',
+      { origin: 'null', isMainFrame: true },
+      GRANTED,
+      false,
+      null,
+      'denied',
+    ],
+  ])('%s', async (_case, asker, state, isAsking, afterPrompt, expected) => {
+    const read = jest.fn(() => Promise.resolve(state));
+    const ask = jest.fn(() => Promise.resolve(afterPrompt ?? state));
+    expect(await onNotificationPermission(asker, isAsking, { read, ask })).toBe(expected);
+    expect(ask).toHaveBeenCalledTimes(afterPrompt === null ? 0 : 1);
+  });
+
+  it('answers denied when the system fails, before or during the prompt', async () => {
+    const fails = () => Promise.reject(new Error('no activity'));
+    const ok = () => Promise.resolve(NEVER_ASKED);
+    expect(await onNotificationPermission(APP, true, { read: fails, ask: ok })).toBe('denied');
+    expect(await onNotificationPermission(APP, true, { read: ok, ask: fails })).toBe('denied');
   });
 });

@@ -3,16 +3,20 @@
  * location and protected media go to pages of the maker's domain only, and
  * all but protected media only once the operating system has granted them to
  * the app. Other origins get nothing and never cause a system prompt.
+ * Notifications go to the web app's own pages only (the main frame of
+ * `appOrigin`), and follow the app's notification permission.
  */
 import {
+  type NotificationPermissionState,
   PermissionAction,
   PermissionResource,
   type PermissionAnswer,
   type PermissionRequest,
   SystemPermission,
+  WebNotificationPermission,
 } from './decisions';
 import { parseUrl } from './url';
-import { makerDomain } from '../config/settings';
+import { appOrigin, makerDomain } from '../config/settings';
 import { MICROPHONE_OFF_NOTICE } from '../config/texts';
 
 export interface PermissionContext {
@@ -91,4 +95,52 @@ export async function onPermission(
     resources: granted,
     action: granted.length > 0 ? PermissionAction.GRANT : PermissionAction.DENY,
   };
+}
+
+/** The page asking about notifications, as the page bridge reports it. */
+export interface NotificationAsker {
+  origin: string;
+  isMainFrame: boolean;
+}
+
+export interface NotificationPermissionContext {
+  /** The permission as the system keeps it, without asking. */
+  read(): Promise<NotificationPermissionState>;
+  /** Asks the system, which shows its prompt where it still may. */
+  ask(): Promise<NotificationPermissionState>;
+}
+
+/** The web's word for the system's state: "default" while asking may still show the prompt. */
+export function webNotificationPermission(
+  state: NotificationPermissionState,
+): WebNotificationPermission {
+  if (state.status === 'granted') return WebNotificationPermission.GRANTED;
+  return state.canAskAgain ? WebNotificationPermission.DEFAULT : WebNotificationPermission.DENIED;
+}
+
+function isAppMainFrame(asker: NotificationAsker): boolean {
+  return asker.isMainFrame === true && parseUrl(asker.origin)?.origin === appOrigin;
+}
+
+/**
+ * Answers a page's `Notification.permission` (`isAsking` false) or
+ * `Notification.requestPermission()` (true). Only the web app's main frame
+ * gets the app's permission; any other page gets "denied" and never causes a
+ * prompt, nor does a permission the user has decided for good. A system that
+ * fails to answer counts as refusing.
+ */
+export async function onNotificationPermission(
+  asker: NotificationAsker,
+  isAsking: boolean,
+  context: NotificationPermissionContext,
+): Promise<WebNotificationPermission> {
+  if (!isAppMainFrame(asker)) return WebNotificationPermission.DENIED;
+  try {
+    const state = await context.read();
+    const answer = webNotificationPermission(state);
+    if (!isAsking || answer !== WebNotificationPermission.DEFAULT) return answer;
+    return webNotificationPermission(await context.ask());
+  } catch {
+    return WebNotificationPermission.DENIED;
+  }
 }

@@ -14,6 +14,7 @@ import {
   serverMessage,
 } from '../config/texts';
 import { downloadPageScript } from '../downloads/pageScript';
+import { notificationsPageScript } from '../notifications/pageScript';
 import { reportNetwork, resetFakeNetwork } from '../platform/fixtures/fakeNetwork';
 import { printPageScript } from '../print/pageScript';
 import { sharePageScript } from '../share/pageScript';
@@ -372,5 +373,6 @@ it('keeps one browser across re-renders', () => {
     { source: downloadPageScript, allowedOrigins: ['https://app.korvane.com'] },
     { source: sharePageScript, allowedOrigins: ['https://app.korvane.com'] },
     { source: printPageScript, allowedOrigins: ['https://app.korvane.com'] },
+    { source: notificationsPageScript, allowedOrigins: ['https://app.korvane.com'] },
   ]);
 });

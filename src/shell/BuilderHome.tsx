@@ -36,6 +36,7 @@ export function BuilderHome() {
     const stopRefusingBack = refuseSystemBack(() => void home.back());
     const stopListeningForLinks = listenForIncomingLinks((url) => void home.openLink(url));
     const stopListeningForConnectivity = listenForConnectivity(home.onConnectivity);
+    const stopNotifications = home.notifications.start();
     // Without a share target the app is no share target: no share ever comes.
     const stopListeningForShares =
       shareTarget === null
@@ -43,6 +44,7 @@ export function BuilderHome() {
         : listenForIncomingShares(MAX_SHARED_FILES, home.receiveShare);
     return () => {
       stopListeningForShares();
+      stopNotifications();
       stopListeningForConnectivity();
       stopListeningForLinks();
       stopRefusingBack();
@@ -77,9 +79,7 @@ export function BuilderHome() {
               />
             </View>
           ) : null}
-          {state.notice !== null ? (
-            <Notice key={state.notice.id} message={state.notice.message} />
-          ) : null}
+          <Notice notice={state.notice} />
         </View>
       </View>
     </SafeAreaView>

@@ -1,24 +1,68 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Animated, StyleSheet, Text } from 'react-native';
 
 import { PALETTE } from '../config/palette';
 
-const FADE_MS = 180;
+export const NOTICE_FADE_MS = 180;
 
-/** A floating notice above the content; its owner decides how long it stays. */
-export function Notice({ message }: { message: string }) {
+/** A notice as the screen's state has it: `id` names one notice while its text changes. */
+export interface ShownNotice {
+  readonly id: number;
+  readonly message: string;
+}
+
+/**
+ * The floating notice above the content; its owner decides how long it stays.
+ * A notice fades in once when it comes and out once when it goes; a new text
+ * of the same notice changes in place, so a notice that counts up (a
+ * download's progress) stays readable. A different notice takes the place of
+ * the one on screen at once.
+ */
+export function Notice({ notice }: { notice: ShownNotice | null }) {
+  // The notice drawn: the one on screen, or the one that just went while it fades out.
+  const [drawn, setDrawn] = useState(notice);
+  const onGone = useCallback(() => setDrawn(null), []);
+  if (notice !== null && (notice.id !== drawn?.id || notice.message !== drawn.message)) {
+    setDrawn(notice);
+  }
+  if (drawn === null) return null;
+  return (
+    <FadingNotice
+      key={drawn.id}
+      message={drawn.message}
+      isLeaving={notice === null}
+      onGone={onGone}
+    />
+  );
+}
+
+function FadingNotice({
+  message,
+  isLeaving,
+  onGone,
+}: {
+  message: string;
+  isLeaving: boolean;
+  onGone: () => void;
+}) {
   const [opacity] = useState(() => new Animated.Value(0));
   useEffect(() => {
-    const fade = Animated.timing(opacity, { toValue: 1, duration: FADE_MS, useNativeDriver: true });
-    fade.start();
+    const fade = Animated.timing(opacity, {
+      toValue: isLeaving ? 0 : 1,
+      duration: NOTICE_FADE_MS,
+      useNativeDriver: true,
+    });
+    fade.start(({ finished }) => {
+      if (finished && isLeaving) onGone();
+    });
     return () => fade.stop();
-  }, [opacity]);
+  }, [opacity, isLeaving, onGone]);
   return (
     <Animated.View
       style={[styles.notice, { opacity }]}
       pointerEvents="none"
-      accessibilityLiveRegion="polite"
-      testID="notice"
+      accessibilityLiveRegion={isLeaving ? 'none' : 'polite'}
+      testID={isLeaving ? 'notice-leaving' : 'notice'}
     >
       <Text style={styles.text}>{message}</Text>
     </Animated.View>

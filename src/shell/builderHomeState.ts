@@ -23,6 +23,7 @@ import {
   serverMessage,
 } from '../config/texts';
 import { registerDownloadHandlers, type DownloadHandlers } from '../downloads/handlers';
+import { NotificationCenter } from '../notifications/handlers';
 import { monotonicNow } from '../platform/clock';
 import { openOutside } from '../platform/launcher';
 import { exitApp } from '../platform/systemBack';
@@ -52,8 +53,11 @@ export interface RenderState {
   readonly progress: number;
   /** The brand screen's offline text; null while there is none. */
   readonly errorText: string | null;
-  /** The floating notice on screen; `id` tells one from the next. */
-  readonly notice: { readonly id: number; readonly message: string } | null;
+  /**
+   * The floating notice on screen; `id` tells one from the next, and stays
+   * while a notice of one `key` changes its text.
+   */
+  readonly notice: { readonly id: number; readonly key: string; readonly message: string } | null;
   /** Names the browser view; a new value makes a new browser. */
   readonly browserKey: number;
 }
@@ -144,6 +148,8 @@ export class BuilderHomeState {
   private lastBackPress: number | null = null;
   /** Counts notices, so that an old notice's timer can never dismiss a newer one. */
   private noticeCount = 0;
+  /** Counts the texts shown, so that a notice updated in place stays its four seconds from then. */
+  private noticeTexts = 0;
   /** The browser could not be created; "Try again" makes a new one. */
   private isBrowserUnavailable = false;
   /** The browser runs without the page scripts, so in-page downloads cannot work. */
@@ -179,6 +185,8 @@ export class BuilderHomeState {
   /** A page's video covers the app; the back key closes it first. */
   private isFullscreen = false;
   private mounted = false;
+  /** Notifications and push messages; a tapped message's page opens as a link would. */
+  readonly notifications = new NotificationCenter({ openLink: (url) => void this.openLink(url) });
 
   readonly getRenderState = (): RenderState => this.render;
 
@@ -261,20 +269,28 @@ export class BuilderHomeState {
     this.uncoverLater();
   }
 
-  /** Shows a floating notice for four seconds; does nothing once the screen is gone. */
-  readonly toast = (message: string): void => {
+  /**
+   * Shows a floating notice for four seconds; does nothing once the screen is
+   * gone. A notice of the `key` on screen keeps its place and takes the new
+   * text (its four seconds count anew); without a key a notice is its text.
+   */
+  readonly toast = (message: string, key: string = message): void => {
     if (!this.mounted) return;
     // A new notice replaces the one on screen: the newest is the one that matters.
-    const id = ++this.noticeCount;
-    this.rebuild({ notice: { id, message } });
+    const current = this.render.notice;
+    const id = current?.key === key ? current.id : ++this.noticeCount;
+    const shown = ++this.noticeTexts;
+    this.rebuild({ notice: { id, key, message } });
     this.later(NOTICE_DURATION_MS, () => {
-      if (this.render.notice?.id === id) this.rebuild({ notice: null });
+      if (this.noticeTexts === shown && this.render.notice?.id === id) {
+        this.rebuild({ notice: null });
+      }
     });
   };
 
-  /** Takes the notice off the screen early, if it is still the one saying `message`. */
-  readonly dismissNotice = (message: string): void => {
-    if (this.render.notice?.message === message) this.rebuild({ notice: null });
+  /** Takes the notice of `key` off the screen early, if it is still the one on screen. */
+  readonly dismissNotice = (key: string): void => {
+    if (this.render.notice?.key === key) this.rebuild({ notice: null });
   };
 
   readonly events: BrowserEvents = {
@@ -283,6 +299,7 @@ export class BuilderHomeState {
       this.downloads = registerDownloadHandlers(controller, this.toast, this.dismissNotice);
       registerShareHandler(controller);
       registerPrintHandler(controller, this.toast);
+      this.notifications.register(controller);
       if (shareTarget !== null) {
         this.shares = registerShareTargetHandlers(controller, shareTarget, {
           toast: this.toast,

@@ -1,13 +1,14 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { BackHandler, DeviceEventEmitter } from 'react-native';
+import { Animated, BackHandler, DeviceEventEmitter, Text } from 'react-native';
 
 import { BuilderHome } from './BuilderHome';
+import { NOTICE_FADE_MS } from './Notice';
 import { encodeBridgeCall } from '../browser/bridge';
 import { latestMemoryBrowser, resetMemoryBrowsers } from '../browser/memoryBrowser';
 import { appOrigin, homeUrl } from '../config/settings';
 import { BACK_AGAIN_NOTICE, MICROPHONE_OFF_NOTICE, preparingNotice } from '../config/texts';
 import { fakeShareSheet, resetFakeDevice } from '../downloads/fixtures/fakeDevice';
-import { PREPARING_NOTICE_AFTER_MS } from '../downloads/handlers';
+import { PREPARING_NOTICE_AFTER_MS, PREPARING_UPDATE_EVERY_MS } from '../downloads/handlers';
 import { openOutside } from '../platform/launcher';
 import { askSystem } from '../platform/systemPermissions';
 import {
@@ -180,21 +181,29 @@ describe('back key', () => {
 });
 
 describe('page bridge', () => {
-  it('registers the download, share and print handlers as soon as the browser exists', () => {
+  it('registers the download, share, print and notification handlers as soon as the browser exists', () => {
     const browser = renderCreated();
-    expect([...browser.handlers.keys()].sort()).toEqual([
-      'korAttachmentWait',
-      'korFileEnd',
-      'korFileStart',
-      'korPrint',
-      'korSave',
-      'korSaveFailed',
-      'korSaveStarted',
-      'korShare',
-      'korShareEnd',
-      'korShareFailed',
-      'korShareStart',
-    ]);
+    expect([...browser.handlers.keys()].sort()).toEqual(
+      [
+        'korAttachmentWait',
+        'korFileEnd',
+        'korFileStart',
+        'korNotifyClose',
+        'korNotifyHandled',
+        'korNotifyListen',
+        'korNotifyPermission',
+        'korNotifyShow',
+        'korPrint',
+        'korSave',
+        'korSaveFailed',
+        'korSaveStarted',
+        'korShare',
+        'korShareEnd',
+        'korShareFailed',
+        'korShareStart',
+        'korPushToken',
+      ].sort(),
+    );
   });
 
   it("answers the page's share with the share sheet's outcome", async () => {
@@ -208,6 +217,52 @@ describe('page bridge', () => {
     expect(fakeShareSheet.shareContent.mock.calls).toEqual([
       [{ subject: 'Asha', message: 'hi https://asha.example/', files: [] }],
     ]);
+  });
+
+  it('shows a large download in one notice that fades in once, counts up in place at most four times a second, and fades out once', async () => {
+    // The notice's fades, by where they go.
+    const fades: number[] = [];
+    const animate = Animated.timing;
+    const timing = jest.spyOn(Animated, 'timing').mockImplementation((value, config) => {
+      if (config.duration === NOTICE_FADE_MS) fades.push(config.toValue as number);
+      return animate(value, config);
+    });
+    const browser = renderCreated();
+    const page = { origin: appOrigin, isMainFrame: true };
+    const size = 200 * 1024 * 1024;
+    await browser.postMessage(encodeBridgeCall('korSaveStarted', ['big.bin', 'p-1']), page);
+    const reply = await browser.postMessage(
+      encodeBridgeCall('korFileStart', ['p-1', 'big.bin', 'application/octet-stream', size]),
+      page,
+    );
+    const { token } = (JSON.parse(reply ?? 'null') as { result: { token: number } }).result;
+    await act(async () => jest.advanceTimersByTime(PREPARING_NOTICE_AFTER_MS));
+    // A writer that reports every 16 ms, far more often than anyone reads.
+    const texts: string[] = [];
+    let sent = 0;
+    for (let at = 0; at < 3000; at += 16) {
+      sent += size / 200;
+      await act(async () => {
+        browser.files.piece(token, size / 200);
+        jest.advanceTimersByTime(16);
+      });
+      const text = screen.getByTestId('notice').findByType(Text).props.children as string;
+      if (text !== texts.at(-1)) texts.push(text);
+    }
+    expect(texts.length).toBeGreaterThan(3);
+    expect(texts.length).toBeLessThanOrEqual(1 + 3000 / PREPARING_UPDATE_EVERY_MS);
+    expect(texts.at(-1)).toMatch(/^Preparing big\.bin… \d+%$/);
+    await act(async () => {
+      browser.files.piece(token, size - sent);
+      await browser.postMessage(encodeBridgeCall('korFileEnd', ['p-1']), page);
+    });
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(screen.queryByTestId('notice')).toBeNull();
+    expect(screen.queryByTestId('notice-leaving')).toBeNull();
+    expect(fakeShareSheet.shareContent).toHaveBeenCalledTimes(1);
+    // One notice all along: faded in once and out once.
+    expect(fades).toEqual([1, 0]);
+    timing.mockRestore();
   });
 
   it("ends the page's downloads in flight when the main frame starts a new page", async () => {

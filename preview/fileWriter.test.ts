@@ -1,0 +1,49 @@
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { PreviewFileWriter, PROGRESS_EVERY_MS } from './fileWriter';
+import type { FileEvent } from '../src/browser/types';
+
+let dir: string;
+beforeEach(async () => {
+  dir = await mkdtemp(join(tmpdir(), 'korvane-writer-'));
+});
+afterEach(async () => {
+  await rm(dir, { recursive: true, force: true });
+});
+
+function piece(token: number, index: number, bytes: Buffer): Buffer {
+  const header = Buffer.alloc(8);
+  header.writeUInt32BE(token, 0);
+  header.writeUInt32BE(index, 4);
+  return Buffer.concat([header, bytes]);
+}
+
+describe('preview file writer', () => {
+  // Ten pieces of 10 bytes, one every `gapMs`: the bytes reported after each event.
+  it.each([
+    ['pieces faster than the pace', 100, [10, 40, 70, 100]],
+    ['pieces slower than the pace', PROGRESS_EVERY_MS, [10, 20, 30, 40, 50, 60, 70, 80, 90, 100]],
+    ['all at once', 0, [10, 100]],
+  ])('reports progress at most every 250 ms and at the end: %s', async (_case, gapMs, reported) => {
+    let clock = 0;
+    const events: FileEvent[] = [];
+    const writer = new PreviewFileWriter(
+      () => dir,
+      (event) => events.push(event),
+      () => clock,
+    );
+    const { token } = await writer.open('paced.bin', 100);
+    for (let index = 0; index < 10; index += 1) {
+      await writer.takeBinary(piece(token, index, Buffer.alloc(10, index)));
+      clock += gapMs;
+    }
+    const { bytes } = await writer.finish(token);
+    expect(bytes).toBe(100);
+    expect(events).toEqual(
+      reported.map((written) => ({ type: 'progress', token, bytes: written })),
+    );
+    expect((await readFile(join(dir, 'paced.bin'))).length).toBe(100);
+  });
+});
