@@ -2,7 +2,11 @@ import { readFileSync } from 'node:fs';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { buildSettingsFromEnv, PAY_PAGE_PATH } from './src/config/buildSettings';
+import {
+  buildSettingsFromEnv,
+  PAY_PAGE_PATH,
+  parseSignInReturns,
+} from './src/config/buildSettings';
 import { notificationSettingsFromEnv } from './src/config/notificationSettings';
 import { PALETTE } from './src/config/palette';
 import { shareTargetFromEnv } from './src/config/shareTargetSetting';
@@ -19,6 +23,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     (path) => readFileSync(path, 'utf8'),
   );
   const shareTarget = shareTargetFromEnv(process.env, appHost);
+  const signInReturns = parseSignInReturns(process.env.KORVANE_SIGN_IN_RETURNS, appHost);
   return {
     ...config,
     name: 'Korvane Websites',
@@ -105,6 +110,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ],
       './plugins/withEnglishOnly',
       './plugins/withDeviceFit',
+      // Links tapped while the app waits in Recents with its process reclaimed.
+      './plugins/withNewIntentLinks',
       // Links to the web app's pages open in the app, the payment page excepted.
       ['./plugins/withAppLinks', { host: appHost, excludedPathPrefixes: [PAY_PAGE_PATH] }],
       // Shares of other apps' photos, files and links, when the build has a share target.
@@ -116,6 +123,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       makerDomain,
       notifications: { isPushConfigured: googleServicesFile !== null, channels },
       ...(shareTarget === null ? {} : { shareTarget }),
+      ...(signInReturns === null ? {} : { signInReturns }),
     },
   };
 };

@@ -46,6 +46,17 @@ jest.mock(
   () => jest.requireActual('./src/platform/fixtures/fakeNotifications').fakeNotifications,
 );
 
+// The phone's browser tabs and the app's return to the front; tests steer them
+// through src/platform/fixtures/fakeTabs.ts.
+jest.mock(
+  './src/platform/tabs',
+  () => jest.requireActual('./src/platform/fixtures/fakeTabs').fakeTabs,
+);
+jest.mock(
+  './src/platform/foreground',
+  () => jest.requireActual('./src/platform/fixtures/fakeTabs').fakeForeground,
+);
+
 // ---- Printing: the phone's print dialog (src/print/fixtures/fakePrinter.ts).
 jest.mock(
   './src/platform/printing',

@@ -5,7 +5,8 @@
 #      declares (permissions, optional hardware, the main activity's config
 #      changes, a theme that follows the phone's light or dark setting, app
 #      name, package, locales, the verified link filter for the app host, the
-#      share filters of the share target, the icon font) and that the browser
+#      share filters of the share target, the icon font, the main activity
+#      handing its new intents to the launch links) and that the browser
 #      module and its package are autolinked; prebuild it again with a
 #      google-services.json and check the notification set-up of both
 #      (permission, icon, FCM's default channel, the Google Services step only
@@ -18,7 +19,8 @@
 #      path over the shared address table, intent: links, permission and
 #      location answers, the file picker and the camera for file inputs, a
 #      missing WebView, a lost renderer, timers, fullscreen video, the bridge's
-#      replies, a print job's course and end) on the JVM.
+#      replies, a print job's course and end, the tabs opened for addresses
+#      that leave the app and every result they end with) on the JVM.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 ROOT=$(pwd)
@@ -119,6 +121,17 @@ for change in fontScale fontWeightAdjustment density locale grammaticalGender la
   fi
 done
 
+# A link that reaches the activity before it has shown (its process reclaimed
+# in Recents) is handed to the launch links' watch.
+MAIN_ACTIVITY=$(find "$APP/android/app/src/main/java" -name MainActivity.kt | head -n 1)
+if [ -n "$MAIN_ACTIVITY" ] && grep -q 'override fun onNewIntent(intent: Intent)' "$MAIN_ACTIVITY" &&
+  grep -q 'com.korvane.browser.LaunchLinkWatch.onNewIntent(this, intent)' "$MAIN_ACTIVITY" &&
+  grep -q '^import android.content.Intent$' "$MAIN_ACTIVITY"; then
+  pass 'main activity hands its new intents to the launch links'
+else
+  fail 'MainActivity.kt does not hand its new intents to LaunchLinkWatch'
+fi
+
 # The app's theme follows the phone's light or dark setting (the frame draws
 # its own dark colours), so that the WebView, which takes the page's
 # prefers-color-scheme from the theme, gives the web app the phone's choice.
@@ -217,6 +230,14 @@ check_notifications() {
 }
 check_notifications "$APP" 'without Firebase' notifications no
 check_notifications "$FCM_APP" 'with Firebase' orders yes
+
+# The module asks about the browsers that offer tabs, which Android 11 and
+# later hide from an app that does not.
+if grep -q 'android.support.customtabs.action.CustomTabsService' "$MODULE/android/src/main/AndroidManifest.xml"; then
+  pass 'the module queries the browsers with Custom Tabs'
+else
+  fail 'the module manifest lacks the <queries> entry for the Custom Tabs service'
+fi
 
 echo '== 2. browser core against the compile-only stubs'
 # The core may use only android.*, androidx.webkit and Expo's record markers

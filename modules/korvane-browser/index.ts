@@ -170,6 +170,38 @@ export interface NativeShare {
   failure: string | null;
 }
 
+/** What `openTab` is asked to open; see TabRequest in android/…/core/OutsideTabs.kt. */
+export interface NativeTabRequest {
+  url: string;
+  /** "authTab": a sign-in that waits for its https callback; "customTab" otherwise. */
+  kind: 'authTab' | 'customTab';
+  /** An app that verifiably handles the address (Android 11+) is offered it first. */
+  tryAppFirst: boolean;
+  redirectHost?: string;
+  redirectPath?: string;
+  /** "#RRGGBB". */
+  toolbarColor: string;
+  navigationBarColor: string;
+}
+
+/** How `openTab` opened the address: in one of the two tabs, another app, or the browser. */
+export type NativeTabOpening = 'authTab' | 'customTab' | 'app' | 'browser';
+
+export interface TabEndedEvent {
+  /** Which kind of tab ended. */
+  tab: 'authTab' | 'customTab';
+  ending: 'returned' | 'closed' | 'verificationFailed' | 'verificationTimedOut' | 'unknown';
+  /** The awaited callback's address, for "returned" only. */
+  url: string | null;
+}
+
+/** The module's own events. */
+export interface KorvaneBrowserEvents {
+  onTabEnded(event: TabEndedEvent): void;
+  /** A share reached the running app; take it with `takeShare`. */
+  onShareArrived(): void;
+}
+
 /** The module's own functions, beside its view. */
 export interface KorvaneBrowserModule {
   /**
@@ -178,8 +210,16 @@ export interface KorvaneBrowserModule {
    * of at most `maxFiles` + 1 of its files; null when there is none.
    */
   takeShare(maxFiles: number): Promise<NativeShare | null>;
-  /** "onShareArrived": a share reached the running app; take it with `takeShare`. */
-  addListener(event: 'onShareArrived', listener: () => void): { remove(): void };
+  /**
+   * Opens an address that leaves the app in a tab of the phone's browser, as
+   * asked; where no browser offers tabs, in the browser. Its end comes as
+   * "onTabEnded". Rejects when it could not be opened at all.
+   */
+  openTab(request: NativeTabRequest): Promise<NativeTabOpening>;
+  addListener<K extends keyof KorvaneBrowserEvents>(
+    name: K,
+    listener: KorvaneBrowserEvents[K],
+  ): { remove(): void };
   /**
    * Starts the app an "intent:" address names, as an implicit, browsable
    * intent (never the explicit target a page may write into it).

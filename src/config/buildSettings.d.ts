@@ -15,3 +15,16 @@ export declare function validateBuildSettings(
 export declare function buildSettingsFromEnv(
   env: Record<string, string | undefined>,
 ): BuildSettings;
+/** Sign-in trips that return through a service of the provider's own first. */
+export interface SignInReturns {
+  /** Hosts whose pages start such a trip. */
+  hosts: string[];
+  /** The path on the app host where it ends. */
+  path: string;
+}
+export declare const SIGN_IN_RETURNS_SOURCE: string;
+export declare function parseSignInReturns(
+  text: unknown,
+  appHost: string,
+  source?: string,
+): SignInReturns | null;

@@ -49,6 +49,38 @@ function validateBuildSettings(settings, sources = ENV_SOURCES) {
   return { appHost, makerDomain };
 }
 
+const SIGN_IN_RETURNS_SOURCE = 'KORVANE_SIGN_IN_RETURNS';
+
+/**
+ * Reads the sign-in trips whose provider returns through a service of its own
+ * before the web app (an identity service's callback, which then redirects to
+ * the web app): the hosts whose pages start such a trip and the path on the
+ * app host where it ends, as one text of words apart, the path last, such as
+ * "shop.idservice.example /auth/done". Answers null for no text; throws an
+ * Error naming the setting for one that breaks the rules: the path must be
+ * plain (no query, fragment, escapes or dot segments) and lie outside the
+ * payment page, and no host may be the app host, whose pages load in the app.
+ */
+function parseSignInReturns(text, appHost, source = SIGN_IN_RETURNS_SOURCE) {
+  if (text === undefined || text === null || String(text).trim() === '') return null;
+  const words = String(text).trim().split(/\s+/);
+  const path = words[words.length - 1];
+  const hosts = words.slice(0, -1);
+  const fail = (rule) => {
+    throw new Error(`Build setting signInReturns (${source}) is ${JSON.stringify(text)}: ${rule}`);
+  };
+  if (!/^\/(?:[A-Za-z0-9._~!$&'()*+=:@-]+\/?)*$/.test(path) || /(^|\/)\.\.?(\/|$)/.test(path)) {
+    fail('it must end in a plain path on the app host such as "/auth/done".');
+  }
+  if (path.startsWith(PAY_PAGE_PATH)) fail('its path must lie outside the payment page.');
+  if (hosts.length === 0) fail('it must name at least one host before the path.');
+  for (const host of hosts) {
+    if (!isDnsHostName(host)) fail(`${JSON.stringify(host)} is not a lower-case DNS host name.`);
+    if (host === appHost) fail("the app host's own pages load in the app, not in a tab.");
+  }
+  return { hosts, path };
+}
+
 /** Reads the build settings from the build's environment, with the defaults. */
 function buildSettingsFromEnv(env) {
   return validateBuildSettings({
@@ -58,6 +90,8 @@ function buildSettingsFromEnv(env) {
 }
 
 module.exports = {
+  SIGN_IN_RETURNS_SOURCE,
+  parseSignInReturns,
   DEFAULT_APP_HOST,
   DEFAULT_MAKER_DOMAIN,
   PAY_PAGE_PATH,

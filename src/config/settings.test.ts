@@ -1,4 +1,4 @@
-import { validateBuildSettings } from './buildSettings';
+import { parseSignInReturns, validateBuildSettings } from './buildSettings';
 import { DEFAULT_CHANNELS, notificationSettingsFromEnv } from './notificationSettings';
 import { appHost, appOrigin, homeUrl, makerDomain, payPagePath } from './settings';
 
@@ -104,5 +104,34 @@ describe('notification settings', () => {
     ],
   ])('stops the build for %j', (env, message) => {
     expect(() => fromEnv(env)).toThrow(message);
+  });
+});
+
+describe('sign-in returns', () => {
+  it.each([
+    [undefined, null],
+    ['  ', null],
+    ['id.example.com /auth/done', { hosts: ['id.example.com'], path: '/auth/done' }],
+    [
+      'a.example.com  b.example.net\t/cb/',
+      { hosts: ['a.example.com', 'b.example.net'], path: '/cb/' },
+    ],
+  ])('reads %j', (text, expected) => {
+    expect(parseSignInReturns(text, 'app.korvane.com')).toEqual(expected);
+  });
+
+  it.each([
+    ['/auth/done', /at least one host/],
+    ['id.example.com', /plain path/],
+    ['id.example.com auth/done', /plain path/],
+    ['id.example.com /auth/../done', /plain path/],
+    ['id.example.com /auth/done?x=1', /plain path/],
+    ['id.example.com /auth/%2e%2e/done', /plain path/],
+    ['id.example.com /velto/pay.html', /outside the payment page/],
+    ['ID.example.com /auth/done', /not a lower-case DNS host name/],
+    ['https://id.example.com /auth/done', /not a lower-case DNS host name/],
+    ['app.korvane.com /auth/done', /load in the app/],
+  ])('rejects %j', (text, message) => {
+    expect(() => parseSignInReturns(text, 'app.korvane.com')).toThrow(message);
   });
 });

@@ -5,7 +5,12 @@
  */
 import Constants from 'expo-constants';
 
-import { PAY_PAGE_PATH, validateBuildSettings } from './buildSettings';
+import {
+  PAY_PAGE_PATH,
+  parseSignInReturns,
+  validateBuildSettings,
+  type SignInReturns,
+} from './buildSettings';
 import {
   DEFAULT_CHANNELS,
   validateChannels,
@@ -18,6 +23,7 @@ const extra = (Constants.expoConfig?.extra ?? {}) as {
   makerDomain?: unknown;
   notifications?: { isPushConfigured?: unknown; channels?: unknown };
   shareTarget?: unknown;
+  signInReturns?: unknown;
 };
 // Re-checked here so a hand-edited embedded config cannot widen what the
 // navigation and permission policies trust.
@@ -65,5 +71,25 @@ function checkedChannels(value: unknown): readonly NotificationChannelSetting[] 
     return value === undefined ? DEFAULT_CHANNELS : validateChannels(value);
   } catch {
     return DEFAULT_CHANNELS;
+  }
+}
+
+/**
+ * Sign-in trips whose provider returns through a service of its own first:
+ * the hosts that start one and the path on `appHost` where it ends; null when
+ * the build names none. Checked again here; one that fails the check (a
+ * hand-edited embedded config) leaves such trips going outside, as without it,
+ * rather than stopping the app.
+ */
+export const signInReturns: SignInReturns | null = readSignInReturns(extra.signInReturns);
+
+function readSignInReturns(value: unknown): SignInReturns | null {
+  if (value === undefined || value === null) return null;
+  const { hosts, path } = value as { hosts?: unknown; path?: unknown };
+  if (!Array.isArray(hosts) || typeof path !== 'string') return null;
+  try {
+    return parseSignInReturns([...hosts, path].join(' '), appHost, 'the embedded config');
+  } catch {
+    return null;
   }
 }

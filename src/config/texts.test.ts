@@ -5,6 +5,7 @@ import {
   MICROPHONE_OFF_NOTICE,
   OFFLINE_HEADLINE,
   OLD_WEBVIEW_DOWNLOADS_NOTICE,
+  PAGE_NOT_OPENED_NOTICE,
   networkFailureText,
   RETRY_LABEL,
   serverMessage,
@@ -20,6 +21,7 @@ it.each([
   [OLD_WEBVIEW_DOWNLOADS_NOTICE, 'Downloads need a newer Android System WebView.'],
   [OFFLINE_HEADLINE, 'Could not reach the internet.'],
   [RETRY_LABEL, 'Try again'],
+  [PAGE_NOT_OPENED_NOTICE, 'This page cannot be opened in the app.'],
 ])('reads "%s" as its words say', (actual, text) => {
   expect(actual).toBe(text);
 });

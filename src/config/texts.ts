@@ -66,6 +66,8 @@ export const MICROPHONE_OFF_NOTICE =
   'The microphone is off. Allow it in Android settings to talk to Ruvo.';
 export const DOWNLOAD_FAILED_NOTICE =
   'Could not download the file. Check the connection and try again.';
+/** A `data:` page in the main frame, which the app does not open. */
+export const PAGE_NOT_OPENED_NOTICE = 'This page cannot be opened in the app.';
 export const OLD_WEBVIEW_DOWNLOADS_NOTICE = 'Downloads need a newer Android System WebView.';
 /** Followed by the failure's own description. */
 export const SAVE_FAILED_PREFIX = 'Could not save the file: ';
@@ -107,6 +109,15 @@ export function preparingNotice(
 
 /** The phone's print dialog could not be opened for the page. */
 export const PRINT_FAILED_NOTICE = 'Could not print the page.';
+
+/** The user closed the sign-in tab before the provider sent them back. */
+export const SIGN_IN_UNFINISHED_NOTICE = 'Sign-in did not finish.';
+/**
+ * The browser could not confirm (from the web app's Digital Asset Links) that
+ * the sign-in's callback belongs to this app; the sign-in goes to the browser.
+ */
+export const SIGN_IN_UNVERIFIED_NOTICE =
+  "Could not return from sign-in: the app could not confirm the web app's address.";
 
 /** A share of another app with a file the web app's share target does not take. */
 export function shareInTypeNotice(fileName: string): string {

@@ -463,6 +463,30 @@ describe('streamed files', () => {
 
   const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
 
+  it('streams a hundred links clicked at once, each as its own file', async () => {
+    await openPage();
+    await inPage(
+      `for (let i = 0; i < 100; i += 1) {
+         const a = document.createElement('a');
+         a.href = '/files/large?bytes=' + (1000 + i);
+         a.download = 'file-' + i + '.bin';
+         document.body.append(a);
+       }
+       document.querySelectorAll('a[download]').forEach((a) => a.click());`,
+    );
+    const saved = await outcomes(100);
+    expect(saved.map((call) => call.args[0]).sort()).toEqual(
+      Array.from({ length: 100 }, (_, i) => `file-${i}.bin`).sort(),
+    );
+    for (const call of saved) {
+      const i = Number(/file-(\d+)/.exec(String(call.args[0]))![1]);
+      expect(call).toEqual({
+        handler: BridgeHandlerName.SAVE,
+        args: [`file-${i}.bin`, 'application/octet-stream', base64(largeFile(1000 + i))],
+      });
+    }
+  });
+
   it.each(
     ['blob', 'data', 'same-origin'].flatMap((source) =>
       [0, 1, PIECE_BYTES, PIECE_BYTES + 1].map((size) => [source, size] as const),
@@ -684,6 +708,30 @@ describe('server attachments', () => {
     expect(start?.args[4]).toBe('attachment; filename="orders.csv"');
     // It asks for the next one.
     expect(await inPage<number>('return window.__attachmentWaits;')).toBe(2);
+  });
+
+  // The browser turned the page's own address into a download (window.open of a blob: PDF).
+  it.each([
+    [
+      'a blob: PDF opened as a page',
+      `const url = URL.createObjectURL(new Blob(['%PDF-1.7'], { type: 'application/pdf' }));
+       window.__sendAttachment(url);
+       return url.split('/').pop();`,
+    ],
+    [
+      'a data: PDF',
+      `window.__sendAttachment('data:application/pdf;base64,JVBERi0xLjc='); return null;`,
+    ],
+  ])('saves %s as its own link would be', async (_case, open) => {
+    await openPage();
+    await page.waitForFunction('typeof window.__sendAttachment === "function"');
+    const name = (await inPage<string | null>(open)) ?? 'korvane-file';
+    expect(await outcomes(1)).toEqual([
+      {
+        handler: BridgeHandlerName.SAVE,
+        args: [name, 'application/pdf', base64(Buffer.from('%PDF-1.7'))],
+      },
+    ]);
   });
 
   it('fails an attachment that comes back as a page, without saving it', async () => {

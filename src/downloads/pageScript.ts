@@ -246,7 +246,12 @@ export const downloadPageScript = pageScript(
   function waitForAttachments() {
     var stop = onReply(ATTACHMENT_WAIT, function (result) {
       if (!result || typeof result.url !== 'string') return;
-      send(result.url, nameFrom(result.url, ''), true);
+      // The page's own blob: or data: address that the browser turned into a
+      // download (a PDF opened as a page) is saved as a link to it would be;
+      // a data: address names no file.
+      var isInPage = IN_PAGE_DATA.test(result.url);
+      var name = result.url.indexOf('data:') === 0 ? FALLBACK_NAME : nameFrom(result.url, '');
+      send(result.url, name, !isInPage);
       // Asked again on a later turn: a bridge that hands the reply being
       // handled to the listener just added would otherwise loop on it.
       setTimeout(waitForAttachments, 0);

@@ -1,6 +1,6 @@
 import { Linking } from 'react-native';
 
-import { listenForIncomingLinks } from './incomingLinks';
+import { listenForIncomingLinks, SAME_TAP_MS } from './incomingLinks';
 
 const mockTakeLaunchLink = jest.fn<Promise<string | null>, []>();
 jest.mock('../../modules/korvane-browser', () => ({
@@ -50,5 +50,37 @@ describe('listenForIncomingLinks', () => {
     listenForIncomingLinks((url) => seen.push(url));
     await new Promise((done) => setTimeout(done, 0));
     expect(seen).toEqual([]);
+  });
+  it.each([
+    ['the module first', ['module', 'linking']],
+    ['Linking first', ['linking', 'module']],
+  ] as const)('acts once on a link both deliver for one tap (%s)', async (_name, order) => {
+    const link = 'https://a.example/orders/8';
+    let answer!: (url: string | null) => void;
+    const linking = fakeLinking(new Promise((resolve) => (answer = resolve)));
+    const seen: string[] = [];
+    listenForIncomingLinks((url) => seen.push(url));
+    for (const source of order) {
+      if (source === 'module') {
+        answer(link);
+        await Promise.resolve();
+      } else {
+        linking.send(link);
+      }
+    }
+    linking.send(link);
+    expect(seen).toEqual([link, link]);
+  });
+
+  it('acts again on the same link tapped later', async () => {
+    const link = 'https://a.example/orders/9';
+    const now = jest.spyOn(performance, 'now').mockReturnValue(1000);
+    const linking = fakeLinking(Promise.resolve(link));
+    const seen: string[] = [];
+    listenForIncomingLinks((url) => seen.push(url));
+    await Promise.resolve();
+    now.mockReturnValue(1000 + SAME_TAP_MS);
+    linking.send(link);
+    expect(seen).toEqual([link, link]);
   });
 });

@@ -2,6 +2,7 @@ import { domainToASCII } from 'node:url';
 
 import { DownloadAnswer, NavigationDecision, type NavigationAction } from './decisions';
 import {
+  isRefusedDataPage,
   onDownloadStart,
   onNavigate,
   serverPath,
@@ -342,6 +343,18 @@ describe('an intent: address no app took', () => {
   });
 });
 
+describe('isRefusedDataPage', () => {
+  it.each<[string, string | undefined, boolean, boolean]>([
+    ['a main-frame data: page', 'data:text/html,<b>hi</b>', true, true],
+    ['a data: PDF opened as a page', 'data:application/pdf;base64,JVBERi0=', true, true],
+    ['a data: frame', 'data:text/html,hi', false, false],
+    ['an app page', homeUrl, true, false],
+    ['no address', undefined, true, false],
+  ])('%s: %s', (_name, url, isForMainFrame, expected) => {
+    expect(isRefusedDataPage({ url, isForMainFrame, hasGesture: true })).toBe(expected);
+  });
+});
+
 describe('onDownloadStart', () => {
   it.each<[string, string, boolean]>([
     ['an https file', `${app}/exports/site.zip`, true],
@@ -356,12 +369,16 @@ describe('onDownloadStart', () => {
     expect(launch.mock.calls).toEqual(isLaunched ? [[new URL(url).href]] : []);
   });
 
-  it.each<[string, string, boolean, 'saved' | 'launched']>([
+  it.each<[string, string, boolean, 'saved' | 'launched' | 'dropped']>([
     ['an https attachment of the app', `${app}/exports/site.zip?month=5`, true, 'saved'],
     ['one no page can take', `${app}/exports/site.zip`, false, 'launched'],
     ['an http attachment of the app', `http://${appHost}/exports/site.zip`, true, 'launched'],
     ['the payment page', `${app}/velto/pay.html`, true, 'launched'],
     ['another host', 'https://files.example.org/a.pdf', true, 'launched'],
+    ["the app's own blob: PDF opened as a page", `blob:${app}/4b1c0a8e-52c4`, true, 'saved'],
+    ['a data: address', 'data:application/pdf;base64,JVBERi0=', true, 'saved'],
+    ["another site's blob:", 'blob:https://widget.example.net/4b1c0a8e', true, 'dropped'],
+    ["the app's blob: with no page to take it", `blob:${app}/4b1c0a8e-52c4`, false, 'dropped'],
   ])('for %s, saves it in the app or launches it', async (_name, url, canSave, expected) => {
     const launch = launcher();
     const saved: string[] = [];
@@ -370,10 +387,8 @@ describe('onDownloadStart', () => {
       return canSave;
     };
     await expect(onDownloadStart({ url }, launch, saveInApp)).resolves.toBe(DownloadAnswer.HANDLED);
-    expect(expected === 'saved' ? saved : launch.mock.calls.map(([href]) => href)).toEqual([
-      new URL(url).href,
-    ]);
-    if (expected === 'saved') expect(launch).not.toHaveBeenCalled();
+    expect(saved).toEqual(expected === 'saved' ? [new URL(url).href] : []);
+    expect(launch.mock.calls).toEqual(expected === 'launched' ? [[new URL(url).href]] : []);
   });
 
   it('answers handled when the launcher fails', async () => {

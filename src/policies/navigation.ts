@@ -203,9 +203,27 @@ async function fallBack(
 }
 
 /**
+ * True for a main-frame navigation to a `data:` page, which `onNavigate`
+ * cancels: the user is told, since nothing else happens on the tap.
+ */
+export function isRefusedDataPage(action: NavigationAction): boolean {
+  return action.isForMainFrame !== false && parseUrl(action.url)?.protocol === DATA_SCHEME;
+}
+
+/**
+ * The page's own in-page data that the browser turned into a download: a `blob:` of the app's
+ * origin (`window.open(blobUrl)` or `location.href = blobUrl` for a PDF) or a `data:` address,
+ * which has no origin and carries its bytes itself. Only the page can read them.
+ */
+function isOwnInPageData(url: URL): boolean {
+  return (url.protocol === BLOB_SCHEME && url.origin === appOrigin) || url.protocol === DATA_SCHEME;
+}
+
+/**
  * Returns the decision for a download the browser itself started: an https address of the
  * app's own pages (a server attachment, such as an export behind the login) is saved in the
- * app by `saveInApp` when it can, since another app has none of the page's cookies; other web
+ * app by `saveInApp` when it can, since another app has none of the page's cookies, and so is
+ * the app's own in-page data, which the page saves as it saves its download links; other web
  * addresses go to another app; the browser never downloads anything of its own.
  */
 export async function onDownloadStart(
@@ -214,6 +232,10 @@ export async function onDownloadStart(
   saveInApp?: (url: string) => boolean,
 ): Promise<DownloadAnswer> {
   const url = parseUrl(request.url);
+  if (url !== null && isOwnInPageData(url)) {
+    saveInApp?.(url.href);
+    return DownloadAnswer.HANDLED;
+  }
   if (url === null || !WEB_SCHEMES.has(url.protocol)) return DownloadAnswer.HANDLED;
   if (url.protocol === 'https:' && staysInApp(url) && saveInApp?.(url.href) === true) {
     return DownloadAnswer.HANDLED;

@@ -12,11 +12,13 @@ import { BrowserView } from '../browser/BrowserView';
 import { PALETTE } from '../config/palette';
 import { homeUrl, shareTarget } from '../config/settings';
 import { listenForConnectivity } from '../platform/connectivity';
+import { listenForReturnToApp } from '../platform/foreground';
 import { listenForIncomingLinks } from '../platform/incomingLinks';
 import { listenForIncomingShares } from '../platform/incomingShares';
 import { useKeyboardInset } from '../platform/keyboard';
 import { hideSplashAfterNextFrame } from '../platform/splash';
 import { refuseSystemBack } from '../platform/systemBack';
+import { listenForTabEndings } from '../platform/tabs';
 import { IN_APP_RULE } from '../policies/navigation';
 import { MAX_SHARED_FILES } from '../policies/shareTarget';
 
@@ -37,6 +39,8 @@ export function BuilderHome() {
     const stopListeningForLinks = listenForIncomingLinks((url) => void home.openLink(url));
     const stopListeningForConnectivity = listenForConnectivity(home.onConnectivity);
     const stopNotifications = home.notifications.start();
+    const stopListeningForTabs = listenForTabEndings(home.onTabEnded);
+    const stopListeningForReturns = listenForReturnToApp(home.onReturnToApp);
     // Without a share target the app is no share target: no share ever comes.
     const stopListeningForShares =
       shareTarget === null
@@ -44,6 +48,8 @@ export function BuilderHome() {
         : listenForIncomingShares(MAX_SHARED_FILES, home.receiveShare);
     return () => {
       stopListeningForShares();
+      stopListeningForReturns();
+      stopListeningForTabs();
       stopNotifications();
       stopListeningForConnectivity();
       stopListeningForLinks();

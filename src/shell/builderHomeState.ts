@@ -13,11 +13,13 @@
  *   rebuilds nothing.
  */
 import { onBack } from './backKey';
+import { TabTrips } from './tabTrips';
 import type { BrowserController, BrowserEvents } from '../browser/types';
 import { homeUrl, shareTarget } from '../config/settings';
 import {
   BROWSER_UNAVAILABLE_TEXT,
   OLD_WEBVIEW_DOWNLOADS_NOTICE,
+  PAGE_NOT_OPENED_NOTICE,
   RENDERER_GONE_TEXT,
   networkFailureText,
   serverMessage,
@@ -28,9 +30,10 @@ import { monotonicNow } from '../platform/clock';
 import { openOutside } from '../platform/launcher';
 import { exitApp } from '../platform/systemBack';
 import { askSystem } from '../platform/systemPermissions';
+import type { TabEnding } from '../platform/tabTypes';
 import { NavigationDecision } from '../policies/decisions';
 import { IncomingLinkAction, incomingLinkTarget, onIncomingLink } from '../policies/incomingLinks';
-import { onDownloadStart, onNavigate } from '../policies/navigation';
+import { isRefusedDataPage, onDownloadStart, onNavigate } from '../policies/navigation';
 import { onPermission } from '../policies/permissions';
 import type { IncomingShare } from '../policies/shareTarget';
 import { parseUrl } from '../policies/url';
@@ -187,6 +190,14 @@ export class BuilderHomeState {
   private mounted = false;
   /** Notifications and push messages; a tapped message's page opens as a link would. */
   readonly notifications = new NotificationCenter({ openLink: (url) => void this.openLink(url) });
+  /** The trip outside in a tab the app waits to come back from, if any. */
+  private readonly trips = new TabTrips({
+    followLink: (url) => void this.followLink(url),
+    reload: () => this.controller?.reload(),
+    toast: (message) => this.toast(message),
+    later: (ms, run) => this.later(ms, run),
+    now: monotonicNow,
+  });
 
   readonly getRenderState = (): RenderState => this.render;
 
@@ -360,8 +371,13 @@ export class BuilderHomeState {
       if (code >= 500) this.fail(serverMessage(code), { url: request.url });
     },
     onNavigate: async (controller, action) => {
-      const decision = await onNavigate(action, openOutside, (url) => controller.loadUrl(url));
+      const decision = await onNavigate(action, this.trips.launch, (url) =>
+        controller.loadUrl(url),
+      );
       if (decision === NavigationDecision.CANCEL && action.isForMainFrame) this.onLinkPageGone();
+      if (decision === NavigationDecision.CANCEL && isRefusedDataPage(action)) {
+        this.toast(PAGE_NOT_OPENED_NOTICE);
+      }
       return decision;
     },
     onDownloadStart: (_controller, request) => {
@@ -438,12 +454,22 @@ export class BuilderHomeState {
   };
 
   /**
-   * A link that started the app or reached it while it runs: an app page
-   * loads in the browser (as soon as it exists), anything else is handed
-   * outside and the app keeps its page.
+   * A link that started the app or reached it while it runs: the return of a
+   * trip in a tab ends that trip; otherwise an app page loads in the browser
+   * (as soon as it exists), anything else is handed outside and the app keeps
+   * its page.
    */
   readonly openLink = (url: string): Promise<void> =>
-    onIncomingLink(url, {
+    this.trips.takeIncomingLink(url) ? Promise.resolve() : this.followLink(url);
+
+  /** How a tab of the phone's browser ended. */
+  readonly onTabEnded = (ending: TabEnding): void => this.trips.onTabEnded(ending);
+
+  /** The app is back in front of the user. */
+  readonly onReturnToApp = (): void => this.trips.onReturnToApp();
+
+  private followLink(url: string): Promise<void> {
+    return onIncomingLink(url, {
       load: (page) => {
         const controller = this.controller;
         // The newest link is the one the user tapped last.
@@ -453,6 +479,7 @@ export class BuilderHomeState {
       },
       launch: openOutside,
     });
+  }
 
   /**
    * A share of another app (photos, a PDF, a link) for the web app's share

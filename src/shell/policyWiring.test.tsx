@@ -6,7 +6,12 @@ import { NOTICE_FADE_MS } from './Notice';
 import { encodeBridgeCall } from '../browser/bridge';
 import { latestMemoryBrowser, resetMemoryBrowsers } from '../browser/memoryBrowser';
 import { appOrigin, homeUrl } from '../config/settings';
-import { BACK_AGAIN_NOTICE, MICROPHONE_OFF_NOTICE, preparingNotice } from '../config/texts';
+import {
+  BACK_AGAIN_NOTICE,
+  MICROPHONE_OFF_NOTICE,
+  PAGE_NOT_OPENED_NOTICE,
+  preparingNotice,
+} from '../config/texts';
 import { fakeShareSheet, resetFakeDevice } from '../downloads/fixtures/fakeDevice';
 import { PREPARING_NOTICE_AFTER_MS, PREPARING_UPDATE_EVERY_MS } from '../downloads/handlers';
 import { openOutside } from '../platform/launcher';
@@ -78,6 +83,21 @@ describe('navigation', () => {
       NavigationDecision.CANCEL,
     );
     expect(browser.calls).toContainEqual({ op: 'loadUrl', url: fallbackUrl });
+  });
+
+  it('says so when it cancels a data: page in the main frame, and only there', async () => {
+    const browser = renderCreated();
+    const url = 'data:application/pdf;base64,JVBERi0=';
+    await expect(browser.navigate({ url, isForMainFrame: false, hasGesture: true })).resolves.toBe(
+      NavigationDecision.ALLOW,
+    );
+    expect(screen.queryByText(PAGE_NOT_OPENED_NOTICE)).toBeNull();
+    let decision: unknown;
+    await act(async () => {
+      decision = await browser.navigate({ url, isForMainFrame: true, hasGesture: true });
+    });
+    expect(decision).toBe(NavigationDecision.CANCEL);
+    expect(screen.getByText(PAGE_NOT_OPENED_NOTICE)).toBeTruthy();
   });
 
   it('hands a download the browser started to another app', async () => {

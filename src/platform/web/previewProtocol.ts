@@ -22,6 +22,7 @@ import type {
   IncomingShare,
   PermissionAnswer,
 } from '../../policies/decisions';
+import type { TabRequest } from '../tabTypes';
 
 export const HOST_BINDING = '__korvanePreviewHost';
 export const FRAME_BINDING = '__korvanePreviewFrame';
@@ -31,6 +32,8 @@ export const LINKS_GLOBAL = '__korvanePreviewLinks';
 export const SHARES_GLOBAL = '__korvanePreviewShares';
 /** The app page's back action (the stand-in navigation bar's Back key), for the driver to press. */
 export const BACK_GLOBAL = '__korvanePreviewBack';
+/** How the driver tells the app that a tab it opened has ended (a TabEnding). */
+export const TAB_ENDINGS_GLOBAL = '__korvanePreviewTabEndings';
 /** The name of the iframe that stands in for the embedded browser. */
 export const BROWSER_FRAME_NAME = 'korvane-browser';
 
@@ -68,7 +71,9 @@ export type HostCall =
   | { op: 'print'; jobName: string; pageSize: string }
   | { op: 'exit' }
   /** The link the app was started with, or null. */
-  | { op: 'initialLink' };
+  | { op: 'initialLink' }
+  /** Opens a tab of the phone's browser; answers a TabOpening, or fails when there are no tabs. */
+  | { op: 'openTab'; request: TabRequest };
 
 /** What the scripts injected into the embedded browser's frames ask of the driver. */
 export type FrameCall =

@@ -9,7 +9,16 @@ import com.korvane.browser.core.RendererRecovery
 import java.nio.file.Files
 
 private fun sessionOn(sink: BrowserEventSink, container: ViewGroup, newWebView: () -> WebView) =
-  BrowserSession(container, sink, { null }, { null }, newWebView, Files.createTempDirectory("downloads").toFile())
+  BrowserSession(
+    container,
+    sink,
+    { null },
+    { null },
+    newWebView,
+    Files.createTempDirectory("downloads").toFile(),
+    uiThread = { it.run() },
+    fileWriter = { it.run() },
+  )
 
 internal fun missingWebViewChecks() {
   val failures =
@@ -58,6 +67,8 @@ private class Running(val process: FakeProcess = FakeProcess()) {
       applySettings = { _, _ -> },
       recovery = RendererRecovery { now },
       printDialog = printDialog,
+      uiThread = { it.run() },
+      fileWriter = { it.run() },
     )
   val current: FakeWebView
     get() = process.webViews.last()

@@ -49,7 +49,9 @@ internal class RecordingSink : BrowserEventSink {
 
   override fun bridgeMessage(id: Int, text: String?, origin: String, isMainFrame: Boolean) {}
 
-  override fun fileProgress(token: Int, bytes: Long) {}
+  override fun fileProgress(token: Int, bytes: Long) {
+    events += "fileProgress:$token:$bytes"
+  }
 
   override fun fileFailed(token: Int, reason: String) {
     events += "fileFailed:$token:$reason"

@@ -30,3 +30,35 @@ internal fun launchLinkChecks() {
   links.activityCreated(6, 14, link, isFromHistory = false, hasSavedState = false)
   check("a start into a new task is fresh again", links.take(6), link)
 }
+
+/** A link that reaches the activity as a new intent before it has shown is kept for the app, once. */
+internal fun newIntentLinkChecks() {
+  val link = "https://app.korvane.com/websites/#/orders/8"
+  // Reclaimed in Recents: restored with saved state and its old intent, then the link.
+  val reclaimed = LaunchLinks()
+  reclaimed.activityCreated(1, 20, "https://app.korvane.com/websites/#/orders/1", isFromHistory = false, hasSavedState = true)
+  reclaimed.newIntent(1, link)
+  reclaimed.activityResumed(1)
+  check("a link delivered before the first resume is handed over", reclaimed.take(1), link)
+  check("…once", reclaimed.take(1), null)
+
+  // Recreated before the app asked: the next activity of the task finds it.
+  val recreated = LaunchLinks()
+  recreated.activityCreated(2, 21, null, isFromHistory = false, hasSavedState = true)
+  recreated.newIntent(2, link)
+  recreated.activityDestroyed(2)
+  recreated.activityCreated(3, 21, null, isFromHistory = false, hasSavedState = true)
+  check("an activity recreated in the task still gets it", recreated.take(3), link)
+
+  val fresh = LaunchLinks()
+  fresh.activityCreated(4, 22, "https://app.korvane.com/websites/#/first", isFromHistory = false, hasSavedState = false)
+  fresh.newIntent(4, link)
+  check("the newest link wins over the launch link", fresh.take(4) to fresh.take(4), link to null)
+
+  val shown = LaunchLinks()
+  shown.activityCreated(5, 23, null, isFromHistory = false, hasSavedState = false)
+  shown.activityResumed(5)
+  shown.newIntent(5, link)
+  shown.newIntent(6, link)
+  check("a link for an activity that has shown is React Native's, and one for no known activity is dropped", shown.take(5), null)
+}

@@ -34,7 +34,8 @@ private class RecordingReplies : JavaScriptReplyProxy() {
 
 /** Replies stay open while their page shows, and go with it. */
 internal fun pageBridgeChecks() {
-  val bridge = PageBridge(RecordingSink(), FileTransfers(Files.createTempDirectory("bridge").toFile()))
+  val steps = WriterSteps()
+  val bridge = PageBridge(RecordingSink(), FileTransfers(Files.createTempDirectory("bridge").toFile(), RecordingSink(), steps.answers, steps.writer))
   val app = FakeUri("https://app.korvane.com")
   fun send(proxy: JavaScriptReplyProxy, isMainFrame: Boolean = true) =
     bridge.listener.onPostMessage(FakeWebView(FakeProcess()), TextMessage("korFileStart"), app, isMainFrame, proxy)
@@ -73,36 +74,45 @@ internal fun pageBridgeChecks() {
 internal fun pageBridgeSharedPieceChecks() {
   val sink = RecordingSink()
   val reader = SharedFileReader({ it.run() }, { it.run() })
-  val bridge = PageBridge(sink, FileTransfers(Files.createTempDirectory("bridge-shared").toFile()), reader)
+  val bridge = PageBridge(sink, FileTransfers(Files.createTempDirectory("bridge-shared").toFile(), sink, WriterSteps().answers), reader)
   val page = RecordingReplies()
   bridge.listener.onPostMessage(FakeWebView(FakeProcess()), TextMessage("${SharedFileReader.REQUEST_PREFIX}9:0"), FakeUri("https://app.korvane.com"), true, page)
   check("an unknown transfer's piece is refused to the page", page.posted, listOf("{\"handler\":\"${SharedFileReader.REPLY_HANDLER}\",\"result\":{\"token\":9,\"index\":0,\"ok\":false,\"reason\":\"unknown\"}}"))
   check("…and the app hears nothing of it", sink.events, emptyList<String>())
 }
 
-/** A file's pieces go to the writer and are answered there; the app hears of failures only. */
+/** A file's pieces go to the writer and are answered once written; the app hears only the writer's progress and failures. */
 internal fun pageBridgePieceChecks() {
   val folder = Files.createTempDirectory("bridge-pieces").toFile()
   val sink = RecordingSink()
-  val files = FileTransfers(folder)
+  val steps = WriterSteps()
+  val files = FileTransfers(folder, sink, steps.answers, steps.writer)
   val bridge = PageBridge(sink, files)
   val page = FakeUri("https://app.korvane.com")
-  val token = files.open("a.bin", 3)
+  var token = 0
+  files.open("a.bin", 3) { token = it.getOrThrow() }
+  steps.settle()
+  val file = folder.listFiles()!!.single().resolve("a.bin")
   val replies = RecordingReplies()
   val header = byteArrayOf(0, 0, 0, token.toByte(), 0, 0, 0, 0)
   bridge.listener.onPostMessage(FakeWebView(FakeProcess()), BinaryMessage(header + byteArrayOf(1, 2)), page, true, replies)
   bridge.listener.onPostMessage(FakeWebView(FakeProcess()), TextMessage("korPiece:$token:1:Aw=="), page, true, replies)
+  check("pieces are not answered before the writer has written them", replies.posted, emptyList<String>())
+  steps.settle()
   check(
     "binary and text pieces are answered by the writer",
     replies.posted.map { it.contains("\"ok\":true") },
     listOf(true, true),
   )
-  check("the pieces reach the file, not the app", File(folder, "a.bin").length() to sink.events, 3L to emptyList<String>())
+  check("the pieces reach the file; the app hears only of progress", file.length() to sink.events, 3L to listOf("fileProgress:$token:2", "fileProgress:$token:3"))
   val frame = RecordingReplies()
   bridge.listener.onPostMessage(FakeWebView(FakeProcess()), BinaryMessage(header + byteArrayOf(9)), page, false, frame)
-  check("a sub-frame's ArrayBuffer writes nothing and is not answered", frame.posted to File(folder, "a.bin").length(), emptyList<String>() to 3L)
+  steps.settle()
+  check("a sub-frame's ArrayBuffer writes nothing and is not answered", frame.posted to file.length(), emptyList<String>() to 3L)
+  sink.events.clear()
   bridge.listener.onPostMessage(FakeWebView(FakeProcess()), TextMessage("korPiece:$token:2:Aw=="), page, true, replies)
+  steps.settle()
   check("a piece past the announced size fails the transfer for the app", sink.events, listOf("fileFailed:$token:the page sent more than it announced."))
-  check("and deletes the file", File(folder, "a.bin").exists(), false)
+  check("and deletes the file", file.exists(), false)
   folder.deleteRecursively()
 }

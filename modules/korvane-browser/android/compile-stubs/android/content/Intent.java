@@ -14,6 +14,8 @@ public class Intent {
     public static final int FLAG_ACTIVITY_NEW_TASK = 0x10000000;
     /** API 1 */
     public static final int FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY = 0x00100000;
+    /** API 30 */
+    public static final int FLAG_ACTIVITY_REQUIRE_NON_BROWSER = 0x00000400;
     /** API 18 */
     public static final String EXTRA_ALLOW_MULTIPLE = "android.intent.extra.ALLOW_MULTIPLE";
     /** API 1 */
@@ -117,4 +119,7 @@ public class Intent {
 
     /** API 1 */
     public native int getFlags();
+
+    /** API 1 */
+    public native @NonNull Intent setData(@Nullable Uri data);
 }

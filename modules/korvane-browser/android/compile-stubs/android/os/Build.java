@@ -12,5 +12,7 @@ public class Build {
     public static class VERSION_CODES {
         /** API 26 */
         public static final int O = 26;
+        /** API 30 */
+        public static final int R = 30;
     }
 }

@@ -20,7 +20,8 @@ abstract class Module {
 
   abstract fun definition(): ModuleDefinitionData
 
-  fun sendEvent(name: String, body: Map<String, Any?>?): Unit = TODO()
+  /** An event of the module itself (declared with Events), to its JavaScript listeners. */
+  fun sendEvent(name: String, body: Map<String, Any?>): Unit = TODO()
 }
 
 inline fun Module.ModuleDefinition(crossinline block: ModuleDefinitionBuilder.() -> Unit): ModuleDefinitionData = TODO()
@@ -28,7 +29,12 @@ inline fun Module.ModuleDefinition(crossinline block: ModuleDefinitionBuilder.()
 class ModuleDefinitionBuilder {
   fun Name(name: String): Unit = TODO()
 
+  /** The module's own events (ObjectDefinitionBuilder's). */
   fun Events(vararg events: String): Unit = TODO()
+
+  inline fun OnCreate(crossinline body: () -> Unit): Unit = TODO()
+
+  inline fun OnDestroy(crossinline body: () -> Unit): Unit = TODO()
 
   inline fun OnNewIntent(crossinline body: (android.content.Intent) -> Unit): Unit = TODO()
 

@@ -1,10 +1,11 @@
 // Compile-only stub (see ../../../../README.md), from the public Kotlin API of expo-modules-core 56.
-// Only the overloads the glue can resolve to; the Promise-taking ones are left out.
+// Only the overloads the glue can resolve to.
 @file:Suppress("FunctionName", "UNUSED_PARAMETER")
 
 package expo.modules.kotlin.views
 
 import android.view.View
+import expo.modules.kotlin.Promise
 
 class ViewDefinitionBuilder<T : View> {
   fun Events(vararg callbacks: String): Unit = TODO()
@@ -47,5 +48,17 @@ class ViewDefinitionBuilder<T : View> {
   inline fun <reified R, reified P0, reified P1, reified P2, reified P3> AsyncFunction(
     name: String,
     crossinline body: (p0: P0, p1: P1, p2: P2, p3: P3) -> R,
+  ): Unit = TODO()
+
+  @JvmName("AsyncFunctionWithPromise")
+  inline fun <reified R, reified P0, reified P1> AsyncFunction(
+    name: String,
+    crossinline body: (p0: P0, p1: P1, p2: Promise) -> R,
+  ): Unit = TODO()
+
+  @JvmName("AsyncFunctionWithPromise")
+  inline fun <reified R, reified P0, reified P1, reified P2> AsyncFunction(
+    name: String,
+    crossinline body: (p0: P0, p1: P1, p2: P2, p3: Promise) -> R,
   ): Unit = TODO()
 }

@@ -9,6 +9,7 @@ import com.korvane.browser.core.InAppRuleConfig
 import com.korvane.browser.core.IntentLinks
 import com.korvane.browser.core.PageScript
 import com.korvane.browser.core.ResolverFileSource
+import com.korvane.browser.core.TabRequest
 import expo.modules.kotlin.Promise
 import expo.modules.kotlin.functions.Queues
 import expo.modules.kotlin.modules.Module
@@ -31,7 +32,24 @@ class KorvaneBrowserModule : Module() {
 
     OnActivityEntersBackground { CookieFlusher.flush() }
 
-    Events("onShareArrived")
+    // How a tab opened by openTab ended (see TabTrips); a share that reached the running app.
+    Events("onTabEnded", "onShareArrived")
+
+    OnCreate {
+      TabTrips.listen { ending ->
+        sendEvent("onTabEnded", mapOf("tab" to ending.tab, "ending" to ending.ending, "url" to ending.url))
+      }
+    }
+
+    OnDestroy { TabTrips.listen(null) }
+
+    // Opens an address in a tab of the phone's browser, or the app or browser
+    // the request allows instead; answers which. Launchers and tabs belong to
+    // the UI thread; a throw rejects, and the app hands the address on as before.
+    AsyncFunction("openTab") { request: TabRequest ->
+      val activity = appContext.currentActivity ?: throw IllegalStateException("The app has no activity to open a tab from.")
+      TabTrips.open(activity, request)
+    }.runOnQueue(Queues.MAIN)
 
     // A share reaching the running app; the app takes it with takeShare.
     OnNewIntent { intent -> if (SharedShares.offer(intent)) sendEvent("onShareArrived", mapOf<String, Any?>()) }
@@ -159,19 +177,30 @@ class KorvaneBrowserModule : Module() {
         view.session.replyToBridge(id, reply)
       }
 
-      // Rejects (IllegalArgumentException) for a name that is no plain file name.
-      AsyncFunction("openFile") { view: KorvaneBrowserView, name: String, size: Double ->
-        val token = view.session.files.open(name, if (size < 0) null else size.toLong())
-        mapOf("token" to token, "isBinary" to view.session.takesBinaryPieces)
+      // The writer works on its own thread; each answer comes back on the UI
+      // thread. Rejects for a name that is no plain file name.
+      AsyncFunction("openFile") { view: KorvaneBrowserView, name: String, size: Double, promise: Promise ->
+        view.session.files.open(name, if (size < 0) null else size.toLong()) { opened ->
+          opened.fold(
+            { token -> promise.resolve(mapOf("token" to token, "isBinary" to view.session.takesBinaryPieces)) },
+            { error -> promise.reject(FILE_FAILED, error.message, error) },
+          )
+        }
       }
 
-      // Rejects (IllegalStateException) when bytes are missing; the file is gone then.
-      AsyncFunction("finishFile") { view: KorvaneBrowserView, token: Int ->
-        val (file, bytes) = view.session.files.finish(token)
-        mapOf("uri" to Uri.fromFile(file).toString(), "bytes" to bytes.toDouble())
+      // Rejects when bytes are missing; the file is gone then.
+      AsyncFunction("finishFile") { view: KorvaneBrowserView, token: Int, promise: Promise ->
+        view.session.files.finish(token) { finished ->
+          finished.fold(
+            { (file, bytes) -> promise.resolve(mapOf("uri" to Uri.fromFile(file).toString(), "bytes" to bytes.toDouble())) },
+            { error -> promise.reject(FILE_FAILED, error.message, error) },
+          )
+        }
       }
 
-      AsyncFunction("abortFile") { view: KorvaneBrowserView, token: Int -> view.session.files.abort(token) }
+      AsyncFunction("abortFile") { view: KorvaneBrowserView, token: Int, promise: Promise ->
+        view.session.files.abort(token) { promise.resolve(null) }
+      }
 
       // Rejects (IllegalStateException) for a share no longer kept.
       AsyncFunction("openSharedFile") { view: KorvaneBrowserView, shareId: Int, index: Int ->
@@ -183,5 +212,10 @@ class KorvaneBrowserModule : Module() {
 
       AsyncFunction("closeSharedFile") { view: KorvaneBrowserView, token: Int -> view.session.sharedFiles.close(token) }
     }
+  }
+
+  companion object {
+    /** The code of a file operation's rejection; its message is the reason the app shows. */
+    const val FILE_FAILED = "ERR_KORVANE_FILE"
   }
 }

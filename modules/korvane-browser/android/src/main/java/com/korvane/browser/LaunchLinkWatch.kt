@@ -7,9 +7,10 @@ import android.os.Bundle
 import com.korvane.browser.core.LaunchLinks
 
 /**
- * Tells [LaunchLinks] about every activity of the app as it is created. It is
- * registered when the application starts (see [KorvaneBrowserPackage]), so it
- * sees the very first activity too.
+ * Tells [LaunchLinks] about every activity of the app as it is created and
+ * resumed, and about the main activity's new intents. It is registered when
+ * the application starts (see [KorvaneBrowserPackage]), so it sees the very
+ * first activity too.
  */
 object LaunchLinkWatch : Application.ActivityLifecycleCallbacks {
   private val links = LaunchLinks()
@@ -19,8 +20,17 @@ object LaunchLinkWatch : Application.ActivityLifecycleCallbacks {
 
   private fun keyOf(activity: Activity): Int = System.identityHashCode(activity)
 
-  /** The link to act on that started [activity], once. */
+  /** The link to act on that started [activity], or reached it before it showed, once. */
   fun take(activity: Activity?): String? = activity?.let { links.take(keyOf(it)) }
+
+  /**
+   * Every new intent of the main activity, handed over by its onNewIntent
+   * (added by the app's config plugin, plugins/withNewIntentLinks.js).
+   */
+  @JvmStatic
+  fun onNewIntent(activity: Activity, intent: Intent) {
+    links.newIntent(keyOf(activity), intent.takeIf { it.action == Intent.ACTION_VIEW }?.dataString)
+  }
 
   // The template's MainActivity hands its own onCreate no saved state, so only
   // this step, which comes first, sees the state the system restores.
@@ -43,7 +53,9 @@ object LaunchLinkWatch : Application.ActivityLifecycleCallbacks {
 
   override fun onActivityStarted(activity: Activity) {}
 
-  override fun onActivityResumed(activity: Activity) {}
+  override fun onActivityResumed(activity: Activity) {
+    links.activityResumed(keyOf(activity))
+  }
 
   override fun onActivityPaused(activity: Activity) {}
 

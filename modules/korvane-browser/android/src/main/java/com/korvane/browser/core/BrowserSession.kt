@@ -11,6 +11,7 @@ import android.webkit.WebChromeClient
 import android.webkit.WebView
 import android.webkit.WebViewClient
 import java.io.File
+import java.util.concurrent.Executor
 
 /**
  * One embedded browser for the life of its view: creates the WebView with its
@@ -28,6 +29,8 @@ import java.io.File
  * @param fullscreenHost where a page's fullscreen video is shown, if anywhere now.
  * @param applySettings sets a new WebView up from the settings table.
  * @param printDialog opens the system's print dialog.
+ * @param uiThread runs the answers of background work on the UI thread.
+ * @param fileWriter the one thread that writes streamed files.
  */
 class BrowserSession(
   private val container: ViewGroup,
@@ -40,8 +43,10 @@ class BrowserSession(
   private val applySettings: (WebView, BrowserConfig) -> Unit = BrowserSettingsApplier::apply,
   private val recovery: RendererRecovery = RendererRecovery(),
   printDialog: PrintDialog = SystemPrintDialog(activity),
+  uiThread: Executor = MainThread,
+  fileWriter: Executor = FileTransfers.sharedWriter,
 ) {
-  val files = FileTransfers(downloadsFolder)
+  val files = FileTransfers(downloadsFolder, sink, uiThread, fileWriter)
   val navigation = NavigationGate(sink) { url -> webView?.loadUrl(url) }
   val permissions = PermissionBroker(sink)
   val fileChooser = FileChooser(activity, newCaptureTarget, ::askCamera)

@@ -59,7 +59,7 @@ class PageBridge(
 
   /** The page went away, or the WebView did: its transfers end and lose their files. */
   fun endTransfers(reason: String) {
-    for (token in files.abortAll()) sink.fileFailed(token, reason)
+    files.abortAll { tokens -> tokens.forEach { sink.fileFailed(it, reason) } }
   }
 
   /** Installs the scripts and the bridge on a new WebView; false when it cannot. */
@@ -134,13 +134,15 @@ class PageBridge(
         val isBinary = message.type == WebMessageCompat.TYPE_ARRAY_BUFFER
         // getData() throws for a page's ArrayBuffer; such a message has no text.
         val text = if (message.type == WebMessageCompat.TYPE_STRING) message.data else null
-        // A file's pieces go to the writer, never to the app; only the main
-        // frame streams files, whose transfers the app opened.
-        val piece =
+        // A file's pieces go to the writer, never to the app, and are
+        // answered once written; only the main frame streams files, whose
+        // transfers the app opened. The writer tells the app of progress and failures.
+        val answer = { piece: FileTransfers.PieceOutcome -> replyProxy.postMessage(piece.reply) }
+        val isPiece =
           when {
-            isBinary -> if (isMainFrame) files.takeBinary(message.arrayBuffer) else null
-            text != null && isMainFrame -> files.takeText(text)
-            else -> null
+            isBinary && isMainFrame -> true.also { files.takeBinary(message.arrayBuffer, answer) }
+            text != null && isMainFrame -> files.takeText(text, answer)
+            else -> false
           }
         // A request for a piece of a shared file goes to the reader, its
         // answer straight back to the page.
@@ -153,13 +155,7 @@ class PageBridge(
             }
           if (isRequest) return
         }
-        if (piece != null) {
-          replyProxy.postMessage(piece.reply)
-          if (piece.isWritten) sink.fileProgress(piece.token, piece.bytes)
-          piece.failure?.let { sink.fileFailed(piece.token, it) }
-          return
-        }
-        if (isBinary) return
+        if (isPiece || isBinary) return
         if (isMainFrame && !isMainPage(replyProxy)) return
         val id = nextId++
         replies[id] = replyProxy
