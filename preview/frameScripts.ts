@@ -10,6 +10,9 @@ import { type PageScript } from '../src/browser/types';
 import { BROWSER_FRAME_NAME, FRAME_BINDING } from '../src/platform/web/previewProtocol';
 import { NavigationDecision, PermissionResource } from '../src/policies/decisions';
 
+/** The size of the parts a binary bridge message crosses the binding in (a multiple of 3). */
+const BINARY_PART_BYTES = 48 * 1024;
+
 /** Schemes a click follows inside the browser; every other one is a navigation the policy answers. */
 export const BROWSER_SCHEMES: readonly string[] = [
   'http:',
@@ -378,18 +381,30 @@ ${script.source}
   const origin = location.origin;
   if (typeof call === 'function' && ${JSON.stringify(origins)}.includes(origin)) {
     const listeners = new Set();
+    // The phone's bridge takes an ArrayBuffer as it is; the binding only
+    // text. A file's piece goes in parts small enough for the young
+    // generation, whose garbage goes at once: in one string, each piece's
+    // text would stay in the renderer until a full collection, hundreds of
+    // megabytes over a large file.
+    const overBinding = (message) => {
+      const bytes = new Uint8Array(message);
+      for (let at = 0; ; at += ${BINARY_PART_BYTES}) {
+        const end = Math.min(at + ${BINARY_PART_BYTES}, bytes.length);
+        let binary = '';
+        for (let i = at; i < end; i += 0x4000) {
+          binary += String.fromCharCode.apply(null, bytes.subarray(i, Math.min(i + 0x4000, end)));
+        }
+        const isLast = end === bytes.length;
+        const sent = call({ op: 'bridgeBinary', base64: btoa(binary), isLast });
+        if (isLast) return sent;
+      }
+    };
     const bridge = {
       onmessage: null,
       postMessage(message) {
-        // The phone's bridge takes ArrayBuffers as they are; the binding only text.
         let sent;
         if (message instanceof ArrayBuffer) {
-          const bytes = new Uint8Array(message);
-          let binary = '';
-          for (let i = 0; i < bytes.length; i += 0x8000) {
-            binary += String.fromCharCode.apply(null, bytes.subarray(i, i + 0x8000));
-          }
-          sent = call({ op: 'bridgeBinary', base64: btoa(binary) });
+          sent = overBinding(message);
         } else {
           sent = call({ op: 'bridge', text: String(message) });
         }

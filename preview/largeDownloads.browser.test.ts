@@ -1,17 +1,24 @@
 /**
  * Large files end to end in the preview: the page script streams them in
  * pieces to the stand-in for the native writer, and the app hands the file
- * it wrote to the share sheet. One app serves the whole file.
+ * it wrote to the share sheet. One app serves the whole file. Same-origin
+ * files come from the local server as a stream, as from the web app's own;
+ * the web renderer's peak above idle is read while they arrive.
+ *
+ * The 1 GB file runs when KORVANE_PREVIEW_1GB=1 (it takes about a minute),
+ * which also prints the renderer's figures.
  */
 import { createHash, randomBytes } from 'node:crypto';
-import { existsSync } from 'node:fs';
-import { readFile } from 'node:fs/promises';
+import { createReadStream, existsSync } from 'node:fs';
+import { readFile, stat } from 'node:fs/promises';
 import { join } from 'node:path';
+import { Readable } from 'node:stream';
 
 import type { Frame } from 'playwright-core';
 
 import type { Preview } from './driver';
 import { previewApps } from './testApps';
+import { renderers, residentBytes } from '../scripts/processMemory';
 import { buildSettingsFromEnv } from '../src/config/buildSettings';
 import { preparingNotice } from '../src/config/texts';
 
@@ -30,12 +37,58 @@ let preview: Preview;
 let frame: Frame;
 const served = randomBytes(SIZE);
 
+/** The web app's answer for a file of `bytes`: one random MiB, each copy marked with its index. */
+const BLOCK = randomBytes(MB);
+function blocks(bytes: number): Readable {
+  let sent = 0;
+  return Readable.from(
+    (function* () {
+      for (let index = 0; sent < bytes; index += 1) {
+        const block = Buffer.from(BLOCK.subarray(0, Math.min(MB, bytes - sent)));
+        block.writeUInt32BE(index, 0);
+        sent += block.length;
+        yield block;
+      }
+    })(),
+  );
+}
+
+function blocksHash(bytes: number): Promise<string> {
+  const hash = createHash('sha256');
+  return new Promise((done, fail) => {
+    blocks(bytes)
+      .on('data', (chunk: Buffer) => hash.update(chunk))
+      .on('end', () => done(hash.digest('hex')))
+      .on('error', fail);
+  });
+}
+
+function fileHash(path: string): Promise<string> {
+  const hash = createHash('sha256');
+  return new Promise((done, fail) => {
+    createReadStream(path)
+      .on('data', (chunk) => hash.update(chunk))
+      .on('end', () => done(hash.digest('hex')))
+      .on('error', fail);
+  });
+}
+
+const RENDERER_GROWTH_LIMIT = 160 * MB;
+const streamedPath = (mb: number) => `/websites/files/streamed-${mb}.bin`;
+const STREAMED_MB = [200, ...(process.env.KORVANE_PREVIEW_1GB === '1' ? [1024] : [])];
+
 beforeAll(async () => {
   ({ preview, frame } = await apps.openRevealed());
-  // Ahead of the demo server's own routes: this page's requests only.
-  await preview.page.route(`**${SAME_ORIGIN_PATH}`, (route) =>
-    route.fulfill({ body: served, contentType: 'application/octet-stream' }),
-  );
+  preview.respond(`${preview.appOrigin}${SAME_ORIGIN_PATH}`, {
+    headers: { 'content-type': 'application/octet-stream' },
+    body: served,
+  });
+  for (const mb of STREAMED_MB) {
+    preview.respond(`${preview.appOrigin}${streamedPath(mb)}`, {
+      headers: { 'content-type': 'application/octet-stream', 'content-length': String(mb * MB) },
+      body: () => blocks(mb * MB),
+    });
+  }
 }, 240_000);
 
 // Page code goes as text: the test's own transform would rewrite a function.
@@ -87,6 +140,47 @@ describe('large downloads', () => {
     expect(saved.length).toBe(SIZE);
     expect(sha256(saved)).toBe(sha256(served));
   });
+
+  // The renderer's growth stays about constant whatever the size (the page
+  // holds a few pieces; the preview's binding, which carries text only, adds
+  // its garbage): under 0.3× the file at 1 GB, under 160 MB at any size.
+  it.each(STREAMED_MB)(
+    'brings a %i MB same-origin file to the share sheet byte for byte, the web renderer about constant',
+    async (mb) => {
+      const name = `streamed-${mb}.bin`;
+      const path = join(preview.cacheDir, name);
+      const pids = await renderers();
+      const idle = await residentBytes(pids);
+      let peak = idle;
+      const sheet = preview.page.getByTestId('preview-share-sheet');
+      let isSampling = true;
+      const sampling = (async () => {
+        while (isSampling) {
+          peak = Math.max(peak, await residentBytes(pids));
+          await new Promise((done) => setTimeout(done, 20));
+        }
+      })();
+      const started = Date.now();
+      await clickLink(streamedPath(mb), name);
+      await sheet.waitFor({ timeout: mb * 300 });
+      const ms = Date.now() - started;
+      isSampling = false;
+      await sampling;
+      expect(await preview.page.getByTestId('preview-share-subject').textContent()).toBe(name);
+      expect((await stat(path)).size).toBe(mb * MB);
+      expect(await fileHash(path)).toBe(await blocksHash(mb * MB));
+      await preview.page.getByTestId('preview-share-close').click();
+      await sheet.waitFor({ state: 'detached' });
+      const ratio = (peak - idle) / (mb * MB);
+      if (process.env.KORVANE_PREVIEW_1GB === '1') {
+        process.stdout.write(
+          `${mb} MB same-origin in the preview: ${(ms / 1000).toFixed(1)} s, web renderer +${((peak - idle) / MB).toFixed(1)} MB above idle (${ratio.toFixed(3)}× the file)\n`,
+        );
+      }
+      expect(peak - idle).toBeLessThan(Math.max(0.3 * mb * MB, RENDERER_GROWTH_LIMIT));
+    },
+    600_000,
+  );
 
   it('fails a transfer whose page goes away mid-file and leaves no file behind', async () => {
     const path = join(preview.cacheDir, 'left-behind.bin');

@@ -27,6 +27,9 @@ export interface FrameCallParts {
   loadStops: { url: string; at: number }[];
 }
 
+/** The parts of each frame's binary message so far. */
+const binaryParts = new WeakMap<Frame, Buffer[]>();
+
 export async function onFrameCall(
   { core, navigation, permissions, loadStops }: FrameCallParts,
   frame: Frame,
@@ -36,9 +39,18 @@ export async function onFrameCall(
   if (!isInBrowser(page, frame)) return null;
   const isMainFrame = isBrowserMainFrame(page, frame);
   switch (call.op) {
-    case 'bridgeBinary':
+    case 'bridgeBinary': {
       if (!isMainFrame || core.files === null) return null;
-      return core.files.takeBinary(Buffer.from(String(call.base64), 'base64'));
+      // A message comes in parts, in order; the last one hands it on.
+      const parts = binaryParts.get(frame) ?? [];
+      parts.push(Buffer.from(String(call.base64), 'base64'));
+      if (call.isLast === false) {
+        binaryParts.set(frame, parts);
+        return null;
+      }
+      binaryParts.delete(frame);
+      return core.files.takeBinary(Buffer.concat(parts));
+    }
     case 'bridge':
       if (isMainFrame && core.files !== null) {
         const reply = core.files.takeText(String(call.text));

@@ -17,13 +17,13 @@
  *
  * Linux only (it reads /proc). Figures are ratios measured in one run.
  */
-import { readdir, readFile } from 'node:fs/promises';
 
 import type { Browser } from 'playwright-core';
 
 import { launchChromium } from './chromium';
 import type { Way } from './hermes/appBench';
 import { option, runAppBench } from './hermes/run';
+import { renderers, residentBytes } from './processMemory';
 import { PIECE_REPLY_HANDLER, PIECE_TEXT_PREFIX } from '../src/browser/filePieces';
 import { startFixtureServer, type FixtureServer } from '../src/downloads/fixtures/server';
 import { BridgeHandlerName } from '../src/downloads/messages';
@@ -91,51 +91,6 @@ const STREAMED_WAY = `
   a.download = 'large.bin';
   a.click();
 `;
-
-async function childrenOf(pid: number, all: Map<number, number>): Promise<number[]> {
-  const kids = [...all].filter(([, parent]) => parent === pid).map(([child]) => child);
-  const deeper = await Promise.all(kids.map((kid) => childrenOf(kid, all)));
-  return [...kids, ...deeper.flat()];
-}
-
-/** The renderer processes of the Chromium this process started. */
-async function renderers(): Promise<number[]> {
-  const parents = new Map<number, number>();
-  for (const entry of await readdir('/proc')) {
-    const pid = Number(entry);
-    if (!Number.isInteger(pid)) continue;
-    try {
-      const stat = await readFile(`/proc/${pid}/stat`, 'utf8');
-      parents.set(pid, Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]));
-    } catch {
-      // Gone meanwhile.
-    }
-  }
-  const found: number[] = [];
-  for (const pid of await childrenOf(process.pid, parents)) {
-    try {
-      if ((await readFile(`/proc/${pid}/cmdline`, 'utf8')).includes('--type=renderer'))
-        found.push(pid);
-    } catch {
-      // Gone meanwhile.
-    }
-  }
-  return found;
-}
-
-async function residentBytes(pids: readonly number[], field = 'VmRSS'): Promise<number> {
-  let total = 0;
-  for (const pid of pids) {
-    try {
-      const status = await readFile(`/proc/${pid}/status`, 'utf8');
-      const match = new RegExp(`^${field}:\\s+(\\d+) kB`, 'm').exec(status);
-      total += match === null ? 0 : Number(match[1]) * 1024;
-    } catch {
-      // Gone meanwhile.
-    }
-  }
-  return total;
-}
 
 /**
  * How the page downloads: the old one-message way, or streamed, from the

@@ -104,11 +104,19 @@ async function main(): Promise<void> {
   if (values.only !== undefined) items = select(all, values.only);
 
   if (values.list === true) {
+    let part: string | undefined;
     for (const item of items) {
-      const setup = item.steps === undefined ? '' : ', adb setup';
-      console.log(
-        `${item.number}. ${item.title} (${item.id}, ${PARTS[item.part].letter}, ${item.minutes} min${setup})`,
-      );
+      if (item.part !== part) {
+        part = item.part;
+        const inPart = items.filter((other) => other.part === part);
+        console.log(
+          `\n${PARTS[item.part].letter}. ${PARTS[item.part].title} (${duration(minutes(inPart))})`,
+        );
+      }
+      const marks = [item.id, `${item.minutes} min`];
+      if (item.isSmoke === true) marks.push('smoke');
+      if (item.steps !== undefined) marks.push('adb setup');
+      console.log(`${item.number}. ${item.title} (${marks.join(', ')})`);
     }
     const times = passTimes();
     console.log(

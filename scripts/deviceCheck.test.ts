@@ -9,7 +9,12 @@ import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 
 import { README_PATH, withList } from './device-check';
-import { killRenderer, openLink, reclaimInBackground } from './deviceCheck/actions';
+import {
+  appCacheListing,
+  killRenderer,
+  openLink,
+  reclaimInBackground,
+} from './deviceCheck/actions';
 import { ITEMS } from './deviceCheck/items';
 import { linkIds, minutes, numbered, select } from './deviceCheck/list';
 import { chooseSerial, readDevice, runItem } from './deviceCheck/runner';
@@ -64,6 +69,7 @@ describe('commands', () => {
     ['a name with a quote', shell('echo', "it's", '$HOME')],
     ['a loop with nested quotes', killRenderer('9')],
     ['the background wait', reclaimInBackground()[1] as ShellStep],
+    ['a cache listing in the app', appCacheListing('cache/korvane-downloads')],
     [
       'a grep with double quotes',
       script('dumpsys webviewupdate | grep -i "current webview package"'),
@@ -132,6 +138,8 @@ describe('commands', () => {
     ['Security exception: Permission Denial: not allowed to send broadcast', 0, true],
     ['java.lang.SecurityException: Shell does not have permission', 0, true],
     ['adbd cannot run as root in production builds', 0, true],
+    ['run-as: package not debuggable: com.korvane.websites', 1, true],
+    ['** No activities found to run, monkey aborted.', 0, true],
     ['', 1, true],
     [
       'Warning: Activity not started, intent has been delivered to currently running top-most instance.',

@@ -166,3 +166,16 @@ export const killRenderer = (signal: string): ShellStep =>
 
 /** An address on the host the part's build was made for. */
 export const page = (host: string, path: string) => `https://${host}${path}`;
+
+/** Lists a folder of the app's cache (debug builds); a folder that is not there is no failure. */
+export const appCacheListing = (folder: string): ShellStep => ({
+  kind: 'shell',
+  line: phoneCommand(
+    'run-as',
+    PACKAGE_ID,
+    'sh',
+    '-c',
+    `ls -lR ${folder} 2>/dev/null || echo "no ${folder}"`,
+  ),
+  show: true,
+});

@@ -87,9 +87,9 @@ export function pasteable(args: readonly string[]): string {
 
 // What the phone's tools print when they did not do what was asked, often
 // while exiting 0: `am start` ("Error: Activity not started, unable to resolve
-// Intent"), `pm`, `settings`, `cmd` and adb itself.
+// Intent"), `pm`, `settings`, `cmd`, `monkey`, `run-as` and adb itself.
 const FAILURE =
-  /^(Error\b|Exception\b|Failure\b|Security exception|java\.lang\.\w+|Unknown command|No shell command implementation|cmd: Can't find service|adbd cannot run as root|error: )/im;
+  /^(Error\b|Exception\b|Failure\b|Security exception|java\.lang\.\w+|Unknown command|No shell command implementation|cmd: Can't find service|adbd cannot run as root|error: |run-as: |\*\* No activities found)/im;
 const WARNING = /^Warning\b.*$/gim;
 
 export interface StepOutcome {

@@ -1,10 +1,9 @@
 /** Downloads, shares and printing. */
-import { openLink, packageDisabled, page } from '../actions';
+import { appCacheListing, openLink, packageDisabled, page } from '../actions';
 import type { CheckItem } from '../item';
-import { pause, shell, shown } from '../steps';
+import { pause } from '../steps';
 
-const downloadsCache = () =>
-  shown(shell('run-as', 'com.korvane.websites', 'ls', '-lR', 'cache/korvane-downloads'));
+const downloadsCache = () => appCacheListing('cache/korvane-downloads');
 
 export const fileItems: CheckItem[] = [
   {

@@ -1,10 +1,9 @@
 /** Microphone, camera, location and the file picker. */
-import { openLink, revoke, startApp, stopApp, page } from '../actions';
+import { appCacheListing, openLink, page, revoke, startApp, stopApp } from '../actions';
 import type { CheckItem } from '../item';
-import { pause, shell, shown } from '../steps';
+import { pause } from '../steps';
 
-const captures = () =>
-  shown(shell('run-as', 'com.korvane.websites', 'ls', '-R', 'cache/korvane-captures'));
+const captures = () => appCacheListing('cache/korvane-captures');
 
 export const permissionItems: CheckItem[] = [
   {

@@ -79,7 +79,11 @@ export type HostCall =
 export type FrameCall =
   | { op: 'bridge'; text: string }
   /** A page's ArrayBuffer message, carried as Base64 since the binding takes no binary. */
-  | { op: 'bridgeBinary'; base64: string }
+  | {
+      op: 'bridgeBinary';
+      base64: string;
+      /** False for every part of a message but its last. */ isLast?: boolean;
+    }
   | { op: 'permission'; resources: string[] }
   /** The real `getUserMedia` call after a grant has succeeded or failed. */
   | { op: 'permissionSettled' }
