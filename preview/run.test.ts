@@ -9,6 +9,7 @@ import { join } from 'node:path';
 
 import { chromium, type Page } from 'playwright-core';
 
+import { previewOriginFor } from './demoServer';
 import { webBuildForTests } from './webBuild';
 import { systemChromium } from '../scripts/chromium';
 import { buildSettingsFromEnv } from '../src/config/buildSettings';
@@ -109,7 +110,7 @@ describe('npm run preview in a window', () => {
           const page = browser
             .contexts()
             .flatMap((context) => context.pages())
-            .find((candidate) => candidate.url().startsWith('https://preview.localhost'));
+            .find((candidate) => candidate.url().startsWith(previewOriginFor(settings.appHost)));
           if (page === undefined) throw new Error('no app page in the window');
           await openLinkWithKey(page, orderPage);
           expect(page.frames().map((frame) => frame.url())).toContain(orderPage);
