@@ -7,8 +7,9 @@
  * does not resolve.
  *
  * The demo app can make its next main-frame load fail or slow (NEXT_LOAD_PATH),
- * take the network away for a while (NETWORK_PATH), redirect (REDIRECT_PATH)
- * and log its user in (demoAccount.ts); the first page can be held back, so
+ * take the network away for a while (NETWORK_PATH), redirect (REDIRECT_PATH),
+ * send itself a test order as a push message (PUSH_PATH, as a maker's server
+ * asks FCM) and log its user in (demoAccount.ts); the first page can be held back, so
  * that the brand screen can be seen. Failing a load the way a network fails
  * (no connection, a timeout) is done by the browser's request route, which
  * stands between the page and the server; everything else is the server's.
@@ -22,6 +23,7 @@ import { answerAccount, isLoggedIn } from './demoAccount';
 import { LARGE_EXPORT, largeExportBody, SESSION_EXPORT } from './demoFiles';
 import { answerCheckFile } from './deviceCheckFiles';
 import { writeAnswer, type Handler, type LocalNetwork } from './localNetwork';
+import type { FcmMessage } from './phoneNotifications';
 import { readStatic } from './staticFiles';
 
 /**
@@ -46,6 +48,11 @@ export const DEMO_SITE_DIR = join(__dirname, 'demo-site');
 export const NEXT_LOAD_PATH = '/__demo/next-load';
 /** POST a number of milliseconds: the network goes away for that long. */
 export const NETWORK_PATH = '/__demo/network';
+/**
+ * POST { token, delayMs }: the demo's server sends the test order to that
+ * device token, after `delayMs` (at most a minute).
+ */
+export const PUSH_PATH = '/__demo/push';
 /** How long a "slow" next load is held before its answer. */
 export const SLOW_LOAD_MS = 2500;
 /**
@@ -82,6 +89,23 @@ export interface DemoServerOptions {
   mainFrameDelayMs?: () => number;
   /** The demo app asks to be without the network for this long. */
   onNetworkLoss: (ms: number) => void;
+  /**
+   * The demo's server hands a push message for `token` to FCM; false when FCM
+   * knows no such token. Without it the demo has no FCM.
+   */
+  onPush?: (token: string, message: FcmMessage) => boolean;
+}
+
+/** The test order the demo's server sends, as an FCM HTTP v1 message (without its target). */
+export function testOrderMessage(appOrigin: string, channelId = 'notifications'): FcmMessage {
+  return {
+    notification: {
+      title: 'New order 1042',
+      body: 'Asha Rao ordered a block-printed kurta, ₹ 1,499.',
+    },
+    data: { url: `${appOrigin}/websites/pages/order.html?id=1042` },
+    android: { notification: { channel_id: channelId, tag: 'order-1042' } },
+  };
 }
 
 const delay = (ms: number) => new Promise((done) => setTimeout(done, ms));
@@ -161,6 +185,32 @@ export class DemoServer {
     return false;
   }
 
+  private async sendTestOrder(
+    request: Parameters<Handler>[0],
+    response: Parameters<Handler>[1],
+  ): Promise<void> {
+    let asked: { token?: unknown; delayMs?: unknown } = {};
+    try {
+      asked = JSON.parse(await readBody(request)) as typeof asked;
+    } catch {
+      // Answered as a request without a token.
+    }
+    const text = (status: number, body: string) =>
+      writeAnswer(response, { status, headers: { 'content-type': 'text/plain' }, body });
+    const { onPush } = this.options;
+    if (onPush === undefined) return text(501, 'This demo server has no FCM.');
+    if (typeof asked.token !== 'string') return text(400, 'No device token.');
+    const delayMs = Math.min(Math.max(Number(asked.delayMs) || 0, 0), 60_000);
+    const token = asked.token;
+    const message = testOrderMessage(this.options.appOrigin);
+    if (delayMs === 0) {
+      if (!onPush(token, message)) return text(404, 'FCM does not know this device token.');
+    } else {
+      setTimeout(() => onPush(token, message), delayMs);
+    }
+    text(202, 'Sent.');
+  }
+
   private async serveWebBuild(response: Parameters<Handler>[1], url: URL): Promise<void> {
     const { webBuildDir } = this.options;
     const file =
@@ -197,6 +247,10 @@ export class DemoServer {
       const ms = Number(await readBody(request));
       writeAnswer(response, { status: 204 });
       if (Number.isFinite(ms) && ms > 0) this.options.onNetworkLoss(Math.min(ms, 60_000));
+      return;
+    }
+    if (url.pathname === PUSH_PATH && request.method === 'POST') {
+      await this.sendTestOrder(request, response);
       return;
     }
     if (await answerAccount(request, response, url)) return;

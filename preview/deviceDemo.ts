@@ -25,6 +25,7 @@ import {
   DEMO_SITE_DIR,
   FOREIGN_ORIGIN,
   NEXT_LOAD_PATH,
+  PUSH_PATH,
   NextLoad,
   REDIRECT_PATH,
 } from './demoServer';
@@ -60,6 +61,16 @@ async function answer(site: Site, request: IncomingMessage, response: ServerResp
   }
   if (url.pathname === REDIRECT_PATH) {
     response.writeHead(302, { location: url.searchParams.get('to') ?? '/' }).end();
+    return;
+  }
+  // The phone's demo has no FCM of its own: the device check sends its messages
+  // from the Firebase console or with curl.
+  if (site.nextLoad !== undefined && url.pathname === PUSH_PATH) {
+    response
+      .writeHead(501, { 'content-type': 'text/plain' })
+      .end(
+        'This demo server has no FCM: send the test order from the Firebase console or with curl.',
+      );
     return;
   }
   if (site.nextLoad !== undefined && url.pathname === NEXT_LOAD_PATH) {

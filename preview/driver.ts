@@ -32,6 +32,7 @@ import { DemoServer, NextLoad, previewOriginFor, SHARED_FILES_ORIGIN } from './d
 import { PreviewFileWriter } from './fileWriter';
 import { newPreviewPage, openPreviewWindow, type LaunchedPage } from './launch';
 import { LocalNetwork, type Answer, type Handler } from './localNetwork';
+import { PhoneNotifications, type FcmMessage, type ShownNotification } from './phoneNotifications';
 import { PhoneServices, type ShareRecord } from './phoneServices';
 import { printToPdf } from './printing';
 import { WebViewEmulation, type Network } from './webView';
@@ -60,6 +61,7 @@ export {
   PREVIEW_POSITION,
   WINDOW_STRIP_HEIGHT,
 } from './launch';
+export type { FcmMessage, ShownNotification } from './phoneNotifications';
 export type { ShareRecord } from './phoneServices';
 
 export interface PreviewOptions {
@@ -90,6 +92,7 @@ function withoutFragment(address: string): string {
 export class Preview {
   private readonly server: DemoServer;
   private readonly phone: PhoneServices;
+  private readonly shade: PhoneNotifications;
   private readonly browser: WebViewEmulation;
   /** Addresses whose next request fails, with how (Playwright's error codes). */
   private readonly failures = new Map<string, string>();
@@ -113,6 +116,12 @@ export class Preview {
         void this.setOnline(false);
         setTimeout(() => void this.setOnline(true), ms);
       },
+      // The demo's server as a maker's: FCM takes messages for the tokens it gave.
+      onPush: (token, message) => {
+        if (token !== this.shade.pushToken) return false;
+        this.push(message).catch(() => {});
+        return true;
+      },
     });
     this.server.install(network);
     this.phone = new PhoneServices({
@@ -121,6 +130,7 @@ export class Preview {
       initialLinkDelayMs: options.initialLinkDelayMs,
       log,
     });
+    this.shade = new PhoneNotifications(page, log);
     network.serve(SHARED_FILES_ORIGIN, (_request, response, url) =>
       this.phone.serveFile(response, url),
     );
@@ -287,6 +297,42 @@ export class Preview {
     await this.context.setOffline(!isOnline).catch(() => {});
   }
 
+  /** The notifications in the stand-in shade, oldest first. */
+  notifications(): ShownNotification[] {
+    return this.shade.list();
+  }
+
+  /**
+   * Taps the shade's notification at `index` (oldest first). A closed app
+   * starts again with the tap, as the phone starts it.
+   */
+  tapNotification(index: number): Promise<void> {
+    return this.shade.tap(index);
+  }
+
+  /**
+   * Delivers an FCM message (HTTP v1's `notification`, `data`, `android`) as
+   * FCM would: to the running app, or into the shade while the app is closed.
+   */
+  push(message: FcmMessage): Promise<void> {
+    return this.shade.push(message);
+  }
+
+  /** The app's token at the stand-in FCM; null while it gives none. */
+  get pushToken(): string | null {
+    return this.shade.pushToken;
+  }
+
+  /** FCM gives the app a new token (null: none for now), and tells the running app. */
+  changePushToken(token: string | null): Promise<void> {
+    return this.shade.changeToken(token);
+  }
+
+  /** The count the app last put on the launcher's badge. */
+  get badge(): number {
+    return this.shade.badgeCount;
+  }
+
   /** Hands a link to the running app, as another app would (a warm start). */
   async openLink(url: string): Promise<void> {
     this.log(`link opened in the app: ${url}`);
@@ -349,6 +395,7 @@ export class Preview {
     }
     switch (call.op) {
       case 'create':
+        this.shade.appStarted();
         return this.browser.create(call.scripts);
       case 'getUrl':
         return this.browser.currentUrl();
@@ -371,7 +418,9 @@ export class Preview {
       case 'print':
         return this.print(String(call.jobName), String(call.pageSize));
       default: {
-        const answer = await this.phone.onCall(call);
+        if (call.op === 'exit') this.shade.appClosed();
+        let answer = await this.shade.onCall(call);
+        if (answer === undefined) answer = await this.phone.onCall(call);
         if (answer === undefined) throw new Error('Unknown call.');
         return answer;
       }

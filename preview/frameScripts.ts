@@ -34,8 +34,8 @@ const ACTIVATION_MS = 5000;
  * hands links and script navigations that Chromium would give to the desktop
  * (mailto:, tel:...) to the navigation policy, as Android's WebView asks for
  * every main-frame address, and takes Escape for the back key.
- * It also takes away the desktop's own `navigator.share`, which the WebView
- * does not have.
+ * It also takes away the desktop's own `navigator.share` and `Notification`,
+ * which the WebView does not have.
  */
 export function frameInitScript(): string {
   return `(() => {
@@ -47,6 +47,8 @@ export function frameInitScript(): string {
   // Android's WebView has no share sheet of its own; desktop Chromium may.
   delete Navigator.prototype.share;
   delete Navigator.prototype.canShare;
+  // Nor notifications: only the app's page script gives the web app's pages its own.
+  delete window.Notification;
 
   if (isBrowserMainFrame) {
     document.addEventListener('DOMContentLoaded', () => {

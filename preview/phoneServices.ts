@@ -15,6 +15,7 @@ import { writeAnswer } from './localNetwork';
 import { readStatic } from './staticFiles';
 import { decodeLikeAndroid } from '../src/downloads/fixtures/androidBase64';
 import type { HostCall, PromptState, ShareAnswer } from '../src/platform/web/previewProtocol';
+import type { NotificationPermissionState } from '../src/policies/decisions';
 
 /** What the app handed to the share sheet: a download is one file, named by the subject. */
 export interface ShareRecord {
@@ -69,6 +70,8 @@ export class PhoneServices {
       case 'promptAnswered':
         this.promptAnswered(String(call.permission), call.answer);
         return null;
+      case 'notificationPermission':
+        return this.permissionState('notifications');
       case 'cacheDir':
         await mkdir(this.cacheDir, { recursive: true });
         return this.cacheDir;
@@ -135,6 +138,14 @@ export class PhoneServices {
     this.prompts.push(permission);
     this.options.log(`system prompt: ${permission}`);
     return 'ask';
+  }
+
+  /** What the system keeps of a permission, as Android 13 reports it, without asking. */
+  private permissionState(permission: string): NotificationPermissionState {
+    if (this.held.has(permission)) return { status: 'granted', canAskAgain: true };
+    const refusals = this.refusals.get(permission) ?? 0;
+    if (refusals === 0) return { status: 'undetermined', canAskAgain: true };
+    return { status: 'denied', canAskAgain: refusals < REFUSALS_UNTIL_NOT_ASKED };
   }
 
   private promptAnswered(permission: string, answer: unknown): void {

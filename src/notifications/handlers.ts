@@ -30,12 +30,13 @@ import {
 } from './messages';
 import { isTrustedSender } from '../browser/bridge';
 import type { BridgeSender, BrowserController } from '../browser/types';
-import { appOrigin, isPushConfigured, notificationChannels } from '../config/settings';
+import { appOrigin, notificationChannels } from '../config/settings';
 import {
   askNotificationPermission,
   createChannels,
   dismissNotification,
   getPushToken,
+  hasPushService,
   listenForNotifications,
   presentedNotifications,
   readNotificationPermission,
@@ -126,7 +127,7 @@ export class NotificationCenter {
 
   constructor(options: NotificationCenterOptions) {
     this.openLink = options.openLink;
-    this.isPushConfigured = options.isPushConfigured ?? isPushConfigured;
+    this.isPushConfigured = options.isPushConfigured ?? hasPushService;
     this.channels = options.channels ?? notificationChannels;
     this.pageAnswerMs = options.pageAnswerMs ?? PAGE_ANSWER_MS;
   }

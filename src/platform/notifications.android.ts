@@ -38,6 +38,10 @@ import type {
   PresentedNotification,
   PushMessage,
 } from './notificationTypes';
+import { isPushConfigured } from '../config/settings';
+
+/** Push needs the maker's Firebase file in the build. */
+export const hasPushService: boolean = isPushConfigured;
 
 const IMPORTANCE: Record<NotificationChannel['importance'], AndroidImportance> = {
   min: AndroidImportance.MIN,

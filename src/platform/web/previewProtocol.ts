@@ -22,6 +22,12 @@ import type {
   IncomingShare,
   PermissionAnswer,
 } from '../../policies/decisions';
+import type {
+  LocalNotification,
+  NotificationChannel,
+  NotificationTap,
+  PushMessage,
+} from '../notificationTypes';
 import type { TabRequest } from '../tabTypes';
 
 export const HOST_BINDING = '__korvanePreviewHost';
@@ -30,6 +36,8 @@ export const ADAPTER_GLOBAL = '__korvanePreviewBrowser';
 export const LINKS_GLOBAL = '__korvanePreviewLinks';
 /** Where the driver hands shares of "other apps" to the running app. */
 export const SHARES_GLOBAL = '__korvanePreviewShares';
+/** The app's side of the stand-in notifications (PreviewNotifications), for the driver to call. */
+export const NOTIFICATIONS_GLOBAL = '__korvanePreviewNotifications';
 /** The app page's back action (the stand-in navigation bar's Back key), for the driver to press. */
 export const BACK_GLOBAL = '__korvanePreviewBack';
 /** How the driver tells the app that a tab it opened has ended (a TabEnding). */
@@ -72,6 +80,20 @@ export type HostCall =
   | { op: 'exit' }
   /** The link the app was started with, or null. */
   | { op: 'initialLink' }
+  /** The notification permission (NotificationPermissionState); asking goes through `prompt`. */
+  | { op: 'notificationPermission' }
+  /** The stand-in FCM's token for the app, or null when it gives none. */
+  | { op: 'pushToken' }
+  | { op: 'createChannels'; channels: NotificationChannel[] }
+  | { op: 'showNotification'; notification: LocalNotification }
+  | { op: 'dismissNotification'; id: string }
+  /** The shade's notifications (PresentedNotification[]). */
+  | { op: 'presentedNotifications' }
+  | { op: 'setBadge'; count: number }
+  /** A notification tapped in the stand-in shade. */
+  | { op: 'tapNotification'; id: string }
+  /** The tap (NotificationTap) that started the app, or null; once. */
+  | { op: 'initialTap' }
   /** Opens a tab of the phone's browser; answers a TabOpening, or fails when there are no tabs. */
   | { op: 'openTab'; request: TabRequest };
 
@@ -118,6 +140,28 @@ export interface PreviewAdapter {
 /** How a share reaches the running app, as another app's share intent would. */
 export interface PreviewShares {
   receive(share: IncomingShare): void;
+}
+
+/** A notification in the stand-in shade, as the driver keeps and the window draws it. */
+export interface ShadeEntry {
+  id: string;
+  title: string;
+  body: string;
+  channelId: string;
+  /** A push message's data; null for the app's own notifications. */
+  data: Record<string, string> | null;
+  /** When it was shown, Date.now() milliseconds. */
+  date: number;
+}
+
+/** How the phone's notification service reaches the running app in the preview. */
+export interface PreviewNotifications {
+  /** A push message in the foreground; answers whether the shade shows it. */
+  message(message: PushMessage): Promise<boolean>;
+  tap(tap: NotificationTap): void;
+  token(token: string): void;
+  /** The shade changed: draws it. */
+  shade(entries: ShadeEntry[], badge: number): void;
 }
 
 /** How a link reaches the running app, as another app's view intent would. */

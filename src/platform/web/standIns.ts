@@ -2,14 +2,15 @@
  * Stand-ins, drawn straight into the preview page's DOM, for what the phone's
  * system shows around the app: the navigation bar with its back key, the
  * runtime permission prompt, the share sheet, the print dialog, a trace of
- * addresses handed to other apps, and the app being closed. They live outside React so that the
+ * addresses handed to other apps, the notification shade, and the app being
+ * closed. They live outside React so that the
  * app's own screens look exactly as they do on the phone.
  *
  * As the phone's system screens do, an open prompt, sheet or dialog takes the
  * back key (Back, Escape) for itself and closes, and a sheet closes when
  * tapped outside; the app's back handling sees the key only when none is open.
  */
-import { BACK_GLOBAL, type PromptAnswer } from './previewProtocol';
+import { BACK_GLOBAL, type PromptAnswer, type ShadeEntry } from './previewProtocol';
 import { PALETTE } from '../../config/palette';
 
 /** Height of the stand-in navigation bar under the app. */
@@ -201,8 +202,14 @@ export function showTrace(text: string): void {
   setTimeout(() => line.remove(), 6000);
 }
 
-/** The system's runtime permission prompt; answers which button was pressed. */
-export function showPermissionPrompt(question: string): Promise<PromptAnswer> {
+/**
+ * The system's runtime permission prompt; answers which button was pressed.
+ * Android's notification prompt has no "Only this time", and says "Allow".
+ */
+export function showPermissionPrompt(
+  question: string,
+  { hasOnlyThisTime = true }: { hasOnlyThisTime?: boolean } = {},
+): Promise<PromptAnswer> {
   return new Promise((resolve) => {
     const answer = (value: PromptAnswer) => () => {
       close();
@@ -215,8 +222,11 @@ export function showPermissionPrompt(question: string): Promise<PromptAnswer> {
       { padding: '24px 20px 12px', width: '300px', gap: '4px' },
     );
     dialog.appendChild(element('p', { font: `500 17px ${FONT}`, margin: '0 0 12px' }, question));
-    dialog.appendChild(button('While using the app', 'preview-permission-allow', answer('always')));
-    dialog.appendChild(button('Only this time', 'preview-permission-once', answer('once')));
+    const allow = hasOnlyThisTime ? 'While using the app' : 'Allow';
+    dialog.appendChild(button(allow, 'preview-permission-allow', answer('always')));
+    if (hasOnlyThisTime) {
+      dialog.appendChild(button('Only this time', 'preview-permission-once', answer('once')));
+    }
     dialog.appendChild(button('Don’t allow', 'preview-permission-deny', answer('deny')));
   });
 }
@@ -362,4 +372,71 @@ export function showAppClosed(): void {
     ),
   );
   layer.appendChild(button('Start it again', 'preview-start-again', () => location.reload()));
+}
+
+/**
+ * The notification shade, pulled down over the top of the window while it
+ * holds anything, with the launcher badge's count: each notification shows
+ * its title and text and is tapped as on the phone. It stays above the closed
+ * app's screen, as the shade does over the home screen.
+ */
+export function showNotificationShade(
+  entries: readonly ShadeEntry[],
+  badge: number,
+  onTap: (id: string) => void,
+): void {
+  document.querySelector('[data-testid="preview-notification-shade"]')?.remove();
+  if (entries.length === 0) return;
+  const shade = element('div', {
+    position: 'fixed',
+    top: '0',
+    left: '0',
+    right: '0',
+    zIndex: '1100',
+    background: 'rgba(32, 33, 36, 0.96)',
+    padding: '8px',
+    display: 'flex',
+    flexDirection: 'column',
+    gap: '6px',
+    fontFamily: FONT,
+    maxHeight: '60%',
+    overflowY: 'auto',
+  });
+  shade.dataset.testid = 'preview-notification-shade';
+  shade.setAttribute('aria-label', 'Notifications');
+  const header = element(
+    'div',
+    { font: `12px ${FONT}`, color: '#C4C7C5', padding: '0 4px' },
+    `Notifications · badge ${badge}`,
+  );
+  header.dataset.testid = 'preview-notification-badge';
+  shade.appendChild(header);
+  for (const entry of entries) {
+    const card = element('button', {
+      textAlign: 'left',
+      background: '#FFFFFF',
+      color: '#1B1B1B',
+      border: '0',
+      borderRadius: '16px',
+      padding: '10px 14px',
+      cursor: 'pointer',
+      display: 'flex',
+      flexDirection: 'column',
+      gap: '2px',
+    });
+    card.type = 'button';
+    card.dataset.testid = 'preview-notification';
+    card.appendChild(
+      element('span', { font: `11px ${FONT}`, color: '#5F5F5F' }, 'Korvane Websites'),
+    );
+    const title = element('strong', { font: `600 14px ${FONT}` }, entry.title);
+    title.dataset.testid = 'preview-notification-title';
+    card.appendChild(title);
+    const body = element('span', { font: `13px ${FONT}`, whiteSpace: 'pre-wrap' }, entry.body);
+    body.dataset.testid = 'preview-notification-body';
+    card.appendChild(body);
+    card.addEventListener('click', () => onTap(entry.id));
+    shade.appendChild(card);
+  }
+  document.body.appendChild(shade);
 }

@@ -11,6 +11,12 @@ import com.korvane.browser.core.LaunchLinks
  * resumed, and about the main activity's new intents. It is registered when
  * the application starts (see [KorvaneBrowserPackage]), so it sees the very
  * first activity too.
+ *
+ * A tap on a push message that FCM showed starts the activity with the
+ * message in the intent's extras, which the notification library reads as a
+ * tap once the activity is created, after this watch. A start the system
+ * replays carries them again; the watch takes the message's id out of such an
+ * intent first, so the library sees a plain start and the tap acts once.
  */
 object LaunchLinkWatch : Application.ActivityLifecycleCallbacks {
   private val links = LaunchLinks()
@@ -44,7 +50,8 @@ object LaunchLinkWatch : Application.ActivityLifecycleCallbacks {
     val link = intent?.takeIf { it.action == Intent.ACTION_VIEW }?.dataString
     val isFromHistory = intent != null && (intent.flags and Intent.FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY) != 0
     val hasSavedState = restored.remove(key) ?: (savedInstanceState != null)
-    links.activityCreated(key, activity.taskId, link, isFromHistory, hasSavedState)
+    val isFresh = links.activityCreated(key, activity.taskId, link, isFromHistory, hasSavedState)
+    if (!isFresh) intent?.removeExtra(LaunchLinks.TAPPED_MESSAGE_EXTRA)
   }
 
   override fun onActivityDestroyed(activity: Activity) {

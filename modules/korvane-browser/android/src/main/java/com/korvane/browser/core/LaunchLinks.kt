@@ -34,12 +34,18 @@ class LaunchLinks {
   private val resumed = HashSet<Int>()
   private val newIntentLinks = HashMap<Int, String>()
 
-  /** [link]: the address of the view intent that started [activity], else null. */
+  /**
+   * [link]: the address of the view intent that started [activity], else
+   * null. Answers whether the start is fresh: one the system replays must not
+   * act on anything its intent carries (a link, a tapped notification).
+   */
   @Synchronized
-  fun activityCreated(activity: Int, task: Int, link: String?, isFromHistory: Boolean, hasSavedState: Boolean) {
+  fun activityCreated(activity: Int, task: Int, link: String?, isFromHistory: Boolean, hasSavedState: Boolean): Boolean {
     taskOf[activity] = task
     val isNewTask = openedTasks.add(task)
-    if (link != null && isNewTask && !isFromHistory && !hasSavedState) links[activity] = link
+    val isFresh = isNewTask && !isFromHistory && !hasSavedState
+    if (link != null && isFresh) links[activity] = link
+    return isFresh
   }
 
   @Synchronized
@@ -68,5 +74,13 @@ class LaunchLinks {
     links.remove(activity)
     resumed.remove(activity)
     taskOf.remove(activity)
+  }
+
+  companion object {
+    /**
+     * The extra by which the notification library knows the intent of a tap
+     * on a push message that FCM showed; without it the intent is a plain start.
+     */
+    const val TAPPED_MESSAGE_EXTRA = "google.message_id"
   }
 }
