@@ -6,6 +6,7 @@
 import type { Frame, Page, Request } from 'playwright-core';
 
 import type { PreviewFileWriter } from './fileWriter';
+import type { PreviewSharedFiles } from './sharedFiles';
 import type { BrowserEventCall, PreviewAdapter } from '../src/platform/web/previewProtocol';
 
 /** What the WebView's parts (navigation, frame calls) use of the emulation. */
@@ -16,6 +17,8 @@ export interface WebViewCore {
   readonly previewOrigin: string;
   /** The browser module's file writer, once the driver has set it. */
   readonly files: PreviewFileWriter | null;
+  /** The browser module's reader of shared files, once the driver has set it. */
+  readonly sharedFiles: PreviewSharedFiles | null;
   /** Calls the app page's adapter, once the app has created its browser view. */
   adapter<T>(method: keyof PreviewAdapter, ...args: unknown[]): Promise<T>;
   /** Hands the app an event, in order with the others. */

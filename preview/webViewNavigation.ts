@@ -258,6 +258,7 @@ export class WebViewNavigation {
       if (isForMainFrame) {
         // As on the phone: the page that streamed a file is gone, and with it its transfer.
         core.files?.abortAll('the page went away.');
+        core.sharedFiles?.closeAll();
         // Over an error page, the address shown is the one that failed.
         this.lastMainUrl = withFragmentOf(request.url(), this.currentUrl() ?? frame.url());
         core.emit({ type: 'loadStart', url: request.url() });

@@ -160,6 +160,14 @@ export interface IntentLaunchOutcome {
   fallbackUrl: string | null;
 }
 
+/** How a "Save to Downloads" ended: the name and address it got, or why it failed. */
+export interface SavedToDownloadsEvent {
+  name: string | null;
+  uri: string | null;
+  mimeType: string;
+  failure: string | null;
+}
+
 /** A share of another app as the module reads it; see IncomingShare in src/policies/shareTarget.ts. */
 export interface NativeShare {
   id: number;
@@ -200,6 +208,8 @@ export interface KorvaneBrowserEvents {
   onTabEnded(event: TabEndedEvent): void;
   /** A share reached the running app; take it with `takeShare`. */
   onShareArrived(): void;
+  /** A "Save to Downloads" of a download's sheet has ended. */
+  onSavedToDownloads(event: SavedToDownloadsEvent): void;
 }
 
 /** The module's own functions, beside its view. */
@@ -210,6 +220,19 @@ export interface KorvaneBrowserModule {
    * of at most `maxFiles` + 1 of its files; null when there is none.
    */
   takeShare(maxFiles: number): Promise<NativeShare | null>;
+  /**
+   * Opens the share sheet of a download (a file of the downloads folder, by
+   * its path), which offers "Save to Downloads" too; resolves "shared" or
+   * "dismissed" once the sheet is done.
+   */
+  shareDownload(path: string, mimeType: string, subject: string): Promise<string>;
+  /**
+   * Removes, on the module's own thread, what earlier runs left in the
+   * downloads folder of the cache; answers how many entries went.
+   */
+  removeEarlierRunFiles(): Promise<number>;
+  /** Opens a file saved to Downloads in the app the phone chooses for it. */
+  openSavedDownload(uri: string, mimeType: string): Promise<void>;
   /**
    * Opens an address that leaves the app in a tab of the phone's browser, as
    * asked; where no browser offers tabs, in the browser. Its end comes as

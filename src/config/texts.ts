@@ -130,3 +130,10 @@ export const SHARE_IN_PROVIDER_NOTICE =
 export const SHARE_IN_BROKE_OFF_NOTICE =
   'Could not share into Korvane Websites: a file stopped arriving. Share it again.';
 export const SHARE_IN_EMPTY_NOTICE = 'Korvane Websites found nothing in this share it can take.';
+
+/** A download saved to the phone's Downloads from its share sheet; a tap opens it. */
+export function savedToDownloadsNotice(fileName: string): string {
+  return `Saved to Downloads: ${fileName}`;
+}
+/** Followed by the failure's own description. */
+export const SAVE_TO_DOWNLOADS_FAILED_PREFIX = 'Could not save to Downloads: ';

@@ -7,6 +7,7 @@
  * their pieces from it as it would from the phone's reader.
  */
 import { previewHost, SHARES_GLOBAL, type PreviewShares } from './web/previewProtocol';
+import { showShareKey } from './web/shareKey';
 import type { IncomingShare } from '../policies/decisions';
 
 const handlers = new Set<(share: IncomingShare) => void>();
@@ -28,6 +29,7 @@ export function listenForIncomingShares(
   };
   handlers.add(deliver);
   (globalThis as Record<string, unknown>)[SHARES_GLOBAL] = previewShares;
+  showShareKey(previewShares.receive);
   previewHost()?.({ op: 'initialShare' }).then(
     (share) => {
       if (share !== null && typeof share === 'object') deliver(share as IncomingShare);

@@ -16,6 +16,7 @@ import { listenForReturnToApp } from '../platform/foreground';
 import { listenForIncomingLinks } from '../platform/incomingLinks';
 import { listenForIncomingShares } from '../platform/incomingShares';
 import { useKeyboardInset } from '../platform/keyboard';
+import { listenForSavedDownloads } from '../platform/savedDownloads';
 import { hideSplashAfterNextFrame } from '../platform/splash';
 import { refuseSystemBack } from '../platform/systemBack';
 import { listenForTabEndings } from '../platform/tabs';
@@ -39,6 +40,7 @@ export function BuilderHome() {
     const stopListeningForLinks = listenForIncomingLinks((url) => void home.openLink(url));
     const stopListeningForConnectivity = listenForConnectivity(home.onConnectivity);
     const stopNotifications = home.notifications.start();
+    const stopListeningForSaves = listenForSavedDownloads(home.onSavedDownload);
     const stopListeningForTabs = listenForTabEndings(home.onTabEnded);
     const stopListeningForReturns = listenForReturnToApp(home.onReturnToApp);
     // Without a share target the app is no share target: no share ever comes.
@@ -48,6 +50,7 @@ export function BuilderHome() {
         : listenForIncomingShares(MAX_SHARED_FILES, home.receiveShare);
     return () => {
       stopListeningForShares();
+      stopListeningForSaves();
       stopListeningForReturns();
       stopListeningForTabs();
       stopNotifications();

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { Animated, StyleSheet, Text } from 'react-native';
+import { Animated, Pressable, StyleSheet, Text } from 'react-native';
 
 import { PALETTE } from '../config/palette';
 
@@ -9,6 +9,8 @@ export const NOTICE_FADE_MS = 180;
 export interface ShownNotice {
   readonly id: number;
   readonly message: string;
+  /** A tap on the notice does this (a saved file's notice opens the file). */
+  readonly onPress?: () => void;
 }
 
 /**
@@ -30,6 +32,7 @@ export function Notice({ notice }: { notice: ShownNotice | null }) {
     <FadingNotice
       key={drawn.id}
       message={drawn.message}
+      onPress={drawn.onPress}
       isLeaving={notice === null}
       onGone={onGone}
     />
@@ -38,10 +41,12 @@ export function Notice({ notice }: { notice: ShownNotice | null }) {
 
 function FadingNotice({
   message,
+  onPress,
   isLeaving,
   onGone,
 }: {
   message: string;
+  onPress: (() => void) | undefined;
   isLeaving: boolean;
   onGone: () => void;
 }) {
@@ -60,11 +65,17 @@ function FadingNotice({
   return (
     <Animated.View
       style={[styles.notice, { opacity }]}
-      pointerEvents="none"
+      pointerEvents={onPress === undefined || isLeaving ? 'none' : 'auto'}
       accessibilityLiveRegion={isLeaving ? 'none' : 'polite'}
       testID={isLeaving ? 'notice-leaving' : 'notice'}
     >
-      <Text style={styles.text}>{message}</Text>
+      {onPress === undefined ? (
+        <Text style={styles.text}>{message}</Text>
+      ) : (
+        <Pressable onPress={onPress} accessibilityRole="button" testID="notice-action">
+          <Text style={styles.text}>{message}</Text>
+        </Pressable>
+      )}
     </Animated.View>
   );
 }

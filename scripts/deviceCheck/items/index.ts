@@ -9,8 +9,16 @@ import { fileItems } from './files';
 import { linkItems } from './links';
 import { permissionItems } from './permissions';
 import { screenItems } from './screen';
+import { shareItems } from './shares';
 
-const areas: CheckItem[][] = [linkItems, screenItems, permissionItems, fileItems, buildItems];
+const areas: CheckItem[][] = [
+  linkItems,
+  screenItems,
+  permissionItems,
+  fileItems,
+  shareItems,
+  buildItems,
+];
 
 const partOrder = Object.keys(PARTS);
 

@@ -75,6 +75,10 @@ export type HostCall =
   | { op: 'closeSharedFile'; token: number }
   /** The share the app was started with, or null. */
   | { op: 'initialShare' }
+  /** The stand-in "Share" key's share: the demo photos, or files picked on the computer. */
+  | { op: 'shareIntoApp'; files?: { name: string; type: string; base64: string }[] }
+  /** The stand-in sheet's "Save to Downloads": copies a cached file into the preview's downloads. */
+  | { op: 'saveToDownloads'; path: string; name: string }
   /** Writes a PDF of what the embedded browser's page would print into the cache folder. */
   | { op: 'print'; jobName: string; pageSize: string }
   | { op: 'exit' }
@@ -182,6 +186,12 @@ export type PromptState = 'held' | 'ask' | 'refused';
 /** What the driver answers to `share`: a link to each file, in order, where it serves one. */
 export interface ShareAnswer {
   urls: (string | null)[];
+}
+
+/** What the driver answers to `saveToDownloads`: the name the copy got, and a link that opens it. */
+export interface SaveToDownloadsAnswer {
+  name: string;
+  uri: string;
 }
 
 /** What the driver answers to `print`: where the PDF was written. */

@@ -48,6 +48,8 @@ fun main(args: Array<String>) {
   sharedIntentChecks()
   sharedFileReaderChecks()
   pageBridgeSharedPieceChecks()
+  downloadsSaverChecks()
+  cacheSweepChecks()
   if (failures > 0) {
     println("$failures check(s) failed")
     exitProcess(1)
