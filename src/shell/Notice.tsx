@@ -1,6 +1,7 @@
-import { useCallback, useEffect, useState } from 'react';
-import { Animated, Pressable, StyleSheet, Text } from 'react-native';
+import { useCallback, useState } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { NoticeFade } from './NoticeFade';
 import { PALETTE } from '../config/palette';
 
 export const NOTICE_FADE_MS = 180;
@@ -28,55 +29,30 @@ export function Notice({ notice }: { notice: ShownNotice | null }) {
     setDrawn(notice);
   }
   if (drawn === null) return null;
+  const isLeaving = notice === null;
+  const { onPress } = drawn;
+  const text = <Text style={styles.text}>{drawn.message}</Text>;
   return (
-    <FadingNotice
+    <NoticeFade
       key={drawn.id}
-      message={drawn.message}
-      onPress={drawn.onPress}
-      isLeaving={notice === null}
+      isLeaving={isLeaving}
+      durationMs={NOTICE_FADE_MS}
       onGone={onGone}
+      view={{
+        style: styles.notice,
+        pointerEvents: onPress === undefined || isLeaving ? 'none' : 'auto',
+        accessibilityLiveRegion: isLeaving ? 'none' : 'polite',
+        testID: isLeaving ? 'notice-leaving' : 'notice',
+        children:
+          onPress === undefined ? (
+            text
+          ) : (
+            <Pressable onPress={onPress} accessibilityRole="button" testID="notice-action">
+              {text}
+            </Pressable>
+          ),
+      }}
     />
-  );
-}
-
-function FadingNotice({
-  message,
-  onPress,
-  isLeaving,
-  onGone,
-}: {
-  message: string;
-  onPress: (() => void) | undefined;
-  isLeaving: boolean;
-  onGone: () => void;
-}) {
-  const [opacity] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    const fade = Animated.timing(opacity, {
-      toValue: isLeaving ? 0 : 1,
-      duration: NOTICE_FADE_MS,
-      useNativeDriver: true,
-    });
-    fade.start(({ finished }) => {
-      if (finished && isLeaving) onGone();
-    });
-    return () => fade.stop();
-  }, [opacity, isLeaving, onGone]);
-  return (
-    <Animated.View
-      style={[styles.notice, { opacity }]}
-      pointerEvents={onPress === undefined || isLeaving ? 'none' : 'auto'}
-      accessibilityLiveRegion={isLeaving ? 'none' : 'polite'}
-      testID={isLeaving ? 'notice-leaving' : 'notice'}
-    >
-      {onPress === undefined ? (
-        <Text style={styles.text}>{message}</Text>
-      ) : (
-        <Pressable onPress={onPress} accessibilityRole="button" testID="notice-action">
-          <Text style={styles.text}>{message}</Text>
-        </Pressable>
-      )}
-    </Animated.View>
   );
 }
 

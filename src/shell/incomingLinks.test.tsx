@@ -4,6 +4,12 @@ import { BuilderHome } from './BuilderHome';
 import { REVEAL_DELAY_MS } from './builderHomeState';
 import { latestMemoryBrowser, resetMemoryBrowsers } from '../browser/memoryBrowser';
 import { appOrigin, homeUrl, payPagePath } from '../config/settings';
+import {
+  resetFakeNotifications,
+  showPushInBackground,
+  startedByTap,
+  tapNotification,
+} from '../platform/fixtures/fakeNotifications';
 import { listenForIncomingLinks } from '../platform/incomingLinks';
 import { openOutside } from '../platform/launcher';
 
@@ -109,5 +115,39 @@ describe('links into the app', () => {
     expect(stopListening).not.toHaveBeenCalled();
     unmount();
     expect(stopListening).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a tapped notification', () => {
+  beforeEach(resetFakeNotifications);
+
+  it('that started the app opens its page as a cold link does, under the brand screen', async () => {
+    startedByTap({ data: { url: order } });
+    render(<BuilderHome />);
+    await act(async () => {});
+    const browser = latestMemoryBrowser();
+    act(() => {
+      browser.create();
+      browser.loadStart(homeUrl);
+      browser.loadStop(homeUrl);
+    });
+    expect(loads()).toEqual([order]);
+    expect(screen.getByTestId('brand-screen')).toBeTruthy();
+  });
+
+  it('while the app runs opens an app page, and hands no other address outside', async () => {
+    render(<BuilderHome />);
+    const browser = latestMemoryBrowser();
+    act(() => {
+      browser.create();
+      browser.loadStart(homeUrl);
+      browser.loadStop(homeUrl);
+      jest.advanceTimersByTime(REVEAL_DELAY_MS);
+    });
+    for (const url of [`${appOrigin}${payPagePath}`, 'https://example.org/', order]) {
+      await act(async () => tapNotification(showPushInBackground({ data: { url } })));
+    }
+    expect(loads()).toEqual([order]);
+    expect(launched).not.toHaveBeenCalled();
   });
 });

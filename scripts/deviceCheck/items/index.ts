@@ -8,6 +8,7 @@ import { buildItems } from './builds';
 import { fileItems } from './files';
 import { linkItems } from './links';
 import { permissionItems } from './permissions';
+import { pushItems } from './push';
 import { screenItems } from './screen';
 import { shareItems } from './shares';
 
@@ -15,6 +16,7 @@ const areas: CheckItem[][] = [
   linkItems,
   screenItems,
   permissionItems,
+  pushItems,
   fileItems,
   shareItems,
   buildItems,
