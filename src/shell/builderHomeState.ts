@@ -12,6 +12,7 @@
  *   whether the screen is mounted, what the browser lacks). Changing them
  *   rebuilds nothing.
  */
+import { registerAboutPages } from './aboutPages';
 import { onBack } from './backKey';
 import { TabTrips } from './tabTrips';
 import type { BrowserController, BrowserEvents } from '../browser/types';
@@ -144,7 +145,8 @@ export class BuilderHomeState {
 
   private controller: BrowserController | null = null;
   private downloads: DownloadHandlers | null = null;
-  private shares: ShareTargetHandlers | null = null;
+  private shares: ReturnType<typeof registerShareHandler> | null = null;
+  private incomingShares: ShareTargetHandlers | null = null;
   /** A share of another app that came before the browser; the newest counts. */
   private earlyShare: IncomingShare | null = null;
   /** The current main-frame load failed; cleared at the next load's start. */
@@ -342,17 +344,18 @@ export class BuilderHomeState {
     onCreated: (controller) => {
       this.controller = controller;
       this.downloads = registerDownloadHandlers(controller, this.toast, this.dismissNotice);
-      registerShareHandler(controller);
+      this.shares = registerShareHandler(controller);
       registerPrintHandler(controller, this.toast);
       this.notifications.register(controller);
+      registerAboutPages(controller);
       if (shareTarget !== null) {
-        this.shares = registerShareTargetHandlers(controller, shareTarget, {
+        this.incomingShares = registerShareTargetHandlers(controller, shareTarget, {
           toast: this.toast,
           load: (url) => void this.openLink(url),
         });
         const early = this.earlyShare;
         this.earlyShare = null;
-        if (early !== null) this.shares.receive(early);
+        if (early !== null) this.incomingShares.receive(early);
       }
     },
     onLoadStart: (url) => {
@@ -360,6 +363,7 @@ export class BuilderHomeState {
       if (!isFailedLoad) this.loadFailed = false;
       // A new page: what the old one was still downloading ends with it.
       this.downloads?.endPageDownloads();
+      this.shares?.endPageShares();
     },
     onLoadStop: (url) => {
       this.failedDocument = null;
@@ -425,7 +429,7 @@ export class BuilderHomeState {
       return onDownloadStart(
         request,
         openOutside,
-        (url) => this.downloads?.saveAttachment(url) ?? false,
+        (url, isFromFrame) => this.downloads?.saveAttachment(url, isFromFrame) ?? false,
       );
     },
     onPermissionRequest: (_controller, request) =>
@@ -531,8 +535,8 @@ export class BuilderHomeState {
   };
 
   readonly receiveShare = (share: IncomingShare): void => {
-    if (this.shares === null) this.earlyShare = share;
-    else this.shares.receive(share);
+    if (this.incomingShares === null) this.earlyShare = share;
+    else this.incomingShares.receive(share);
   };
 
   /**

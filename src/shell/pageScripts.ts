@@ -1,3 +1,4 @@
+import { aboutPageScript } from './aboutPageScript';
 import type { PageScript } from '../browser/types';
 import { appOrigin, shareTarget } from '../config/settings';
 import { downloadPageScript } from '../downloads/pageScript';
@@ -12,6 +13,7 @@ export const PAGE_SCRIPTS: readonly PageScript[] = [
   { source: sharePageScript, allowedOrigins: [appOrigin] },
   { source: printPageScript, allowedOrigins: [appOrigin] },
   { source: notificationsPageScript, allowedOrigins: [appOrigin] },
+  { source: aboutPageScript, allowedOrigins: [appOrigin] },
   // Shares of other apps into the web app, when the build has a share target.
   ...(shareTarget === null
     ? []

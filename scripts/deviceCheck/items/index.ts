@@ -11,9 +11,11 @@ import { permissionItems } from './permissions';
 import { pushItems } from './push';
 import { screenItems } from './screen';
 import { shareItems } from './shares';
+import { tabItems } from './tabs';
 
 const areas: CheckItem[][] = [
   linkItems,
+  tabItems,
   screenItems,
   permissionItems,
   pushItems,

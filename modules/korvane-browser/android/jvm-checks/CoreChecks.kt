@@ -21,6 +21,8 @@ fun main(args: Array<String>) {
   upgradeChecks()
   fastPathChecks()
   gestureChecks()
+  tapChecks()
+  downloadSourceChecks()
   intentChecks()
   launchLinkChecks()
   newIntentLinkChecks()
@@ -50,6 +52,7 @@ fun main(args: Array<String>) {
   pageBridgeSharedPieceChecks()
   downloadsSaverChecks()
   cacheSweepChecks()
+  pageStartChecks()
   if (failures > 0) {
     println("$failures check(s) failed")
     exitProcess(1)
