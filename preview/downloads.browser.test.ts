@@ -43,6 +43,53 @@ describe('downloads', () => {
     expect(sha256(saved)).toBe(sha256(largeExportBody()));
   }, 120_000);
 
+  it('draws a large file’s notice once: it fades in fully, counts up in place, then fades out', async () => {
+    const { preview, frame } = await openRevealedApp();
+    const { page } = preview;
+    // Records in the app's page, on every animation frame: the notice nodes
+    // drawn, the texts they showed (with when) and the most opaque they got.
+    await page.evaluate(`(() => {
+      const seen = (window.__noticeLog = { nodes: [], texts: [], opacity: 0 });
+      const look = () => {
+        const node = document.querySelector('[data-testid="notice"], [data-testid="notice-leaving"]');
+        if (node !== null) {
+          if (!seen.nodes.includes(node)) seen.nodes.push(node);
+          const text = node.textContent;
+          if (seen.texts.length === 0 || seen.texts[seen.texts.length - 1].text !== text) {
+            seen.texts.push({ text, at: performance.now() });
+          }
+          seen.opacity = Math.max(seen.opacity, Number(getComputedStyle(node).opacity));
+        }
+        requestAnimationFrame(look);
+      };
+      look();
+    })()`);
+    await frame.click('#download-large');
+    await page.getByTestId('preview-share-sheet').waitFor({ timeout: 90_000 });
+    await page.waitForTimeout(500);
+    const log = await page.evaluate(`(() => {
+      const { nodes, texts, opacity } = window.__noticeLog;
+      return { nodes: nodes.length, texts, opacity, isGone: nodes.every((node) => !node.isConnected) };
+    })()`);
+    const { nodes, texts, opacity, isGone } = log as {
+      nodes: number;
+      texts: { text: string; at: number }[];
+      opacity: number;
+      isGone: boolean;
+    };
+    expect(nodes).toBe(1);
+    expect(isGone).toBe(true);
+    expect(opacity).toBeGreaterThan(0.99);
+    expect(texts.length).toBeGreaterThan(1);
+    for (const { text } of texts)
+      expect(text.startsWith(preparingNotice(LARGE_EXPORT.name))).toBe(true);
+    const gaps = texts.slice(1).map(({ at }, i) => at - texts[i]!.at);
+    // Two texts a second at most (the app's PREPARING_UPDATE_EVERY_MS, which
+    // lives beside platform code this suite cannot load), with a frame's worth
+    // of slack for when the recorder looks.
+    expect(Math.min(...gaps)).toBeGreaterThan(500 - 20);
+  }, 120_000);
+
   it('ends a text the phone cannot decode in the decoder’s notice, with no file and no sheet', async () => {
     const { preview, frame } = await openRevealedApp();
     const message = encodeBridgeCall('korSave', ['bad.txt', 'text/plain', 'YQ=a']);

@@ -74,10 +74,20 @@ function proxyTo(server: string) {
 }
 
 /** Chromium for previews opened with `Preview.open`, headless in the tests. */
-export function launchPreviewBrowser(options: { headless: boolean }): Promise<Browser> {
+export function launchPreviewBrowser(options: {
+  headless: boolean;
+  /** Where DevTools clients may attach (127.0.0.1 only). */
+  devtoolsPort?: number;
+}): Promise<Browser> {
   return launchChromium({
     headless: options.headless,
-    args: [...MEDIA_ARGS, ...certificateTrustArgs()],
+    args: [
+      ...MEDIA_ARGS,
+      ...certificateTrustArgs(),
+      ...(options.devtoolsPort === undefined
+        ? []
+        : [`--remote-debugging-port=${options.devtoolsPort}`]),
+    ],
   });
 }
 
@@ -150,7 +160,7 @@ export async function openPreviewWindow(
       '--test-type=',
       // The phone's WebView draws no desktop scrollbars (headless has none either).
       '--hide-scrollbars',
-      // For a test that drives the window from outside.
+      // For DevTools clients, and tests that drive the window from outside.
       ...(options.devtoolsPort === undefined
         ? []
         : [`--remote-debugging-port=${options.devtoolsPort}`]),

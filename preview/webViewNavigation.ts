@@ -13,6 +13,7 @@ import { BROWSER_SCHEMES } from './frameScripts';
 import {
   browserFrameOf,
   browserMainFrame,
+  identifyFrame,
   isBrowserMainFrame,
   type WebViewCore,
 } from './webViewFrames';
@@ -231,6 +232,8 @@ export class WebViewNavigation {
       ) {
         return;
       }
+      // A new frame of the app page: the browser's, or the viewer's?
+      if (navigated !== null) await identifyFrame(core.page, navigated);
     }
     const frame = browserFrameOf(core.page, request);
     if (frame !== null) {

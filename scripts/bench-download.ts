@@ -13,7 +13,12 @@
  *   per download, for the old message and for the streamed file's control
  *   messages and progress events, against one JSON.parse of the old message.
  *
- *   npm run bench:download [-- --runs 3 --sizes 1,10,50,200]
+ * - the app end to end in the preview (./previewCost.ts): its main-thread
+ *   time while the page streams a blob: file to the preview's writer, against
+ *   one JSON.parse of a message of the file's size.
+ *
+ *   npm run bench:download [-- --runs 3 --sizes 1,10,50,200 --write-mb-per-s 32
+ *     --preview-sizes 50,200 (none to leave the preview out)]
  *
  * Linux only (it reads /proc). Figures are ratios measured in one run.
  */
@@ -23,6 +28,7 @@ import type { Browser } from 'playwright-core';
 import { launchChromium } from './chromium';
 import type { Way } from './hermes/appBench';
 import { option, runAppBench } from './hermes/run';
+import { previewCosts } from './previewCost';
 import { renderers, residentBytes } from './processMemory';
 import { PIECE_REPLY_HANDLER, PIECE_TEXT_PREFIX } from '../src/browser/filePieces';
 import { startFixtureServer, type FixtureServer } from '../src/downloads/fixtures/server';
@@ -161,15 +167,22 @@ interface AppSample {
   heap: number;
   /** What stays alive on that heap after the collection. */
   live: number;
+  /** The "Preparing" notice's texts per streamed download. */
+  noticeTexts: number;
 }
 
-async function onHermes(way: Way | 'idle', sizeMb: number, runs: number): Promise<AppSample> {
+async function onHermes(
+  way: Way | 'idle',
+  sizeMb: number,
+  runs: number,
+  writeMbPerS: number,
+): Promise<AppSample> {
   let pid = 0;
   let peak = 0;
   let isRunning = true;
   // Settled with its failure, so that a rejection waits for the sampling below.
   const output = runAppBench(
-    { ways: way === 'idle' ? [] : [way], sizesMb: [sizeMb], runs },
+    { ways: way === 'idle' ? [] : [way], sizesMb: [sizeMb], runs, writeMbPerS },
     (started) => (pid = started),
   )
     .catch((error: unknown) => new Error(`${way} ${sizeMb} MB on Hermes: ${String(error)}`))
@@ -181,7 +194,8 @@ async function onHermes(way: Way | 'idle', sizeMb: number, runs: number): Promis
   const result = await output;
   if (result instanceof Error) throw result;
   const ms = way === 'idle' ? 0 : (result.sizes[0]?.ms[way] ?? 0);
-  return { ms, peak, heap: result.heap, live: result.live };
+  const noticeTexts = result.downloads === 0 ? 0 : result.preparingTexts / result.downloads;
+  return { ms, peak, heap: result.heap, live: result.live, noticeTexts };
 }
 
 function median(values: number[]): number {
@@ -195,12 +209,17 @@ const mb = (bytes: number) => `${(bytes / MB).toFixed(1)} MB`;
 async function main(): Promise<void> {
   const runs = Number(option('runs', '3'));
   const sizes = option('sizes', '1,10,50,200').split(',').map(Number);
+  const writeMbPerS = Number(option('write-mb-per-s', '32'));
+  const previewSizes = option('preview-sizes', '50,200')
+    .split(',')
+    .filter((size) => size !== '' && size !== 'none')
+    .map(Number);
   const [browser, server] = await Promise.all([
     launchChromium({ args: ['--js-flags=--expose-gc'] }),
     startFixtureServer(),
   ]);
   try {
-    const idle = await onHermes('idle', 0, 1);
+    const idle = await onHermes('idle', 0, 1, writeMbPerS);
     const WAYS: readonly RendererWay[] = ['old', 'streamed', 'blob', 'blob-fetched'];
     const rendererRows: string[] = [];
     const appRows: string[] = [];
@@ -218,9 +237,9 @@ async function main(): Promise<void> {
         sample.catch((error: unknown) =>
           error instanceof Error ? error : new Error(String(error)),
         );
-      const appOld = await orFailure(onHermes('old', sizeMb, runs));
-      const appStreamed = await onHermes('streamed', sizeMb, runs);
-      const parse = await orFailure(onHermes('parse', sizeMb, runs));
+      const appOld = await orFailure(onHermes('old', sizeMb, runs, writeMbPerS));
+      const appStreamed = await onHermes('streamed', sizeMb, runs, writeMbPerS);
+      const parse = await orFailure(onHermes('parse', sizeMb, runs, writeMbPerS));
       const failed = (value: AppSample | Error): value is Error => value instanceof Error;
       const label = `${String(sizeMb).padStart(4)} MB`;
       rendererRows.push(
@@ -244,6 +263,7 @@ async function main(): Promise<void> {
             16,
           ),
           `${mb(appStreamed.heap)} / ${mb(appStreamed.live)}`.padStart(21),
+          appStreamed.noticeTexts.toFixed(0).padStart(12),
         ].join(' | ') + (failed(appOld) ? `  (old: ${appOld.message.split('\n')[0]})` : ''),
       );
     }
@@ -255,9 +275,29 @@ async function main(): Promise<void> {
     rendererRows.forEach((row) => console.log(row));
     console.log('App JavaScript (Hermes)');
     console.log(
-      `   size | old (mem) | streamed mem | old ms     | streamed ms     | JSON.parse ms | streamed / parse | streamed heap / live (idle ${mb(idle.heap)} / ${mb(idle.live)})`,
+      `   size | old (mem) | streamed mem | old ms     | streamed ms     | JSON.parse ms | streamed / parse | streamed heap / live | notice texts  (idle heap / live ${mb(idle.heap)} / ${mb(idle.live)}; the writer at ${writeMbPerS} MB/s)`,
     );
     appRows.forEach((row) => console.log(row));
+    if (previewSizes.length > 0) {
+      console.log(
+        'App end to end in the preview (Chromium), a blob: link, one run each; thread time (the rest: the web app streaming, the collector)',
+      );
+      console.log(
+        '   size | app main thread ms | JSON.parse ms | app / parse | rest of the thread ms | click to sheet ms',
+      );
+      for (const cost of await previewCosts(previewSizes)) {
+        console.log(
+          [
+            `${String(cost.sizeMb).padStart(4)} MB`,
+            cost.appMs.toFixed(1).padStart(18),
+            cost.parseMs.toFixed(1).padStart(13),
+            (cost.appMs / cost.parseMs).toFixed(3).padStart(11),
+            (cost.pageMs + cost.otherMs).toFixed(1).padStart(21),
+            String(cost.wallMs).padStart(17),
+          ].join(' | '),
+        );
+      }
+    }
   } finally {
     await browser.close();
     await server.close();

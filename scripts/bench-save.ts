@@ -20,7 +20,7 @@ import { option, runAppBench } from './hermes/run';
 async function main(): Promise<void> {
   const runs = Number(option('runs', '7'));
   const sizesMb = option('sizes', '1,10,50').split(',').map(Number);
-  const { sizes } = await runAppBench({ ways: ['parse', 'old'], sizesMb, runs });
+  const { sizes } = await runAppBench({ ways: ['parse', 'old'], sizesMb, runs, writeMbPerS: 0 });
   console.log(`Hermes VM (hermes-engine-cli), ${runs} runs per size, medians`);
   console.log('size  | JSON.parse ms | save ms | save / JSON.parse');
   let worst = 0;

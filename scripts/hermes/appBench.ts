@@ -6,7 +6,11 @@
  * - "old": one "korSave" message with the whole file in Base64, from the page
  *   bridge's dispatch through the handler to the share sheet;
  * - "streamed": the control messages and the writer's progress events a
- *   streamed file brings, to the share sheet;
+ *   streamed file brings, to the share sheet, paced as the writer sends them
+ *   (every PROGRESS_EVERY_MS while it writes at `writeMbPerS`, and at the
+ *   end), with the "Preparing" notice's timers firing in between as they
+ *   would; a virtual clock runs the timers, so nothing waits and the time
+ *   measured is the JavaScript thread's own;
  * - "parse": one JSON.parse of the old message, the floor the bridge pays.
  * It prints one JSON line per size, then one with its JavaScript heap, and
  * keeps the process alive a moment so that its peak memory can be read. With
@@ -19,7 +23,6 @@ import { URL } from 'whatwg-url-minimum';
 
 import { BenchFileWriter, benchShares, type BenchShare } from './stubs';
 import { dispatchBridgeMessage, encodeBridgeCall } from '../../src/browser/bridge';
-import { PIECE_BYTES } from '../../src/browser/filePieces';
 import type { BrowserController, ScriptHandler } from '../../src/browser/types';
 import { appOrigin } from '../../src/config/settings';
 import { registerDownloadHandlers } from '../../src/downloads/handlers';
@@ -31,6 +34,8 @@ export interface AppBenchOptions {
   ways: Way[];
   sizesMb: number[];
   runs: number;
+  /** How fast the writer writes a streamed file, for the pace of its events. */
+  writeMbPerS: number;
 }
 
 /** One line per size. */
@@ -45,6 +50,10 @@ export interface AppBenchSize {
 
 /** The last line. */
 export interface AppBenchHeap {
+  /** The "Preparing" notice's texts shown over all streamed downloads. */
+  preparingTexts: number;
+  /** Streamed downloads run. */
+  downloads: number;
   /** The JavaScript heap before a full collection. */
   heap: number;
   /** What stays alive on it after the collection. */
@@ -87,15 +96,65 @@ function median(values: number[]): number {
   return sorted.length % 2 === 1 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 }
 
+/** The writer's pace: as the native writer and the preview's report progress. */
+const PROGRESS_EVERY_MS = 250;
+
+/**
+ * Timers on a virtual clock: the app's timers (the notice's, the stall
+ * watch) run when the benchmark moves the clock past them, in order, at once.
+ */
+const timers = new Map<number, { at: number; run: () => void }>();
+// The benchmark's own clock; the app's Date.now() reads the virtual one.
+const realNow = Date.now;
+Date.now = () => virtualNow;
+let virtualNow = 0;
+let nextTimer = 1;
+(globalThis as Record<string, unknown>).setTimeout = (
+  run: (...args: unknown[]) => void,
+  ms = 0,
+  ...args: unknown[]
+) => {
+  const id = nextTimer++;
+  timers.set(id, { at: virtualNow + Math.max(0, Number(ms) || 0), run: () => run(...args) });
+  return id;
+};
+(globalThis as Record<string, unknown>).clearTimeout = (id: number) => timers.delete(id);
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 8; i += 1) await Promise.resolve();
+}
+
+/** Moves the virtual clock to `at`, running every timer due by then in order. */
+async function advanceTo(at: number): Promise<void> {
+  for (;;) {
+    let due: number | null = null;
+    for (const [id, timer] of timers) {
+      if (timer.at <= at && (due === null || timer.at < timers.get(due)!.at)) due = id;
+    }
+    if (due === null) break;
+    const timer = timers.get(due)!;
+    timers.delete(due);
+    virtualNow = timer.at;
+    timer.run();
+    await settle();
+  }
+  virtualNow = at;
+}
+
 const handlers = new Map<string, ScriptHandler>();
+// Notices other than a download's "Preparing" one (which comes with its key): failures.
 const notices: string[] = [];
+let preparingTexts = 0;
 const files = new BenchFileWriter();
 registerDownloadHandlers(
   {
     addScriptHandler: (name: string, handler: ScriptHandler) => handlers.set(name, handler),
     files,
   } as unknown as BrowserController,
-  (message) => notices.push(message),
+  (message, key) => {
+    if (key === undefined) notices.push(message);
+    else preparingTexts += 1;
+  },
 );
 const SENDER = { origin: appOrigin, isMainFrame: true };
 const ORIGINS = [appOrigin];
@@ -134,12 +193,18 @@ async function streamedWay(size: number): Promise<void> {
       ]),
     )) ?? 'null',
   ) as { result: { token: number } };
-  for (let bytes = 0; bytes < size;) {
-    bytes = Math.min(size, bytes + PIECE_BYTES);
-    files.progress(answer.result.token, bytes);
+  const start = virtualNow;
+  const writeMs = size / ((BENCH_OPTIONS.writeMbPerS * MB) / 1000);
+  for (let at = PROGRESS_EVERY_MS; ; at += PROGRESS_EVERY_MS) {
+    const elapsed = Math.min(at, writeMs);
+    await advanceTo(start + elapsed);
+    files.progress(answer.result.token, Math.round((size * elapsed) / writeMs));
+    if (elapsed === writeMs) break;
   }
   await send(encodeBridgeCall(BridgeHandlerName.FILE_END, [id]));
   await done;
+  // The notice's own timers after the sheet opened, before the next download.
+  await advanceTo(virtualNow + 5000);
   if (notices.length > 0) throw new Error(`not saved: ${notices.join('; ')}`);
 }
 
@@ -175,9 +240,9 @@ async function main(): Promise<void> {
       const order = ways.map((_, i) => ways[(i + run) % ways.length]!);
       for (const way of order) {
         const batch = batchOf(way, sizeMb);
-        const start = Date.now();
+        const start = realNow();
         for (let i = 0; i < batch; i += 1) await once(way, message, size);
-        times.get(way)!.push((Date.now() - start) / batch);
+        times.get(way)!.push((realNow() - start) / batch);
       }
     }
     const line: AppBenchSize = {
@@ -193,11 +258,11 @@ async function main(): Promise<void> {
   const heap = HermesInternal.getInstrumentedStats().js_heapSize;
   gc();
   const live = HermesInternal.getInstrumentedStats().js_allocatedBytes;
-  const last: AppBenchHeap = { heap, live };
+  const last: AppBenchHeap = { heap, live, preparingTexts, downloads };
   print(JSON.stringify(last));
   // Alive a moment longer, so that the process's peak can be read before it ends.
-  const until = Date.now() + 300;
-  while (Date.now() < until) {
+  const until = realNow() + 300;
+  while (realNow() < until) {
     // Waiting on purpose.
   }
 }

@@ -369,7 +369,30 @@ describe('streamed downloads', () => {
     await send('korSaveFailed', ['fetch-failed', 'd2']);
   });
 
-  it('shows how far a large file has come in its one notice, at most four texts a second', async () => {
+  // 1000 bytes announced; how far they have come when the notice is due, a second after the start.
+  it.each([
+    ['about to be whole', 900, []],
+    ['half way', 500, [preparingNotice('big.bin', { bytes: 500, size: 1000 })]],
+  ])(
+    'shows no notice for a download %s when it is due, only for one that still takes a while',
+    async (_case, bytes, shown) => {
+      jest.useFakeTimers();
+      const { browser, send, toast } = browserWithHandlers();
+      await send('korSaveStarted', ['big.bin', 'd1']);
+      const answered = start(send, ['d1', 'big.bin', '', 1000]);
+      await jest.advanceTimersByTimeAsync(PREPARING_NOTICE_AFTER_MS - 10);
+      await answered;
+      browser.files.piece(1, bytes);
+      await jest.advanceTimersByTimeAsync(20);
+      expect(toast.mock.calls).toEqual(shown.map((text) => [text]));
+      browser.files.piece(1, 1000 - bytes);
+      await send('korFileEnd', ['d1']);
+      await jest.advanceTimersByTimeAsync(PREPARING_UPDATE_EVERY_MS);
+      expect(toast.mock.calls).toEqual(shown.map((text) => [text]));
+    },
+  );
+
+  it('shows how far a large file has come in its one notice, at most two texts a second', async () => {
     jest.useFakeTimers();
     const { browser, send, toast, keys } = browserWithHandlers();
     await send('korSaveStarted', ['big.bin', 'd1']);

@@ -24,7 +24,12 @@ const TRUSTED_ORIGINS = [appOrigin] as const;
 /** A download that has not reached its share sheet this long after its start is announced. */
 export const PREPARING_NOTICE_AFTER_MS = 1000;
 /** The least time between two texts of one notice, so that each can be read. */
-export const PREPARING_UPDATE_EVERY_MS = 250;
+export const PREPARING_UPDATE_EVERY_MS = 500;
+/**
+ * A download whose file should be whole sooner than this, at the pace it has
+ * come so far, gets no notice yet: it would only flash before the share sheet.
+ */
+export const NEARLY_DONE_MS = 500;
 // Downloads a page started and never finished (it went away meanwhile) are forgotten beyond this.
 const MAX_PENDING = 32;
 
@@ -46,7 +51,9 @@ const MAX_PENDING = 32;
  * A download's notice is one notice on screen (one notice key), whose text
  * its progress updates in place, at most once every PREPARING_UPDATE_EVERY_MS:
  * a new notice for every change of the percentage would start its fade anew
- * each time and never be read.
+ * each time and never be read. A download that is about to be whole when its
+ * notice is due (NEARLY_DONE_MS at its pace so far) waits for its share sheet
+ * without one, instead of a notice that flashes.
  */
 function preparingNotices(
   toast: (message: string, key?: string) => void,
@@ -55,6 +62,10 @@ function preparingNotices(
   interface Entry {
     /** Until the notice shows; null once it was shown. */
     timer: ReturnType<typeof setTimeout> | null;
+    /** When the download started (Date.now()), and how far its file has come of how much. */
+    startedAt: number;
+    bytes: number;
+    size: number | null;
     /** While the text may not change yet; null when it may. */
     pause: ReturnType<typeof setTimeout> | null;
     /** The text is newer than the one on screen. */
@@ -68,6 +79,11 @@ function preparingNotices(
   // Ids of downloads whose page went before they ended, newest last.
   const abandoned = new Set<unknown>();
   let notices = 0;
+  const isNearlyDone = (entry: Entry): boolean => {
+    const elapsed = Date.now() - entry.startedAt;
+    if (entry.size === null || entry.bytes === 0 || elapsed <= 0) return false;
+    return ((entry.size - entry.bytes) * elapsed) / entry.bytes < NEARLY_DONE_MS;
+  };
   const show = (entry: Entry): void => {
     if (entry.pause !== null) {
       entry.isBehind = true;
@@ -93,16 +109,24 @@ function preparingNotices(
     const fileName = safeName(name === undefined ? DEFAULT_FILE_NAME : argumentText(name));
     const entry: Entry = {
       timer: null,
+      startedAt: Date.now(),
+      bytes: 0,
+      size: null,
       pause: null,
       isBehind: false,
       notice: preparingNotice(fileName),
       fileName,
       noticeKey: `preparing-${(notices += 1)}`,
     };
-    entry.timer = setTimeout(() => {
+    const due = () => {
+      if (isNearlyDone(entry)) {
+        entry.timer = setTimeout(due, PREPARING_UPDATE_EVERY_MS);
+        return;
+      }
       entry.timer = null;
       show(entry);
-    }, PREPARING_NOTICE_AFTER_MS);
+    };
+    entry.timer = setTimeout(due, PREPARING_NOTICE_AFTER_MS);
     pending.set(key, entry);
     if (pending.size > MAX_PENDING) end(pending.keys().next().value);
   };
@@ -131,6 +155,8 @@ function preparingNotices(
   const progress = (key: unknown, bytes: number, size: number | null): void => {
     const entry = pending.get(key);
     if (entry === undefined) return;
+    entry.bytes = bytes;
+    entry.size = size;
     const notice = preparingNotice(entry.fileName, { bytes, size });
     if (notice === entry.notice) return;
     entry.notice = notice;

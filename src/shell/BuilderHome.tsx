@@ -26,7 +26,7 @@ import { IN_APP_RULE } from '../policies/navigation';
  */
 export function BuilderHome() {
   const [home] = useState(() => new BuilderHomeState());
-  const state = useSyncExternalStore(home.subscribe, home.getRenderState);
+  const state = useSyncExternalStore(home.subscribe, home.getScreenState);
   // The browser keeps its page above the keyboard itself; what lies over it
   // ends above the keyboard here.
   const keyboardInset = useKeyboardInset();
@@ -77,7 +77,7 @@ export function BuilderHome() {
               />
             </View>
           ) : null}
-          <Notice notice={state.notice} />
+          <HomeNotice home={home} />
         </View>
       </View>
     </SafeAreaView>
@@ -88,3 +88,8 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: PALETTE.window },
   layers: { flex: 1 },
 });
+
+/** The screen's notice, drawn on its own: a new text redraws it alone. */
+function HomeNotice({ home }: { home: BuilderHomeState }) {
+  return <Notice notice={useSyncExternalStore(home.subscribe, home.getNotice)} />;
+}

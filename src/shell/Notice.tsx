@@ -1,6 +1,7 @@
-import { useCallback, useEffect, useState } from 'react';
-import { Animated, StyleSheet, Text } from 'react-native';
+import { useCallback, useState } from 'react';
+import { StyleSheet, Text } from 'react-native';
 
+import { NoticeFade } from './NoticeFade';
 import { PALETTE } from '../config/palette';
 
 export const NOTICE_FADE_MS = 180;
@@ -26,46 +27,21 @@ export function Notice({ notice }: { notice: ShownNotice | null }) {
     setDrawn(notice);
   }
   if (drawn === null) return null;
+  const isLeaving = notice === null;
   return (
-    <FadingNotice
+    <NoticeFade
       key={drawn.id}
-      message={drawn.message}
-      isLeaving={notice === null}
+      isLeaving={isLeaving}
+      durationMs={NOTICE_FADE_MS}
       onGone={onGone}
+      view={{
+        style: styles.notice,
+        pointerEvents: 'none',
+        accessibilityLiveRegion: isLeaving ? 'none' : 'polite',
+        testID: isLeaving ? 'notice-leaving' : 'notice',
+        children: <Text style={styles.text}>{drawn.message}</Text>,
+      }}
     />
-  );
-}
-
-function FadingNotice({
-  message,
-  isLeaving,
-  onGone,
-}: {
-  message: string;
-  isLeaving: boolean;
-  onGone: () => void;
-}) {
-  const [opacity] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    const fade = Animated.timing(opacity, {
-      toValue: isLeaving ? 0 : 1,
-      duration: NOTICE_FADE_MS,
-      useNativeDriver: true,
-    });
-    fade.start(({ finished }) => {
-      if (finished && isLeaving) onGone();
-    });
-    return () => fade.stop();
-  }, [opacity, isLeaving, onGone]);
-  return (
-    <Animated.View
-      style={[styles.notice, { opacity }]}
-      pointerEvents="none"
-      accessibilityLiveRegion={isLeaving ? 'none' : 'polite'}
-      testID={isLeaving ? 'notice-leaving' : 'notice'}
-    >
-      <Text style={styles.text}>{message}</Text>
-    </Animated.View>
   );
 }
 

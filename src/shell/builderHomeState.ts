@@ -42,6 +42,9 @@ import { registerShareHandler } from '../share/handlers';
 export const REVEAL_DELAY_MS = 700;
 export const NOTICE_DURATION_MS = 4000;
 
+/** What the screen draws besides the notice. */
+export type ScreenState = Omit<RenderState, 'notice'>;
+
 export interface RenderState {
   /** The web content has been shown once; never set back. */
   readonly revealed: boolean;
@@ -72,11 +75,11 @@ const INITIAL_RENDER_STATE: RenderState = {
   browserKey: 0,
 };
 
-export function showsTopBar(state: RenderState): boolean {
+export function showsTopBar(state: ScreenState): boolean {
   return !showsBrandScreen(state) && state.progress < 100;
 }
 
-export function showsBrandScreen(state: RenderState): boolean {
+export function showsBrandScreen(state: ScreenState): boolean {
   return !state.revealed || state.isReloading || state.errorText !== null;
 }
 
@@ -122,6 +125,7 @@ function clampProgress(value: number): number {
 
 export class BuilderHomeState {
   private render: RenderState = INITIAL_RENDER_STATE;
+  private screen: ScreenState = INITIAL_RENDER_STATE;
   private readonly listeners = new Set<() => void>();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
@@ -196,6 +200,14 @@ export class BuilderHomeState {
 
   readonly getRenderState = (): RenderState => this.render;
 
+  /**
+   * The render state but the notice: the same object while only the notice
+   * changes, so that a notice counting up redraws the notice alone.
+   */
+  readonly getScreenState = (): ScreenState => this.screen;
+
+  readonly getNotice = (): RenderState['notice'] => this.render.notice;
+
   readonly subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
     return () => {
@@ -218,6 +230,7 @@ export class BuilderHomeState {
     const next = { ...this.render, ...change };
     const keys = Object.keys(change) as (keyof RenderState)[];
     if (keys.every((key) => next[key] === this.render[key])) return;
+    if (keys.some((key) => key !== 'notice' && next[key] !== this.render[key])) this.screen = next;
     this.render = next;
     this.listeners.forEach((listener) => listener());
   }

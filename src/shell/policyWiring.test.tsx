@@ -239,7 +239,7 @@ describe('page bridge', () => {
     ]);
   });
 
-  it('shows a large download in one notice that fades in once, counts up in place at most four times a second, and fades out once', async () => {
+  it('shows a large download in one notice that fades in once, counts up in place at most twice a second, and fades out once', async () => {
     // The notice's fades, by where they go.
     const fades: number[] = [];
     const animate = Animated.timing;
