@@ -36,7 +36,7 @@ const LAYER_ZONES = [
     message: 'Features are used by the shell only.',
   },
   {
-    target: './src/!(app|shell|downloads|share|files)/**',
+    target: './src/!(app|shell|downloads|share|print|files)/**',
     from: './src/files',
     message: 'The file service is used by the features only.',
   },

@@ -127,13 +127,34 @@ describe('downloads', () => {
     expect(preview.shares.map((share) => share.files[0]?.path)).toEqual([path, path]);
   });
 
-  it('still hands another host’s attachment to another app', async () => {
+  it.each([
+    ['its own host’s attachment', `${FOREIGN_ORIGIN}/links.html?disposition=attachment`],
+    ['an attachment of the app’s host', '/websites/files/brochure.pdf?disposition=attachment'],
+  ])('a widget that navigates itself to %s without a tap starts nothing', async (_case, path) => {
+    const { preview, frame } = await openRevealedApp();
+    const url = new URL(path, frame.url()).href;
+    const widget = frame.childFrames().find((child) => child.url().startsWith(FOREIGN_ORIGIN));
+    await widget!.evaluate(`location.href = ${JSON.stringify(url)}`);
+    await preview.until(() => preview.downloads.includes(url), 'the browser’s download');
+    await preview.page.waitForTimeout(500);
+    expect(preview.launches).toEqual([]);
+    expect(preview.shares).toEqual([]);
+  });
+
+  it('opens a widget’s attachment outside once after a tap on it', async () => {
     const { preview, frame } = await openRevealedApp();
     const url = `${FOREIGN_ORIGIN}/links.html?disposition=attachment`;
     const widget = frame.childFrames().find((child) => child.url().startsWith(FOREIGN_ORIGIN));
-    await widget!.evaluate(`location.href = ${JSON.stringify(url)}`);
+    await widget!.evaluate((href) => {
+      const link = document.createElement('a');
+      link.id = 'widget-attachment';
+      link.href = href;
+      link.textContent = 'Price list';
+      document.body.prepend(link);
+    }, url);
+    await widget!.click('#widget-attachment');
     await preview.until(() => preview.launches.includes(url), 'the attachment’s launch');
-    expect(preview.downloads).toEqual([url]);
+    expect(preview.launches).toEqual([url]);
     expect(preview.shares).toEqual([]);
   });
 });

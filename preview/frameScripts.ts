@@ -194,7 +194,14 @@ export function frameInitScript(): string {
       true,
     );
   }
-  const hasGesture = () => performance.now() - lastInput < ${ACTIVATION_MS};
+  // One tap counts once, as on the phone, where the browser module uses up a
+  // tap with the first navigation that carries it: the frame's next ones
+  // within the window carry none.
+  const hasGesture = () => {
+    if (performance.now() - lastInput >= ${ACTIVATION_MS}) return false;
+    lastInput = -Infinity;
+    return true;
+  };
 
   // Multiple windows are off in the phone's browser: whatever would open a
   // window loads in the browser's main frame instead, through the navigation
@@ -211,6 +218,11 @@ export function frameInitScript(): string {
     if (name === '_blank') return true;
     // A name opens a window unless a frame of this page has it.
     return namedFrame(target) === null;
+  };
+  const targetsMainFrame = (target) => {
+    if (isBrowserMainFrame) return false;
+    const name = String(target || '').toLowerCase();
+    return name === '_top' || (name === '_parent' && window.parent.parent === window.top);
   };
   const namedFrame = (name) => {
     const element = document.querySelector('iframe[name="' + CSS.escape(String(name)) + '"]');
@@ -291,7 +303,13 @@ export function frameInitScript(): string {
     }
     if (browserSchemes.includes(url.protocol)) {
       if (link.hasAttribute('download')) return;
-      if (opensWindow(link.getAttribute('target') || baseTarget())) {
+      const target = link.getAttribute('target') || baseTarget();
+      // A frame's link to the main frame (the phone's top) to a page that
+      // makes no request the route could hold (about:, blob:, data:) is a
+      // main-frame navigation there, which the policy hears of: in the
+      // preview the top is the tab, which the browser would replace with it.
+      const isRequestless = url.protocol !== 'http:' && url.protocol !== 'https:';
+      if (opensWindow(target) || (isRequestless && targetsMainFrame(target))) {
         event.preventDefault();
         loadInPlace(url.href);
       }
@@ -325,7 +343,7 @@ export function frameInitScript(): string {
         (isBrowserMainFrame && inPageSchemes.includes(url.protocol));
       if (!isAsked) {
         // The request the driver holds does not tell whether a tap started it.
-        if (hasGesture() && !event.hashChange) call({ op: 'gesture', url: url.href });
+        if (!event.hashChange && hasGesture()) call({ op: 'gesture', url: url.href });
         return;
       }
       event.preventDefault();

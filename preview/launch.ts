@@ -74,10 +74,20 @@ function proxyTo(server: string) {
 }
 
 /** Chromium for previews opened with `Preview.open`, headless in the tests. */
-export function launchPreviewBrowser(options: { headless: boolean }): Promise<Browser> {
+export function launchPreviewBrowser(options: {
+  headless: boolean;
+  /** Where DevTools clients may attach (127.0.0.1 only). */
+  devtoolsPort?: number;
+}): Promise<Browser> {
   return launchChromium({
     headless: options.headless,
-    args: [...MEDIA_ARGS, ...certificateTrustArgs()],
+    args: [
+      ...MEDIA_ARGS,
+      ...certificateTrustArgs(),
+      ...(options.devtoolsPort === undefined
+        ? []
+        : [`--remote-debugging-port=${options.devtoolsPort}`]),
+    ],
   });
 }
 
@@ -123,6 +133,20 @@ export async function newPreviewPage(browser: Browser, proxyServer: string): Pro
 }
 
 /**
+ * The phone's browser, beside the app: a context of its own on `browser`
+ * (its own cookie jar), phone-sized, with a browser's user agent, which has
+ * neither the WebView's "; wv" nor the app's name, on the local network
+ * entrance `proxyServer`.
+ */
+export async function newTabContext(
+  browser: Browser,
+  proxyServer: string,
+): Promise<BrowserContext> {
+  const userAgent = (await defaultUserAgent(browser)).replace('HeadlessChrome/', 'Chrome/');
+  return browser.newContext({ proxy: proxyTo(proxyServer), viewport: PHONE_VIEWPORT, userAgent });
+}
+
+/**
  * Chromium's app window on the display, with no tabs, no address bar and no
  * Back button of the browser's that could walk the tab's history past the
  * app, its page the phone area and a strip under it. Closing the context
@@ -150,7 +174,7 @@ export async function openPreviewWindow(
       '--test-type=',
       // The phone's WebView draws no desktop scrollbars (headless has none either).
       '--hide-scrollbars',
-      // For a test that drives the window from outside.
+      // For DevTools clients, and tests that drive the window from outside.
       ...(options.devtoolsPort === undefined
         ? []
         : [`--remote-debugging-port=${options.devtoolsPort}`]),

@@ -142,6 +142,39 @@ describe('taps, redirects and frames', () => {
     expect(links.launches.slice(before)).toEqual([pay]);
   });
 
+  it.each<[string, (page: Frame) => Frame]>([
+    ['a page', (page) => page],
+    ['a partner’s frame', widget],
+  ])('opens one app for one tap, however often %s then tries', async (_name, frameOf) => {
+    const page = await onLinksPage();
+    const before = links.launches.length;
+    const tapped = frameOf(page);
+    await tapped.evaluate(() => {
+      const button = document.createElement('button');
+      button.id = 'call-ten-times';
+      button.textContent = 'Call';
+      button.addEventListener('click', () => {
+        for (let i = 0; i < 10; i += 1) {
+          setTimeout(() => (location.href = `tel:+1555010${i}`), i * 100);
+        }
+      });
+      document.body.prepend(button);
+    });
+    await tapped.click('#call-ten-times');
+    await links.until(() => links.launches.length > before, 'a launch');
+    await main().waitForTimeout(1500);
+    expect(links.launches.slice(before)).toEqual(['tel:+15550100']);
+  });
+
+  it('keeps the app when a partner’s frame, tapped, sends the main frame to about:blank', async () => {
+    const page = await onLinksPage();
+    const appPage = links.page.url();
+    await widget(page).click('#widget-blank');
+    await main().waitForTimeout(500);
+    expect(links.page.url()).toBe(appPage);
+    expect(main().url()).toBe(LINKS_PAGE);
+  });
+
   it('loads an app page linked over http over https', async () => {
     const page = await onLinksPage();
     const before = links.launches.length;

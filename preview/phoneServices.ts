@@ -12,6 +12,7 @@ import { basename, join, resolve } from 'node:path';
 
 import { SHARED_FILES_ORIGIN } from './demoServer';
 import { writeAnswer } from './localNetwork';
+import { pdfPictures } from './pdfText';
 import { readStatic } from './staticFiles';
 import { decodeLikeAndroid } from '../src/downloads/fixtures/androidBase64';
 import type { HostCall, PromptState, ShareAnswer } from '../src/platform/web/previewProtocol';
@@ -25,6 +26,21 @@ export interface ShareRecord {
 }
 
 const CACHE_PATH = '/cache/';
+/** The viewer app's view of a shared file: `/view/NAME`, and a PDF's pages as `/view/NAME/page-N.png`. */
+const VIEW_PATH = '/view/';
+/** The pages of a PDF the viewer draws; a note says how many more there are. */
+const VIEWER_MAX_PAGES = 20;
+/** How much of a text file the viewer shows. */
+const VIEWER_MAX_TEXT_BYTES = 4 * 1024 * 1024;
+/** Kept from the answer of every view: its content runs nothing and reaches nothing. */
+const SANDBOXED = {
+  'content-security-policy': 'sandbox',
+  'x-content-type-options': 'nosniff',
+  'cache-control': 'no-store',
+} as const;
+
+const escapeHtml = (text: string) =>
+  text.replace(/[&<>"']/g, (character) => `&#${character.charCodeAt(0)};`);
 const REFUSALS_UNTIL_NOT_ASKED = 2;
 
 export interface PhoneServicesOptions {
@@ -103,6 +119,10 @@ export class PhoneServices {
    * origin that could read anything.
    */
   async serveFile(response: ServerResponse, url: URL): Promise<void> {
+    if (url.pathname.startsWith(VIEW_PATH)) {
+      await this.serveView(response, url);
+      return;
+    }
     // readStatic decodes the name and keeps it inside the cache folder.
     const name = url.pathname.startsWith(CACHE_PATH) ? url.pathname.slice(CACHE_PATH.length) : '';
     const file = name === '' ? null : await readStatic(this.cacheDir, new URL(`/${name}`, url));
@@ -116,11 +136,84 @@ export class PhoneServices {
     }
     writeAnswer(response, {
       headers: {
+        ...SANDBOXED,
         'content-type': this.sharedTypes.get(url.pathname) ?? file.contentType,
-        'content-security-policy': 'sandbox',
-        'x-content-type-options': 'nosniff',
-        'cache-control': 'no-store',
       },
+      body: file.body,
+    });
+  }
+
+  /**
+   * What the viewer app shows for a shared file, sandboxed as the file is:
+   * an image as it is, text (CSV too) as plain text, a PDF as pictures of its
+   * pages drawn here, anything else as the file itself.
+   */
+  private async serveView(response: ServerResponse, url: URL): Promise<void> {
+    const rest = url.pathname.slice(VIEW_PATH.length);
+    const page = /^(.+)\/page-(\d+)\.png$/.exec(rest);
+    const encoded = page === null ? rest : page[1]!;
+    const shared = `${CACHE_PATH}${encoded}`;
+    const file = await readStatic(this.cacheDir, new URL(`/${encoded}`, url));
+    const type = (this.sharedTypes.get(shared) ?? file?.contentType ?? '').split(';')[0]!.trim();
+    if (file === null || encoded.includes('/')) {
+      writeAnswer(response, {
+        status: 404,
+        headers: { 'content-type': 'text/plain' },
+        body: 'Not found',
+      });
+      return;
+    }
+    let name = encoded;
+    try {
+      name = decodeURIComponent(encoded);
+    } catch {
+      // readStatic found it, so the name decodes.
+    }
+    if (type === 'application/pdf') {
+      const drawn = await pdfPictures(join(this.cacheDir, name), VIEWER_MAX_PAGES).catch(
+        () => null,
+      );
+      if (page !== null) {
+        const picture = drawn?.pictures[Number(page[2]) - 1];
+        if (picture === undefined) {
+          writeAnswer(response, {
+            status: 404,
+            headers: { 'content-type': 'text/plain' },
+            body: 'Not found',
+          });
+        } else {
+          writeAnswer(response, {
+            headers: { ...SANDBOXED, 'content-type': 'image/png' },
+            body: picture,
+          });
+        }
+        return;
+      }
+      const pictures = (drawn?.pictures ?? []).map(
+        (_picture, index) =>
+          `<img src="${VIEW_PATH}${encoded}/page-${index + 1}.png" alt="Page ${index + 1}">`,
+      );
+      const more =
+        drawn === null
+          ? '<p>This PDF cannot be shown.</p>'
+          : drawn.pageCount > pictures.length
+            ? `<p>${drawn.pageCount - pictures.length} more pages are not shown here.</p>`
+            : '';
+      writeAnswer(response, {
+        headers: { ...SANDBOXED, 'content-type': 'text/html; charset=utf-8' },
+        body: `<!doctype html><meta charset="utf-8"><title>${escapeHtml(name)}</title><style>body{margin:0;background:#525659;font:14px system-ui,sans-serif;color:#fff;text-align:center}img{display:block;width:calc(100% - 16px);margin:8px auto;background:#fff}</style>${pictures.join('')}${more}`,
+      });
+      return;
+    }
+    if ((type.startsWith('text/') && type !== 'text/html') || type === 'application/json') {
+      writeAnswer(response, {
+        headers: { ...SANDBOXED, 'content-type': 'text/plain; charset=utf-8' },
+        body: file.body.subarray(0, VIEWER_MAX_TEXT_BYTES),
+      });
+      return;
+    }
+    writeAnswer(response, {
+      headers: { ...SANDBOXED, 'content-type': type === '' ? 'application/octet-stream' : type },
       body: file.body,
     });
   }

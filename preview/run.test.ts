@@ -41,6 +41,7 @@ describe('npm run preview', () => {
     expect(code).toBe(0);
     expect(stdout).toMatch(/^Usage: npm run preview -- \[options\]/);
     expect(stdout).toContain('--maker-domain DOMAIN');
+    expect(stdout).toContain('--devtools-port PORT');
   });
 
   it.each([
@@ -57,10 +58,18 @@ describe('npm run preview', () => {
     expect(stderr).not.toContain('KORVANE_');
   });
 
-  it('refuses an unknown option with the usage', async () => {
-    const { code, stderr } = await runPreview('--hots', 'app.korvane.com');
+  it.each([
+    [['--hots', 'app.korvane.com'], "Unknown option '--hots'"],
+    [
+      ['--devtools-port', '92x2'],
+      '--devtools-port takes a port number from 1 to 65535, not "92x2"',
+    ],
+    [['--devtools-port', '70000'], 'not "70000"'],
+    [['--build', '--no-build'], '--build and --no-build ask for opposite things'],
+  ])('refuses %j with the usage', async (args, message) => {
+    const { code, stderr } = await runPreview(...args);
     expect(code).toBe(2);
-    expect(stderr).toContain("Unknown option '--hots'");
+    expect(stderr).toContain(message);
     expect(stderr).toContain('Usage: npm run preview');
   });
 });
@@ -90,11 +99,14 @@ describe('npm run preview in a window', () => {
       const env: NodeJS.ProcessEnv = {
         ...process.env,
         KORVANE_PREVIEW_WEB_BUILD: await webBuildForTests(settings),
-        KORVANE_PREVIEW_DEVTOOLS_PORT: String(port),
       };
       delete env.KORVANE_APP_HOST;
       delete env.KORVANE_MAKER_DOMAIN;
-      const child = spawn(process.execPath, [TSX, RUN, '--headed'], { cwd: REPO_ROOT, env });
+      const child = spawn(
+        process.execPath,
+        [TSX, RUN, '--headed', '--devtools-port', String(port)],
+        { cwd: REPO_ROOT, env },
+      );
       let output = '';
       child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
       child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));

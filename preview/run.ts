@@ -1,12 +1,12 @@
 /**
- * `npm run preview`: builds the app for the web, then runs it in Chromium with
- * the demo web app, in a window when there is a display and headless when
- * there is none. USAGE below lists the options.
+ * `npm run preview`: builds the app for the web (when its sources or settings
+ * changed since the last build), then runs it in Chromium with the demo web
+ * app, in a window when there is a display and headless when there is none.
+ * USAGE below lists the options.
  *
  * For its own tests, which drive the window as a person would: with
  * KORVANE_PREVIEW_WEB_BUILD it takes that finished web build (and a cache
- * folder of its own) instead of building, and with
- * KORVANE_PREVIEW_DEVTOOLS_PORT its Chromium also listens for DevTools there.
+ * folder of its own) instead of building.
  */
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -14,7 +14,13 @@ import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { launchPreviewBrowser, NextLoad, Preview } from './driver';
-import { buildWeb, hasWebBuild, PREVIEW_OUTPUT, webBuildDir } from './webBuild';
+import {
+  buildCurrentWeb,
+  hasWebBuild,
+  isWebBuildCurrent,
+  PREVIEW_OUTPUT,
+  webBuildDir,
+} from './webBuild';
 import { systemChromium } from '../scripts/chromium';
 import {
   DEFAULT_APP_HOST,
@@ -27,6 +33,8 @@ const USAGE = `Usage: npm run preview -- [options]
 
 Builds the app for the web and runs it in Chromium with the demo web app: in a
 window the size of the phone when there is a display, headless when there is none.
+The last web build for the host is reused while the app's sources and the
+settings are unchanged.
 
 Options:
   --host HOST            the app host the build embeds and the demo answers on
@@ -38,7 +46,12 @@ Options:
   --headed               run in a window (needs a Chromium of the system)
   --screenshot DIR       write the brand screen, the web app and the offline
                          view as PNG files into DIR, then stop
-  --no-build             reuse the last web build for this host
+  --build                build the app for the web even if nothing changed
+  --no-build             reuse the last web build for this host, changed or not
+  --devtools-port PORT   let DevTools clients attach to the preview's Chromium
+                         on 127.0.0.1:PORT: chrome://inspect (Configure…,
+                         add 127.0.0.1:PORT) or Playwright's
+                         chromium.connectOverCDP('http://127.0.0.1:PORT')
   --open URL             start the app from a link, as if tapped in another app
                          (the "Link" key under the app hands it one later)
   -h, --help             print this and stop
@@ -51,7 +64,9 @@ const OPTIONS = {
   'maker-domain': { type: 'string' },
   headless: { type: 'boolean' },
   headed: { type: 'boolean' },
+  build: { type: 'boolean' },
   'no-build': { type: 'boolean' },
+  'devtools-port': { type: 'string' },
   open: { type: 'string' },
 } as const;
 
@@ -107,10 +122,17 @@ async function takeScreenshots(preview: Preview, dir: string): Promise<void> {
   for (const file of Object.values(SCREENSHOTS)) console.log(`wrote ${join(dir, file)}`);
 }
 
-function devtoolsPort(): number | undefined {
-  const port = Number(process.env.KORVANE_PREVIEW_DEVTOOLS_PORT);
-  return Number.isInteger(port) && port > 0 ? port : undefined;
+/** The --devtools-port value as a port number; undefined when not given. */
+function devtoolsPort(value: string | undefined): number | undefined {
+  if (value === undefined) return undefined;
+  const port = Number(value);
+  if (!/^\d+$/.test(value) || port < 1 || port > 65535) {
+    throw new UsageError(`--devtools-port takes a port number from 1 to 65535, not "${value}".`);
+  }
+  return port;
 }
+
+class UsageError extends Error {}
 
 async function main(): Promise<void> {
   let values: ReturnType<typeof parseArgs<{ options: typeof OPTIONS }>>['values'];
@@ -124,6 +146,10 @@ async function main(): Promise<void> {
     process.stdout.write(USAGE);
     return;
   }
+  if (values.build && values['no-build']) {
+    throw new UsageError('--build and --no-build ask for opposite things: give one.');
+  }
+  const port = devtoolsPort(values['devtools-port']);
   const settings = settingsFrom(values);
   // Why there is no window and how to see the app all the same; null for a window.
   let headlessBecause: string | null = values.headless
@@ -142,9 +168,20 @@ async function main(): Promise<void> {
   }
   const headless = headlessBecause !== null;
   const givenBuild = process.env.KORVANE_PREVIEW_WEB_BUILD || null;
-  if (givenBuild === null && (!values['no-build'] || !hasWebBuild(settings))) {
-    console.log(`Building the app for the web with app host ${settings.appHost}…`);
-    await buildWeb(settings, { quiet: true });
+  if (givenBuild === null) {
+    const isReused = values.build
+      ? false
+      : values['no-build']
+        ? hasWebBuild(settings)
+        : await isWebBuildCurrent(settings);
+    if (isReused) {
+      console.log(
+        `Reusing the web build for app host ${settings.appHost} (${values['no-build'] ? '--no-build' : 'nothing changed'}; --build makes a new one).`,
+      );
+    } else {
+      console.log(`Building the app for the web with app host ${settings.appHost}…`);
+      await buildCurrentWeb(settings);
+    }
   }
   const cacheDir =
     givenBuild === null
@@ -160,11 +197,16 @@ async function main(): Promise<void> {
     log: (line: string) => console.log(`[app] ${line}`),
     initialLink: values.open,
   };
-  const browser = headless ? await launchPreviewBrowser({ headless }) : null;
+  const browser = headless ? await launchPreviewBrowser({ headless, devtoolsPort: port }) : null;
   const preview =
     browser === null
-      ? await Preview.openWindow({ ...options, devtoolsPort: devtoolsPort() })
+      ? await Preview.openWindow({ ...options, devtoolsPort: port })
       : await Preview.open({ browser, ...options });
+  if (port !== undefined) {
+    console.log(
+      `DevTools: attach on 127.0.0.1:${port} (chrome://inspect, Configure…, or chromium.connectOverCDP('http://127.0.0.1:${port}')).`,
+    );
+  }
   const stop = async () => {
     await preview.close().catch(() => {});
     await browser?.close().catch(() => {});
@@ -194,6 +236,10 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
+  if (error instanceof UsageError) {
+    console.error(`${error.message}\n\n${USAGE}`);
+    process.exit(2);
+  }
   console.error(error instanceof Error ? error.message : error);
   process.exit(1);
 });

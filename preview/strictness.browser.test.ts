@@ -339,15 +339,14 @@ describe("the preview's own functions", () => {
       Buffer.from(html).toString('base64'),
     ]);
     await frame.evaluate(`window.${BRIDGE_OBJECT_NAME}.postMessage(${JSON.stringify(message)})`);
-    const link = preview.page.getByTestId('preview-share-link');
-    const opened = preview.context.waitForEvent('page');
-    await link.click();
-    const tab = await opened;
-    await tab.waitForLoadState();
-    expect(await tab.title()).toBe('photo');
+    await preview.page.getByTestId('preview-share-link').click();
+    const element = await preview.page.getByTestId('preview-viewer-frame').elementHandle();
+    const viewer = (await element!.contentFrame())!;
+    await viewer.waitForLoadState();
+    expect(await viewer.title()).toBe('photo');
     // A sandboxed document has an opaque origin of its own.
-    expect(await tab.evaluate(() => origin)).toBe('null');
-    expect(new URL(tab.url()).origin).not.toBe(previewOrigin);
+    expect(await viewer.evaluate(() => origin)).toBe('null');
+    expect(new URL(viewer.url()).origin).not.toBe(previewOrigin);
   });
 });
 

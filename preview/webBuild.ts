@@ -4,10 +4,11 @@
  * that a preview for another host never serves a stale bundle.
  */
 import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync } from 'node:fs';
-import { mkdir, mkdtemp, readFile, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join, relative, resolve, sep } from 'node:path';
 
 import type { BuildSettings } from '../src/config/buildSettings';
 
@@ -22,6 +23,76 @@ export function webBuildDir(settings: BuildSettings): string {
 
 export function hasWebBuild(settings: BuildSettings): boolean {
   return existsSync(join(webBuildDir(settings), 'index.html'));
+}
+
+/**
+ * What a web build is made from, besides the build settings: the app's
+ * sources, assets, local modules and config plugins, and the files that set
+ * up the bundler and the dependencies. Tests are not bundled.
+ */
+const BUILD_INPUTS = {
+  folders: ['src', 'assets', 'modules', 'plugins'],
+  files: [
+    'index.ts',
+    'app.config.ts',
+    'babel.config.js',
+    'metro.config.js',
+    'tsconfig.json',
+    'package.json',
+    'package-lock.json',
+  ],
+  skipped:
+    /(^|[/\\])(node_modules|android|ios|build|\.[^/\\]*)([/\\]|$)|\.test\.[jt]sx?$|__snapshots__/,
+} as const;
+
+async function filesUnder(root: string, folder: string): Promise<string[]> {
+  let entries;
+  try {
+    entries = await readdir(join(root, folder), { withFileTypes: true, recursive: true });
+  } catch {
+    return [];
+  }
+  return entries
+    .filter((entry) => entry.isFile())
+    .map((entry) => relative(root, join(entry.parentPath, entry.name)))
+    .filter((path) => !BUILD_INPUTS.skipped.test(path));
+}
+
+/**
+ * A fingerprint of a web build's inputs under `root` and its settings: the
+ * same as long as no input file's content, no file's presence and no
+ * setting has changed.
+ */
+export async function webBuildInputs(root: string, settings: BuildSettings): Promise<string> {
+  const hash = createHash('sha256');
+  hash.update(JSON.stringify({ appHost: settings.appHost, makerDomain: settings.makerDomain }));
+  const listed = await Promise.all(BUILD_INPUTS.folders.map((folder) => filesUnder(root, folder)));
+  const paths = [...BUILD_INPUTS.files, ...listed.flat()].sort();
+  for (const path of paths) {
+    const content = await readFile(join(root, path)).catch(() => null);
+    if (content === null) continue;
+    hash.update(`\0${path.split(sep).join('/')}\0${content.length}\0`);
+    hash.update(content);
+  }
+  return hash.digest('hex');
+}
+
+/** Where the fingerprint of the inputs a build was made from is kept: beside it, not served. */
+const inputsRecord = (settings: BuildSettings) => `${webBuildDir(settings)}.inputs`;
+
+/** Whether the last web build for these settings was made from the inputs there are now. */
+export async function isWebBuildCurrent(settings: BuildSettings): Promise<boolean> {
+  if (!hasWebBuild(settings)) return false;
+  const recorded = await readFile(inputsRecord(settings), 'utf8').catch(() => null);
+  return recorded === (await webBuildInputs(REPO_ROOT, settings));
+}
+
+/** Builds into the settings' own folder and records what the build was made from. */
+export async function buildCurrentWeb(settings: BuildSettings): Promise<string> {
+  const inputs = await webBuildInputs(REPO_ROOT, settings);
+  const dir = await buildWeb(settings, { quiet: true });
+  await writeFile(inputsRecord(settings), inputs);
+  return dir;
 }
 
 /**

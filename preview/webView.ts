@@ -112,7 +112,8 @@ export class WebViewEmulation implements WebViewCore {
       this.downloads.push(url);
       this.log(`download started by the browser: ${url}`);
       download.cancel().catch(() => {});
-      this.adapter('downloadStart', url).catch(() => {});
+      const source = navigation.downloadSource(url);
+      this.adapter('downloadStart', url, source.isForMainFrame, source.hasGesture).catch(() => {});
     });
   }
 

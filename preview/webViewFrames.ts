@@ -6,7 +6,11 @@
 import type { Frame, Page, Request } from 'playwright-core';
 
 import type { PreviewFileWriter } from './fileWriter';
-import type { BrowserEventCall, PreviewAdapter } from '../src/platform/web/previewProtocol';
+import {
+  BROWSER_FRAME_NAME,
+  type BrowserEventCall,
+  type PreviewAdapter,
+} from '../src/platform/web/previewProtocol';
 
 /** What the WebView's parts (navigation, frame calls) use of the emulation. */
 export interface WebViewCore {
@@ -25,19 +29,36 @@ export interface WebViewCore {
 
 /** The embedded browser's main frame, once the app has created it. */
 export function browserMainFrame(page: Page): Frame | null {
-  const top = page.mainFrame();
-  return page.frames().find((frame) => frame.parentFrame() === top) ?? null;
+  return page.frames().find((frame) => isBrowserMainFrame(page, frame)) ?? null;
 }
 
+/** Frames of the app page found (by their element) to be the browser's, or not. */
+const isBrowserFrame = new WeakMap<Frame, boolean>();
+
+/**
+ * The app page's frame that is the browser's (the stand-ins' viewer has a
+ * frame of its own): told by its element's name, which only the app page
+ * sets, once identifyFrame has looked; before that, by the name the frame
+ * had when it was made.
+ */
 export function isBrowserMainFrame(page: Page, frame: Frame): boolean {
-  return frame.parentFrame() === page.mainFrame();
+  if (frame.parentFrame() !== page.mainFrame()) return false;
+  return isBrowserFrame.get(frame) ?? frame.name() === BROWSER_FRAME_NAME;
+}
+
+/** Looks at the element of a frame of the app page, once, to tell whether it is the browser's. */
+export async function identifyFrame(page: Page, frame: Frame): Promise<void> {
+  if (frame.parentFrame() !== page.mainFrame() || isBrowserFrame.has(frame)) return;
+  const element = await frame.frameElement().catch(() => null);
+  const name = await element?.getAttribute('name').catch(() => null);
+  await element?.dispose().catch(() => {});
+  isBrowserFrame.set(frame, name === BROWSER_FRAME_NAME);
 }
 
 /** The embedded main frame or any frame inside it. */
 export function isInBrowser(page: Page, frame: Frame): boolean {
-  const top = page.mainFrame();
   for (let current: Frame | null = frame; current !== null; current = current.parentFrame()) {
-    if (current.parentFrame() === top) return true;
+    if (isBrowserMainFrame(page, current)) return true;
   }
   return false;
 }

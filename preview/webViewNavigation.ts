@@ -13,6 +13,7 @@ import { BROWSER_SCHEMES } from './frameScripts';
 import {
   browserFrameOf,
   browserMainFrame,
+  identifyFrame,
   isBrowserMainFrame,
   type WebViewCore,
 } from './webViewFrames';
@@ -70,6 +71,21 @@ export class WebViewNavigation {
    */
   private readonly underWay = new Map<string, { frame: Frame; hasGesture: boolean }>();
   private readonly windows: BrowserWindows;
+  /**
+   * The main-frame request whose page has not started yet: as on the phone,
+   * whose browser reports a page when it commits, a navigation that becomes
+   * a download starts none and leaves the page and its transfers be.
+   */
+  private startingRequest: Request | null = null;
+  /**
+   * The frame navigations the route let through lately, newest last, by
+   * address: as on the phone, a download is told apart by the navigation
+   * that became it.
+   */
+  private readonly lastNavigations = new Map<
+    string,
+    { isForMainFrame: boolean; hasGesture: boolean }
+  >();
 
   constructor(
     private readonly core: WebViewCore,
@@ -129,6 +145,35 @@ export class WebViewNavigation {
       this.core
         .adapter('navigate', url, isBrowserMainFrame(this.core.page, frame), hasGesture)
         .catch(() => {});
+    } else if (scheme !== undefined && isBrowserMainFrame(this.core.page, frame)) {
+      // A page of the browser's own in the main frame makes no request the
+      // route could hold: the policy is asked here, as the phone asks it.
+      this.core
+        .adapter<NavigationDecision>('navigate', url, true, hasGesture)
+        .then((decision) => {
+          if (decision === NavigationDecision.ALLOW)
+            return frame.goto(url, { waitUntil: 'commit' });
+          return null;
+        })
+        .catch(() => {});
+    }
+  }
+
+  /**
+   * Which frame's navigation became the download of `url`, and whether an
+   * unused tap started it; the frame is null when none did (a download link).
+   */
+  downloadSource(url: string): { isForMainFrame: boolean | null; hasGesture: boolean } {
+    const seen = this.lastNavigations.get(url);
+    this.lastNavigations.delete(url);
+    return seen ?? { isForMainFrame: null, hasGesture: false };
+  }
+
+  private noteNavigation(url: string, isForMainFrame: boolean, hasGesture: boolean): void {
+    this.lastNavigations.delete(url);
+    this.lastNavigations.set(url, { isForMainFrame, hasGesture });
+    if (this.lastNavigations.size > 16) {
+      this.lastNavigations.delete(this.lastNavigations.keys().next().value!);
     }
   }
 
@@ -137,6 +182,22 @@ export class WebViewNavigation {
     const tapped = this.gestures.get(frame);
     this.gestures.delete(frame);
     return tapped !== undefined && tapped === withoutFragment(url);
+  }
+
+  /**
+   * The main frame's new page starts: the old one is gone, and with it its
+   * transfers. Told for the answer that makes the page (a download makes
+   * none), or for a failure, whose error page takes the old page's place.
+   */
+  private startPage(request: Request, isDownload: boolean): void {
+    let first: Request | null = request;
+    // A redirect's hops are requests of their own, after the one the route held.
+    while (first !== null && first !== this.startingRequest) first = first.redirectedFrom();
+    if (first === null) return;
+    this.startingRequest = null;
+    if (isDownload) return;
+    this.core.files?.abortAll('the page went away.');
+    this.core.emit({ type: 'loadStart', url: request.url() });
   }
 
   /**
@@ -176,6 +237,14 @@ export class WebViewNavigation {
       this.underWay.delete(withoutFragment(request.url()));
     }
     const isForMainFrame = isBrowserMainFrame(this.core.page, frame);
+    const status = response.status();
+    if (isForMainFrame && (status < 300 || status >= 400)) {
+      const disposition = response.headers()['content-disposition'] ?? '';
+      // An attachment becomes a download; no content (a hop the policy
+      // cancelled) leaves the page where it was.
+      const isNoPage = /^\s*attachment/i.test(disposition) || status === 204 || status === 205;
+      this.startPage(request, isNoPage);
+    }
     const statusCode = response.status();
     if (statusCode >= 400) {
       this.core.emit({
@@ -208,8 +277,14 @@ export class WebViewNavigation {
 
   /** A same-document step back makes no request: the app's mark ends here too. */
   onFrameNavigated(frame: Frame): void {
-    if (isBrowserMainFrame(this.core.page, frame) && frame.url() !== 'about:blank') {
-      this.isAppNavigation = false;
+    if (!isBrowserMainFrame(this.core.page, frame)) return;
+    if (frame.url() !== 'about:blank') this.isAppNavigation = false;
+    // A page of the browser's own (blob:, data:, about:) makes no request, but
+    // it takes the old page's place all the same.
+    const scheme = parse(frame.url())?.protocol;
+    if (scheme === 'blob:' || scheme === 'data:') {
+      this.core.files?.abortAll('the page went away.');
+      this.core.emit({ type: 'loadStart', url: frame.url() });
     }
   }
 
@@ -231,6 +306,8 @@ export class WebViewNavigation {
       ) {
         return;
       }
+      // A new frame of the app page: the browser's, or the viewer's?
+      if (navigated !== null) await identifyFrame(core.page, navigated);
     }
     const frame = browserFrameOf(core.page, request);
     if (frame !== null) {
@@ -255,12 +332,12 @@ export class WebViewNavigation {
         await route.abort('aborted').catch(() => {});
         return;
       }
+      if (request.isNavigationRequest())
+        this.noteNavigation(request.url(), isForMainFrame, hasGesture);
       if (isForMainFrame) {
-        // As on the phone: the page that streamed a file is gone, and with it its transfer.
-        core.files?.abortAll('the page went away.');
         // Over an error page, the address shown is the one that failed.
         this.lastMainUrl = withFragmentOf(request.url(), this.currentUrl() ?? frame.url());
-        core.emit({ type: 'loadStart', url: request.url() });
+        this.startingRequest = request;
         core.emit({ type: 'progress', value: 10 });
         if (await this.network.answerMainFrameLoad(route, request)) return;
       }
@@ -275,6 +352,7 @@ export class WebViewNavigation {
     this.underWay.delete(withoutFragment(request.url()));
     const isForMainFrame = isBrowserMainFrame(this.core.page, frame);
     const description = request.failure()?.errorText ?? 'net::ERR_FAILED';
+    if (isForMainFrame) this.startPage(request, description === 'net::ERR_ABORTED');
     // Cancelled, superseded or turned into a download: no error, as on Android.
     if (description === 'net::ERR_ABORTED') {
       if (isForMainFrame) this.core.emit({ type: 'progress', value: 100 });

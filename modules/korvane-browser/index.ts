@@ -76,6 +76,10 @@ export interface NavigationRequestedEvent {
 }
 export interface DownloadRequestedEvent {
   url: string;
+  /** Null when the WebView's navigations do not tell which frame it came from. */
+  isForMainFrame: boolean | null;
+  /** A tap started it that no other navigation has used up. */
+  hasGesture: boolean;
 }
 export interface PermissionRequestedEvent {
   id: number;

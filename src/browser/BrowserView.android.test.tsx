@@ -330,9 +330,15 @@ describe('downloads', () => {
   it('hands a download to the shell and sends nothing back', async () => {
     const props = shellProps();
     render(<BrowserView {...props} />);
-    await fire('onDownloadRequested', { url: 'https://app.korvane.com/files/a.pdf' });
+    await fire('onDownloadRequested', {
+      url: 'https://app.korvane.com/files/a.pdf',
+      isForMainFrame: false,
+      hasGesture: true,
+    });
     expect(props.onDownloadStart).toHaveBeenCalledWith(createdController(props), {
       url: 'https://app.korvane.com/files/a.pdf',
+      isForMainFrame: false,
+      hasGesture: true,
     });
     expect(Object.values(nativeMethods()).every((method) => method.mock.calls.length === 0)).toBe(
       true,

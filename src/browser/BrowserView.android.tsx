@@ -177,12 +177,16 @@ export function BrowserView(props: BrowserViewProps) {
   };
 
   const onDownloadRequested = async ({
-    nativeEvent: { url },
+    nativeEvent: { url, isForMainFrame, hasGesture },
   }: NativeEvent<DownloadRequestedEvent>) => {
     // The only answer is "handled", and the WebView starts no download of its
     // own, so nothing goes back.
     try {
-      await latest.current.onDownloadStart(controller(), { url });
+      await latest.current.onDownloadStart(controller(), {
+        url,
+        hasGesture: hasGesture === true,
+        ...(typeof isForMainFrame === 'boolean' ? { isForMainFrame } : {}),
+      });
     } catch {
       // Nothing was started, so nothing is left to undo.
     }

@@ -110,7 +110,12 @@ export function BrowserView(props: BrowserViewProps) {
     const adapter: PreviewAdapter = {
       navigate: async (url, isForMainFrame, hasGesture) =>
         current().onNavigate(controller, { url, isForMainFrame, hasGesture: hasGesture === true }),
-      downloadStart: async (url) => current().onDownloadStart(controller, { url }),
+      downloadStart: async (url, isForMainFrame, hasGesture) =>
+        current().onDownloadStart(controller, {
+          url,
+          hasGesture: hasGesture === true,
+          ...(typeof isForMainFrame === 'boolean' ? { isForMainFrame } : {}),
+        }),
       permission: async (origin, resources) =>
         current().onPermissionRequest(controller, { origin, resources }),
       bridge: (text, sender) => dispatchBridgeMessage(handlers, text, sender, allowedOrigins),

@@ -38,6 +38,8 @@ export interface FileStream<F> {
   open(files: readonly { name: string; size: number | null }[]): Promise<FileTransfer[] | null>;
   /** Forgets the stream without ending it and aborts whatever it opened. */
   drop(): void;
+  /** Whether the stream has ended (or was dropped); a queued one then opens nothing. */
+  readonly isEnded: boolean;
 }
 
 interface Entry<F> {
@@ -121,10 +123,22 @@ export function fileStreams<F>(files: FileWriter) {
           if (byId.get(id) === entry) forget(id);
           abortAll(entry);
         },
+        get isEnded() {
+          return byId.get(id) !== entry;
+        },
       };
     },
 
     /** Ends the stream of `id`, if it is under way. */
     end,
+
+    /**
+     * Ends every stream under way, queued or sending: their page has gone,
+     * so none of them will send another piece, and waiting for their stall
+     * would hold up every file after them.
+     */
+    endAll(ending: StreamEnding<F>): void {
+      [...byId.keys()].forEach((id) => end(id, ending));
+    },
   };
 }

@@ -85,6 +85,9 @@ export const SAVE_TOO_LARGE_REASON = 'the file is larger than 50 MB.';
  */
 export const DOWNLOAD_NOT_A_FILE_NOTICE =
   'Could not download the file: the web app sent a page instead. Try again from the web app.';
+/** An attachment fetched again was redirected: what came back is not the file the browser was given. */
+export const DOWNLOAD_SENT_ELSEWHERE_NOTICE =
+  'Could not download the file: the server sent the file elsewhere.';
 /** After SAVE_FAILED_PREFIX, when a page stopped sending a file half way. */
 export const SAVE_STALLED_REASON = 'the page stopped sending the file.';
 /** A streamed download the cache has not room for (with a margin). */

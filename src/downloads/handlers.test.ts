@@ -20,6 +20,7 @@ import {
   DOWNLOAD_NO_SPACE_NOTICE,
   DOWNLOAD_NOT_A_FILE_NOTICE,
   DOWNLOAD_NOT_FOUND_NOTICE,
+  DOWNLOAD_SENT_ELSEWHERE_NOTICE,
   DOWNLOAD_TOO_LARGE_NOTICE,
   SAVE_FAILED_PREFIX,
   SAVE_STALLED_REASON,
@@ -98,6 +99,7 @@ describe('download handlers', () => {
     ['a file the page refused as too large', ['too-large', 'p-1'], DOWNLOAD_TOO_LARGE_NOTICE],
     ['the size reason alone', ['too-large'], DOWNLOAD_TOO_LARGE_NOTICE],
     ['a file the server does not have', ['not-found', 'p-1'], DOWNLOAD_NOT_FOUND_NOTICE],
+    ['an attachment sent elsewhere', ['sent-elsewhere', 'p-1'], DOWNLOAD_SENT_ELSEWHERE_NOTICE],
   ])('shows the right notice for korSaveFailed with %s', async (_case, args, notice) => {
     const { send, toast } = browserWithHandlers();
     const reply = await send('korSaveFailed', args);
@@ -303,6 +305,34 @@ describe('streamed downloads', () => {
     await send('korSaveFailed', ['fetch-failed', 'd1']);
   });
 
+  it('ends a gone page’s streaming and queued files and its wait at once: the next page’s file starts', async () => {
+    jest.useFakeTimers();
+    const { browser, send, toast, handlers } = browserWithHandlers();
+    const wait = send('korAttachmentWait', []);
+    await start(send, ['old-1', 'a.bin', '', 10]);
+    const queued = [
+      start(send, ['old-2', 'b.bin', '', 10]),
+      start(send, ['old-3', 'c.bin', '', 10]),
+    ];
+    handlers.endPageDownloads();
+    expect(JSON.parse((await wait) ?? 'null').result).toBeNull();
+    expect(handlers.saveAttachment(`${appOrigin}/export.csv`)).toBe(false);
+    let next: Answer | null = null;
+    void start(send, ['new-1', 'd.bin', '', 10]).then((answer) => (next = answer));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(await Promise.all(queued)).toEqual([
+      { id: 'old-2', isRefused: true },
+      { id: 'old-3', isRefused: true },
+    ]);
+    expect(next).toEqual({ id: 'new-1', token: 2, isBinary: true });
+    expect([...browser.files.transfers.values()].map((transfer) => transfer.state)).toEqual([
+      'aborted',
+      'open',
+    ]);
+    expect(toast).not.toHaveBeenCalled();
+    await send('korSaveFailed', ['fetch-failed', 'new-1']);
+  });
+
   it('fails a transfer whose page stops sending, so the next one can start', async () => {
     jest.useFakeTimers();
     const { browser, send, toast } = browserWithHandlers();
@@ -446,6 +476,7 @@ describe('server attachments', () => {
     expect(handlers.saveAttachment('https://app.korvane.com/export.csv')).toBe(true);
     expect(JSON.parse((await newer) ?? 'null').result).toEqual({
       url: 'https://app.korvane.com/export.csv',
+      isFromFrame: false,
     });
     // Until the page asks again, the next one goes to whoever took it before.
     expect(handlers.saveAttachment('https://app.korvane.com/again.csv')).toBe(false);

@@ -14,6 +14,7 @@ import {
   DOWNLOAD_FAILED_NOTICE,
   DOWNLOAD_NOT_FOUND_NOTICE,
   DOWNLOAD_NOT_A_FILE_NOTICE,
+  DOWNLOAD_SENT_ELSEWHERE_NOTICE,
   DOWNLOAD_TOO_LARGE_NOTICE,
   preparingNotice,
 } from '../config/texts';
@@ -169,6 +170,7 @@ const FAILURE_NOTICES: Readonly<Record<string, string>> = {
   [SaveFailedReason.TOO_LARGE]: DOWNLOAD_TOO_LARGE_NOTICE,
   [SaveFailedReason.NOT_A_FILE]: DOWNLOAD_NOT_A_FILE_NOTICE,
   [SaveFailedReason.NOT_FOUND]: DOWNLOAD_NOT_FOUND_NOTICE,
+  [SaveFailedReason.SENT_ELSEWHERE]: DOWNLOAD_SENT_ELSEWHERE_NOTICE,
 };
 
 export type PreparingNotices = ReturnType<typeof preparingNotices>;
@@ -176,8 +178,10 @@ export type PreparingNotices = ReturnType<typeof preparingNotices>;
 export interface DownloadHandlers {
   /**
    * The main frame has started a new page: the old page's downloads end with
-   * it, and their notices go. A file of one that still arrives is shared as
-   * usual (the user asked for it and it came whole); a failure of one is
+   * it, and their notices go. Its streamed files, queued or sending, end at
+   * once (nothing more of them will come), and so does its wait for
+   * attachments. A file of the one-message form that still arrives is shared
+   * as usual (the user asked for it and it came whole); a failure of one is
    * dropped, since leaving a page aborts its fetches.
    */
   endPageDownloads(): void;
@@ -186,8 +190,10 @@ export interface DownloadHandlers {
    * own server that the browser itself started to download: the page's fetch
    * carries its cookies and user agent. False when no page waits for one
    * (no page script runs), so the caller does what it did without.
+   * `isFromFrame`: a sub-frame's navigation became the download; the page
+   * takes it only if it sent one of its own frames there.
    */
-  saveAttachment(url: string): boolean;
+  saveAttachment(url: string, isFromFrame?: boolean): boolean;
 }
 
 /**
@@ -238,7 +244,7 @@ export function registerDownloadHandlers(
     return true;
   });
   // The newest page's request for attachments, answered once the browser starts one.
-  let waitingPage: ((result: { url: string } | null) => void) | null = null;
+  let waitingPage: ((result: { url: string; isFromFrame: boolean } | null) => void) | null = null;
   controller.addScriptHandler(BridgeHandlerName.ATTACHMENT_WAIT, (_args, sender) => {
     if (!isTrustedSender(sender, TRUSTED_ORIGINS)) return false;
     // An older page's request is that of a page that is gone.
@@ -246,12 +252,19 @@ export function registerDownloadHandlers(
     return new Promise((resolve) => (waitingPage = resolve));
   });
   return {
-    endPageDownloads: preparing.endAll,
-    saveAttachment: (url) => {
+    endPageDownloads: () => {
+      preparing.endAll();
+      streamed.endPage();
+      // Its wait for attachments went with it: until the next page asks,
+      // the browser's downloads go where they go without a page.
+      waitingPage?.(null);
+      waitingPage = null;
+    },
+    saveAttachment: (url, isFromFrame = false) => {
       const answer = waitingPage;
       if (answer === null) return false;
       waitingPage = null;
-      answer({ url });
+      answer({ url, isFromFrame });
       return true;
     },
   };

@@ -10,10 +10,11 @@
  *   korSaveFailed(reason, id)            it could not be fetched or read, or was missing
  *   korSave(name, type, base64, id)      a whole file in one message, the older form, still taken
  *   korAttachmentWait()                  the page takes attachments of the app's server that the
- *                                        browser starts: answered { url } when one comes, then
+ *                                        browser starts: answered { url, isFromFrame } when one
+ *                                        comes (a sub-frame's only if the page sent its frame there), then
  *                                        streamed as above, with the response's Content-Disposition
  *                                        as a fifth argument of korFileStart; null for a page
- *                                        that is gone
+ *                                        the app takes for gone, which asks again if it is not
  *
  * `id` tells the messages of one download from those of another; every
  * argument may be missing, and a message without arguments means what it
@@ -36,6 +37,11 @@ export const SaveFailedReason = {
   NOT_A_FILE: 'not-a-file',
   /** The server answered 404 or 410: it does not have the file. */
   NOT_FOUND: 'not-found',
+  /**
+   * An attachment fetched again was answered with a redirect: the file would
+   * come from elsewhere than the address the browser was given.
+   */
+  SENT_ELSEWHERE: 'sent-elsewhere',
   /** The fetch failed, was answered otherwise outside 200 to 299, or its body could not be read. */
   FETCH_FAILED: 'fetch-failed',
 } as const;

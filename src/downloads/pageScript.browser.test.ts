@@ -66,8 +66,8 @@ const RECORDING_BRIDGE = `
         // The page's standing request for attachments is answered by the tests that send one.
         if (call.handler === '${BridgeHandlerName.ATTACHMENT_WAIT}') {
           window.__attachmentWaits = (window.__attachmentWaits || 0) + 1;
-          window.__sendAttachment = (url) =>
-            reply(JSON.stringify({ handler: call.handler, result: { url } }), 0);
+          window.__sendAttachment = (url, isFromFrame = false) =>
+            reply(JSON.stringify({ handler: call.handler, result: { url, isFromFrame } }), 0);
           return;
         }
         window.__posted.push(text);
@@ -708,6 +708,51 @@ describe('server attachments', () => {
     expect(start?.args[4]).toBe('attachment; filename="orders.csv"');
     // It asks for the next one.
     expect(await inPage<number>('return window.__attachmentWaits;')).toBe(2);
+  });
+
+  it.each([
+    ['takes a frame’s attachment when the page sent its own frame there', true, 1],
+    ['leaves a frame’s attachment alone when no frame of the page was sent there', false, 0],
+  ])('%s', async (_case, isPageFrame, count) => {
+    await openPage();
+    await page.waitForFunction('typeof window.__sendAttachment === "function"');
+    await inPage(
+      `const frame = document.createElement('iframe');
+       frame.src = isPageFrame ? '/files/export#x' : '/page.html';
+       document.body.append(frame);
+       window.__sendAttachment(location.origin + '/files/export', true);`,
+      { isPageFrame },
+    );
+    await page.waitForTimeout(SETTLE_MS);
+    const calls = (await inPage<string[]>('return window.__posted;')).map(
+      (text) => decodeBridgeCall(text)!.handler,
+    );
+    expect(calls.filter((handler) => handler === BridgeHandlerName.FILE_START)).toHaveLength(count);
+    expect(await inPage<number>('return window.__attachmentWaits;')).toBe(2);
+  });
+
+  it('fails an attachment redirected elsewhere without asking the other server', async () => {
+    await openPage();
+    await page.waitForFunction('typeof window.__sendAttachment === "function"');
+    await inPage(`window.__sendAttachment(location.origin + '/files/to-other-origin')`);
+    expect(await outcomes(1)).toEqual([
+      { handler: BridgeHandlerName.SAVE_FAILED, args: [SaveFailedReason.SENT_ELSEWHERE] },
+    ]);
+    expect(server.requests.filter((request) => request.origin === server.otherOrigin)).toEqual([]);
+  });
+
+  it('fetches an attachment whose address carries credentials without them', async () => {
+    await openPage();
+    await page.waitForFunction('typeof window.__sendAttachment === "function"');
+    await inPage(
+      `window.__sendAttachment(location.origin.replace('//', '//user:pw@') + '/files/export')`,
+    );
+    expect(await outcomes(1)).toEqual([
+      {
+        handler: BridgeHandlerName.SAVE,
+        args: ['export', 'text/csv', base64(Buffer.from('id,total\n1,42\n'))],
+      },
+    ]);
   });
 
   // The browser turned the page's own address into a download (window.open of a blob: PDF).

@@ -38,7 +38,9 @@ export const downloadPageScript = pageScript(
   var NOT_FOUND = '${SaveFailedReason.NOT_FOUND}';
   var FETCH_FAILED = '${SaveFailedReason.FETCH_FAILED}';
   var NOT_A_FILE = '${SaveFailedReason.NOT_A_FILE}';
+  var SENT_ELSEWHERE = '${SaveFailedReason.SENT_ELSEWHERE}';
   var ATTACHMENT_WAIT = '${BridgeHandlerName.ATTACHMENT_WAIT}';
+  var ASK_AGAIN_MS = 100;
   // Ids of this page's downloads; the random part keeps them apart from an
   // earlier page's, whose messages may still be on their way.
   var ID_PREFIX = Math.random().toString(36).slice(2, 10) + '-';
@@ -153,8 +155,32 @@ export const downloadPageScript = pageScript(
   }
 
   // The file a fetch answered: its type, size (-1 unknown), attachment header and body.
+  // A web address without the user name and password it may carry: fetch
+  // refuses those, and they are never the web app's own (its session is).
+  function withoutCredentials(href) {
+    try {
+      var url = new UrlType(href, location.href);
+      if (!/^https?:$/.test(url.protocol)) return href;
+      url.username = '';
+      url.password = '';
+      return url.href;
+    } catch (error) {
+      return href;
+    }
+  }
+
+  // An attachment is fetched at the very address the browser was sent to: a
+  // redirect now would bring another server's bytes (one that answers with
+  // CORS) under the app's name.
   function fetched(href, isAttachment, fail) {
-    return fetch(href, { credentials: 'same-origin' }).then(function (response) {
+    var options = isAttachment
+      ? { credentials: 'same-origin', redirect: 'manual' }
+      : { credentials: 'same-origin' };
+    return fetch(withoutCredentials(href), options).then(function (response) {
+      if (response.type === 'opaqueredirect') {
+        fail(SENT_ELSEWHERE);
+        throw new Error('redirected');
+      }
       if (!response.ok) {
         if (response.status === 404 || response.status === 410) fail(NOT_FOUND);
         throw new Error('status ' + response.status);
@@ -242,16 +268,53 @@ export const downloadPageScript = pageScript(
     send(href, nameFrom(href, a.getAttribute('download')), false);
   }
 
+  function withoutFragment(href) {
+    var url = new UrlType(href, document.baseURI);
+    url.hash = '';
+    return url.href;
+  }
+
+  // Whether one of the page's own frames (or of its same-origin frames') was
+  // sent to this address: how pages download a file without a tap, through a
+  // hidden frame. A foreign frame that navigates itself there is no such frame.
+  function ownsFrameAt(href, doc, depth) {
+    var frames;
+    try {
+      frames = doc.querySelectorAll('iframe, frame');
+    } catch (error) {
+      return false;
+    }
+    for (var i = 0; i < frames.length; i += 1) {
+      try {
+        var src = frames[i].getAttribute('src');
+        if (src && withoutFragment(new UrlType(src, doc.baseURI).href) === withoutFragment(href)) return true;
+        var inner = frames[i].contentDocument;
+        if (inner && depth < 4 && ownsFrameAt(href, inner, depth + 1)) return true;
+      } catch (error) {
+        // A frame of another origin, or an address that does not parse.
+      }
+    }
+    return false;
+  }
+
   // Asks the app for the attachments the browser starts while this page shows, one at a time.
   function waitForAttachments() {
     var stop = onReply(ATTACHMENT_WAIT, function (result) {
-      if (!result || typeof result.url !== 'string') return;
+      // The app ends the wait of a page it takes for gone (a new page has
+      // started); a page that is still here asks again.
+      if (result === null) {
+        setTimeout(waitForAttachments, ASK_AGAIN_MS);
+        return;
+      }
+      if (typeof result !== 'object' || typeof result.url !== 'string') return;
       // The page's own blob: or data: address that the browser turned into a
       // download (a PDF opened as a page) is saved as a link to it would be;
-      // a data: address names no file.
+      // a data: address names no file. A sub-frame's download is the page's
+      // only when the page sent its own frame there.
       var isInPage = IN_PAGE_DATA.test(result.url);
       var name = result.url.indexOf('data:') === 0 ? FALLBACK_NAME : nameFrom(result.url, '');
-      send(result.url, name, !isInPage);
+      var isOurs = result.isFromFrame !== true || ownsFrameAt(result.url, document, 0);
+      if (isOurs) send(result.url, name, !isInPage);
       // Asked again on a later turn: a bridge that hands the reply being
       // handled to the listener just added would otherwise loop on it.
       setTimeout(waitForAttachments, 0);

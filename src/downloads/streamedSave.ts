@@ -63,6 +63,11 @@ export function registerStreamedSaves(
   ) =>
     new Promise<StartAnswer>((answer) => {
       void inTurn(async () => {
+        // Its page went while it waited for its turn.
+        if (stream.isEnded) {
+          answer({ id, isRefused: true });
+          return;
+        }
         try {
           const fileName = safeName(name);
           checkFileName(fileName);
@@ -136,6 +141,10 @@ export function registerStreamedSaves(
   });
 
   return {
+    /** The page has gone: its streamed saves end now, quietly (its notices go with the page). */
+    endPage(): void {
+      streams.endAll({ isWhole: false, failure: null });
+    },
     /**
      * The page says a download failed; false when it was a streamed one that
      * already ended, whose failure has had its notice.

@@ -25,6 +25,20 @@ describe('fileNameFromDisposition', () => {
     ['no name', 'attachment', null],
     ['an empty name', 'attachment; filename=""', null],
     ['inline with a name', 'inline; filename="view.pdf"', 'view.pdf'],
+    ['a quote that never ends', 'attachment; filename="orders.csv', null],
+    [
+      'filename* that decodes to nothing visible, with a fallback',
+      "attachment; filename*=UTF-8''%E2%80%8B%E2%80%AE; filename=plain.txt",
+      'plain.txt',
+    ],
+    // A header's text comes one character per byte.
+    [
+      'raw UTF-8 in filename',
+      `attachment; filename="${Buffer.from('बिल.pdf').toString('latin1')}"`,
+      'बिल.pdf',
+    ],
+    ['raw bytes that are not UTF-8', 'attachment; filename="caf\u00e9.txt"', 'caf\u00e9.txt'],
+    ['percent escapes in filename, kept as text', 'attachment; filename="a%20b.pdf"', 'a%20b.pdf'],
   ])('reads %s', (_case, header, expected) => {
     expect(fileNameFromDisposition(header)).toBe(expected);
   });

@@ -1,22 +1,45 @@
+import { isBlankName } from './names';
+
 /**
  * The file name a server gives a download in its Content-Disposition header
  * (RFC 6266): `filename*` (RFC 8187: a charset, UTF-8 or ISO-8859-1, then
- * percent-encoded bytes) before `filename` (a token or a quoted string). Null
- * when the header names none, or only in a form that cannot be read.
+ * percent-encoded bytes) before `filename` (a token or a quoted string), but
+ * only when it decodes to a name that shows something. Percent escapes in
+ * `filename` are its text, as the RFC says. Null when the header names none,
+ * or only in a form that cannot be read (a quote that never ends, say).
  */
 export function fileNameFromDisposition(header: string): string | null {
   const parameters = dispositionParameters(header);
   const extended = parameters.get('filename*');
   if (extended !== undefined) {
     const decoded = decodeExtended(extended);
-    if (decoded !== null && decoded !== '') return decoded;
+    if (decoded !== null && !isBlankName(decoded)) return decoded;
   }
   const plain = parameters.get('filename');
-  return plain === undefined || plain === '' ? null : plain;
+  return plain === undefined || plain === '' ? null : asUtf8(plain);
 }
 
-// token = 1*<any CHAR except CTLs or separators>; a quoted string with backslash escapes.
-const PARAMETER = /;\s*([!#$%&'*+.^_`|~0-9A-Za-z-]+\*?)\s*=\s*(?:"((?:[^"\\]|\\.)*)"|([^;\s]*))/g;
+// token = 1*<any CHAR except CTLs or separators>; a quoted string with backslash
+// escapes. A value that opens a quote and never closes it reads as empty.
+const PARAMETER = /;\s*([!#$%&'*+.^_`|~0-9A-Za-z-]+\*?)\s*=\s*(?:"((?:[^"\\]|\\.)*)"|([^;\s"]*))/g;
+
+/**
+ * A header's text comes one character per byte. Servers send names in raw
+ * UTF-8 more often than in ISO-8859-1, so bytes that are well-formed UTF-8
+ * are read as that; any others stay as they are.
+ */
+function asUtf8(text: string): string {
+  if (!/[\u0080-\u00ff]/.test(text) || /[^\u0000-\u00ff]/.test(text)) return text;
+  let escaped = '';
+  for (let i = 0; i < text.length; i += 1) {
+    escaped += `%${text.charCodeAt(i).toString(16).padStart(2, '0')}`;
+  }
+  try {
+    return decodeURIComponent(escaped);
+  } catch {
+    return text;
+  }
+}
 
 function dispositionParameters(header: string): Map<string, string> {
   const parameters = new Map<string, string>();

@@ -18,6 +18,8 @@ describe('safeName', () => {
     ['a surrogate pair across the cut', 'a'.repeat(119) + emoji + 'zz', 'a'.repeat(119)],
     ['a surrogate pair ending at the cut', 'a'.repeat(118) + emoji + 'z', 'a'.repeat(118) + emoji],
     ['a name that is fine', 'Invoice 2024 (copy).pdf', 'Invoice 2024 (copy).pdf'],
+    ['DEL and the C1 controls', 'a\u007fb\u0080c\u009f.txt', 'a_b_c_.txt'],
+    ['a very long name, which keeps its type', 'a'.repeat(5000) + '.pdf', 'a'.repeat(116) + '.pdf'],
     ['a right-to-left override that hides the type', 'report\u202efdp.exe', 'report_fdp.exe'],
     [
       'zero-width characters, marks and isolates',

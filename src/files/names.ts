@@ -16,11 +16,28 @@ export const MAX_NAME_BYTES = 255;
 // Longer tails after the last "." are part of the name, not its type.
 const MAX_EXTENSION_BYTES = 32;
 
-// Characters other systems refuse in file names, the C0 controls, and the
-// invisible ones that change how a name reads: zero-width characters and
-// marks, and bidirectional embeddings, overrides and isolates, by which
-// "report\u202Efdp.exe" shows as "reportexe.pdf".
-const UNSAFE_NAME_CHARS = /[\\/:*?"<>|\u0000-\u001f\u200b-\u200f\u202a-\u202e\u2066-\u2069\ufeff]/g;
+// The controls (C0, DEL and C1) and the invisible characters that change how
+// a name reads: zero-width characters and marks, and bidirectional
+// embeddings, overrides and isolates, by which "report\u202Efdp.exe" shows
+// as "reportexe.pdf".
+const HIDDEN_CHARS =
+  '\\u0000-\\u001f\\u007f-\\u009f\\u200b-\\u200f\\u202a-\\u202e\\u2066-\\u2069\\ufeff';
+// Those, and the characters other systems refuse in file names.
+const UNSAFE_NAME_CHARS = new RegExp(`[\\\\/:*?"<>|${HIDDEN_CHARS}]`, 'g');
+const ONLY_HIDDEN_OR_BLANK = new RegExp(`^[\\s${HIDDEN_CHARS}]*$`);
+
+/** True for a name that shows nothing: only blanks, controls and invisible characters. */
+export function isBlankName(name: string): boolean {
+  return ONLY_HIDDEN_OR_BLANK.test(name);
+}
+
+/**
+ * A text shown as a file name is: every control and invisible character, and
+ * every character file systems refuse, replaced by "_" (one for each).
+ */
+export function withSafeChars(text: string): string {
+  return text.replace(UNSAFE_NAME_CHARS, '_');
+}
 
 /**
  * The length of the start of `text` that takes at most `maxBytes` bytes in
@@ -60,30 +77,34 @@ export function withinNameLimits(stem: string, ending: string): string {
   return units.slice(0, utf8Prefix(units, MAX_NAME_BYTES - utf8Length(ending)).end) + ending;
 }
 
-/** The name cut to MAX_NAME_BYTES, keeping its extension when that leaves some of the rest. */
-function withinNameBytes(name: string): string {
-  if (utf8Length(name) <= MAX_NAME_BYTES) return name;
+/**
+ * The name cut to MAX_NAME_LENGTH units and MAX_NAME_BYTES bytes, keeping its
+ * extension (by which the phone and share targets open it) when that leaves
+ * some of the rest.
+ */
+function withinLimits(name: string): string {
+  if (name.length <= MAX_NAME_LENGTH && utf8Length(name) <= MAX_NAME_BYTES) return name;
   const dot = name.lastIndexOf('.');
   if (dot > 0) {
     const extension = name.slice(dot);
-    const extensionBytes = utf8Length(extension);
-    if (extensionBytes <= MAX_EXTENSION_BYTES) {
-      const { end } = utf8Prefix(name, MAX_NAME_BYTES - extensionBytes);
-      if (end > 0) return name.slice(0, end) + extension;
+    if (utf8Length(extension) <= MAX_EXTENSION_BYTES) {
+      const kept = withinNameLimits(name.slice(0, dot), extension);
+      if (kept.length > extension.length) return kept;
     }
   }
-  return name.slice(0, utf8Prefix(name, MAX_NAME_BYTES).end);
+  const units = firstUnits(name, MAX_NAME_LENGTH);
+  return units.slice(0, utf8Prefix(units, MAX_NAME_BYTES).end);
 }
 
 /**
  * A name that can be used as one file name on any share target and on the
- * phone's own file system: at most MAX_NAME_LENGTH UTF-16 units, and then at
- * most MAX_NAME_BYTES bytes in UTF-8 (120 Devanagari letters take 360).
+ * phone's own file system: at most MAX_NAME_LENGTH UTF-16 units and at most
+ * MAX_NAME_BYTES bytes in UTF-8 (120 Devanagari letters take 360).
  */
 export function safeName(name: string): string {
-  const trimmed = name.replace(UNSAFE_NAME_CHARS, '_').trim();
+  const trimmed = withSafeChars(name).trim();
   if (trimmed === '') return DEFAULT_FILE_NAME;
-  return withinNameBytes(firstUnits(trimmed, MAX_NAME_LENGTH));
+  return withinLimits(trimmed);
 }
 
 /**

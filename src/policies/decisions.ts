@@ -51,6 +51,14 @@ export interface LaunchOutcome {
 
 export interface DownloadRequest {
   url: string;
+  /**
+   * Whether the main frame's navigation became this download, or a
+   * sub-frame's; absent when the browser cannot tell (a download link
+   * clicked in some frame).
+   */
+  isForMainFrame?: boolean;
+  /** A tap not used up by another navigation started it. */
+  hasGesture?: boolean;
 }
 
 /** Answering a download start with this tells the browser to do nothing else with it. */

@@ -1,6 +1,11 @@
 import { domainToASCII } from 'node:url';
 
-import { DownloadAnswer, NavigationDecision, type NavigationAction } from './decisions';
+import {
+  DownloadAnswer,
+  NavigationDecision,
+  type DownloadRequest,
+  type NavigationAction,
+} from './decisions';
 import {
   isRefusedDataPage,
   onDownloadStart,
@@ -114,7 +119,6 @@ describe('onNavigate', () => {
   it.each<[string, string]>([
     ['app page', homeUrl],
     ['app page, host in upper case', `https://${appHost.toUpperCase()}/websites/`],
-    ['about', 'about:blank'],
     ['an app blob', `blob:${app}/4b1c0a8e-52c4-4d2b-9d6a-0d3f5f0e1a2b`],
     ['javascript', 'javascript:void(0)'],
     ['javascript in upper case', 'JAVASCRIPT:void(0)'],
@@ -127,6 +131,20 @@ describe('onNavigate', () => {
       });
     }
   });
+
+  it.each([false, true])(
+    'refuses an about: page the browser asks about, which the page did not start (tap: %s)',
+    async (hasGesture) => {
+      await expect(navigate(mainFrame('about:blank', hasGesture))).resolves.toEqual({
+        decision: NavigationDecision.CANCEL,
+        launched: [],
+        loaded: [],
+      });
+      await expect(
+        navigate({ url: 'about:blank', isForMainFrame: false, hasGesture }),
+      ).resolves.toMatchObject({ decision: NavigationDecision.ALLOW });
+    },
+  );
 
   it.each<[string, string, string]>([
     ['an app page', `http://${appHost.toUpperCase()}/websites/#/x`, `${app}/websites/#/x`],
@@ -389,6 +407,55 @@ describe('onDownloadStart', () => {
     await expect(onDownloadStart({ url }, launch, saveInApp)).resolves.toBe(DownloadAnswer.HANDLED);
     expect(saved).toEqual(expected === 'saved' ? [new URL(url).href] : []);
     expect(launch.mock.calls).toEqual(expected === 'launched' ? [[new URL(url).href]] : []);
+  });
+
+  const attachment = `${app}/exports/site.zip`;
+  it.each<[string, DownloadRequest, boolean, string[], string[]]>([
+    [
+      'a frame’s untapped attachment of the app, which the page takes only from its own frame',
+      { url: attachment, isForMainFrame: false, hasGesture: false },
+      true,
+      [`${attachment} (frame)`],
+      [],
+    ],
+    [
+      'a frame’s untapped attachment no page can take',
+      { url: attachment, isForMainFrame: false },
+      false,
+      [],
+      [],
+    ],
+    [
+      'a frame’s untapped file of another host',
+      { url: 'https://files.example.org/a.pdf', isForMainFrame: false },
+      true,
+      [],
+      [],
+    ],
+    [
+      'a frame’s tapped download',
+      { url: attachment, isForMainFrame: false, hasGesture: true },
+      true,
+      [],
+      [attachment],
+    ],
+    [
+      'an address with credentials, saved without them',
+      { url: `https://user:pw@${appHost}/exports/site.zip`, isForMainFrame: true },
+      true,
+      [attachment],
+      [],
+    ],
+  ])('for %s, starts only what it should', async (_name, request, canSave, saved, launched) => {
+    const launch = launcher();
+    const offered: string[] = [];
+    const saveInApp = (href: string, isFromFrame: boolean) => {
+      if (canSave) offered.push(href + (isFromFrame ? ' (frame)' : ''));
+      return canSave;
+    };
+    await expect(onDownloadStart(request, launch, saveInApp)).resolves.toBe(DownloadAnswer.HANDLED);
+    expect(offered).toEqual(saved);
+    expect(launch.mock.calls.map(([href]) => href)).toEqual(launched);
   });
 
   it('answers handled when the launcher fails', async () => {

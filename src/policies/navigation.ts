@@ -27,6 +27,13 @@ export type LoadInside = (url: string) => void;
 /** Schemes whose pages belong to the browser itself and stay in it, whoever made them. */
 const BROWSER_SCHEMES: ReadonlySet<string> = new Set(['about:', 'javascript:']);
 /**
+ * An about: page in the main frame would blank the app, and a partner's frame
+ * the user tapped can start one (`top.location = 'about:blank'`). The page's
+ * own are taken over in the page, which alone can tell them apart, and loaded
+ * by the app (../shell/aboutPages.ts); one the browser asks about is refused.
+ */
+const ABOUT_SCHEME = 'about:';
+/**
  * A blob: address has the origin of the page that made it, so one of another
  * origin in the main frame would be that site's page full screen in the app,
  * with no address bar to tell: only the app's own stay.
@@ -113,7 +120,9 @@ export function staysInApp(url: URL): boolean {
 export const IN_APP_RULE: InAppRule = {
   origins: [appOrigin],
   excludedPathPrefix: payPagePath,
-  browserSchemes: [...BROWSER_SCHEMES, BLOB_SCHEME].map((scheme) => scheme.slice(0, -1)),
+  browserSchemes: [...BROWSER_SCHEMES, BLOB_SCHEME]
+    .filter((scheme) => scheme !== ABOUT_SCHEME)
+    .map((scheme) => scheme.slice(0, -1)),
 };
 
 /**
@@ -142,8 +151,8 @@ async function launchQuietly(launch: LaunchOutside, url: URL): Promise<LaunchOut
  * Returns the decision for a navigation.
  *
  * Main frame: the app's pages load (an http one is cancelled and loaded over
- * https with `load`), the browser's own about: and javascript: addresses and
- * the app's own blob: pages stay, other web addresses are handed to another
+ * https with `load`), the browser's own javascript: addresses and the app's
+ * own blob: pages stay, an about: page the browser asks about is refused, other web addresses are handed to another
  * app and cancelled, whether or not an app took them. An address of any other
  * scheme (mail, phone, intent: and other app links) would start another app:
  * only when a tap in the page started the navigation (or the one it is a
@@ -177,6 +186,7 @@ export async function onNavigate(
     else load?.(appPageAddress(url));
     return NavigationDecision.CANCEL;
   }
+  if (scheme === ABOUT_SCHEME) return NavigationDecision.CANCEL;
   if (BROWSER_SCHEMES.has(scheme)) return NavigationDecision.ALLOW;
   if (scheme === BLOB_SCHEME && url.origin === appOrigin) return NavigationDecision.ALLOW;
   if (LOADABLE_SCHEMES.has(scheme)) return NavigationDecision.CANCEL;
@@ -220,26 +230,46 @@ function isOwnInPageData(url: URL): boolean {
 }
 
 /**
+ * Offers the app's page a server attachment to fetch with its session; false when no page
+ * waits for one. `isFromFrame`: a sub-frame's navigation became it, and the page takes it only
+ * if it sent one of its own frames there.
+ */
+export type SaveInApp = (url: string, isFromFrame: boolean) => boolean;
+
+/**
  * Returns the decision for a download the browser itself started: an https address of the
  * app's own pages (a server attachment, such as an export behind the login) is saved in the
- * app by `saveInApp` when it can, since another app has none of the page's cookies, and so is
- * the app's own in-page data, which the page saves as it saves its download links; other web
- * addresses go to another app; the browser never downloads anything of its own.
+ * app by `saveInApp` when it can, since another app has none of the page's cookies, and
+ * without any credentials in the address (never the web app's own), and so is the app's own
+ * in-page data, which the page saves as it saves its download links; other web addresses go to
+ * another app; the browser never downloads anything of its own.
+ *
+ * A sub-frame's download starts nothing by itself: a partner's widget may navigate itself to
+ * any address, one of the app's host or a data: one too, without a tap. Only the page's own
+ * frame is saved (the page says so), and only a tap opens one outside.
  */
 export async function onDownloadStart(
   request: DownloadRequest,
   launch: LaunchOutside,
-  saveInApp?: (url: string) => boolean,
+  saveInApp?: SaveInApp,
 ): Promise<DownloadAnswer> {
   const url = parseUrl(request.url);
+  const isFromFrame = request.isForMainFrame === false;
   if (url !== null && isOwnInPageData(url)) {
-    saveInApp?.(url.href);
+    saveInApp?.(url.href, isFromFrame);
     return DownloadAnswer.HANDLED;
   }
   if (url === null || !WEB_SCHEMES.has(url.protocol)) return DownloadAnswer.HANDLED;
-  if (url.protocol === 'https:' && staysInApp(url) && saveInApp?.(url.href) === true) {
+  if (isFromFrame && request.hasGesture === true) {
+    await launchQuietly(launch, url);
     return DownloadAnswer.HANDLED;
   }
-  await launchQuietly(launch, url);
+  if (url.protocol === 'https:' && staysInApp(url)) {
+    const address = new URL(url.href);
+    address.username = '';
+    address.password = '';
+    if (saveInApp?.(address.href, isFromFrame) === true) return DownloadAnswer.HANDLED;
+  }
+  if (!isFromFrame) await launchQuietly(launch, url);
   return DownloadAnswer.HANDLED;
 }

@@ -76,6 +76,7 @@ describe('jobNameOf', () => {
   it.each([
     ['Invoice 1042', 'Invoice 1042'],
     ['  Invoice\n\t1042\u0000 ', 'Invoice 1042'],
+    ['Invoice\u202e2401\u200b/7', 'Invoice_2401__7'],
     ['', APP_TITLE],
     [' \n ', APP_TITLE],
     [undefined, APP_TITLE],

@@ -10,19 +10,22 @@ import { isTrustedSender } from '../browser/bridge';
 import type { BrowserController } from '../browser/types';
 import { appOrigin } from '../config/settings';
 import { APP_TITLE, PRINT_FAILED_NOTICE } from '../config/texts';
+import { withSafeChars } from '../files/names';
 import { printCurrentPage } from '../platform/printing';
 
 const TRUSTED_ORIGINS = [appOrigin] as const;
 
 /**
  * The job name as the dialog may show it: one line (controls and runs of
- * blanks become one space), at most MAX_JOB_NAME_LENGTH units without
- * splitting a surrogate pair, and the app's name when nothing is left (the
- * system refuses an empty name).
+ * blanks become one space), cleaned as file names are, since "Save
+ * as PDF" names its file after it (an invisible or right-to-left character
+ * becomes "_"), at most MAX_JOB_NAME_LENGTH units without splitting a
+ * surrogate pair, and the app's name when nothing is left (the system
+ * refuses an empty name).
  */
 export function jobNameOf(value: unknown): string {
   if (typeof value !== 'string') return APP_TITLE;
-  let name = value.replace(/[\u0000-\u001f\u007f-\u009f\s]+/g, ' ').trim();
+  let name = withSafeChars(value.replace(/[\u0000-\u001f\u007f-\u009f\s]+/g, ' ')).trim();
   if (name.length > MAX_JOB_NAME_LENGTH) {
     let end = MAX_JOB_NAME_LENGTH;
     const last = name.charCodeAt(end - 1);

@@ -295,13 +295,22 @@ describe('shareFileNames', () => {
     expect(shareFileNames(names)).toEqual(expected);
   });
 
-  it('numbers many files of one name in one pass', () => {
+  const long = 'a'.repeat(116);
+  it.each([
+    ['one name', () => 'photo.png', ['photo.png', 'photo (2).png'], 'photo (10000).png'],
+    [
+      'names that differ only beyond the cut',
+      (i: number) => `${long}${i.toString(36).padStart(4, '0')}.png`,
+      [`${'a'.repeat(116)}.png`, `${'a'.repeat(112)} (2).png`],
+      `${'a'.repeat(108)} (10000).png`,
+    ],
+  ])('numbers 10,000 files of %s in one pass', (_case, name, first, last) => {
     const started = performance.now();
-    const names = shareFileNames(Array.from({ length: 10_000 }, () => 'photo.png'));
+    const names = shareFileNames(Array.from({ length: 10_000 }, (_, i) => name(i)));
     // One pass takes milliseconds; restarting the count for every file took most of a minute.
     expect(performance.now() - started).toBeLessThan(5000);
-    expect(names.slice(0, 3)).toEqual(['photo.png', 'photo (2).png', 'photo (3).png']);
-    expect(names[9_999]).toBe('photo (10000).png');
+    expect(names.slice(0, 2)).toEqual(first);
+    expect(names[9_999]).toBe(last);
     expect(new Set(names).size).toBe(10_000);
   });
 

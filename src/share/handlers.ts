@@ -13,10 +13,12 @@ import { appOrigin } from '../config/settings';
 
 const TRUSTED_ORIGINS = [appOrigin] as const;
 
-export function registerShareHandler(controller: BrowserController): void {
+/** Registers the share handlers; `endPageShares` ends the shares of a page that has gone. */
+export function registerShareHandler(controller: BrowserController): { endPageShares(): void } {
   controller.addScriptHandler(SHARE_HANDLER, (args, sender) => {
     if (!isTrustedSender(sender, TRUSTED_ORIGINS)) return false;
     return shareFromPage(args);
   });
-  registerStreamedShares(controller);
+  const streamed = registerStreamedShares(controller);
+  return { endPageShares: streamed.endPage };
 }

@@ -102,8 +102,9 @@ function readRequest(args: readonly unknown[]): ShareRequest {
  */
 export function shareFileNames(names: readonly string[]): string[] {
   const taken = new Set<string>();
-  // The next copy number to try for each stem and ending, so that many files
-  // of one name cost one step each instead of one per earlier copy.
+  // The next copy number to try for each name as it ends up (cut to the
+  // limits), so that many files of one name cost one step each instead of one
+  // per earlier copy, also when their names differ only beyond the cut.
   const nextCopy = new Map<string, number>();
   return names.map((given) => {
     const name = safeName(given);
@@ -115,8 +116,8 @@ export function shareFileNames(names: readonly string[]): string[] {
     const stem = name.endsWith(ending)
       ? name.slice(0, name.length - ending.length)
       : safeName(given.slice(0, given.length - ending.length));
-    const key = `${stem}/${ending}`.toLowerCase();
     let candidate = withinNameLimits(stem, ending);
+    const key = candidate.toLowerCase();
     let copy = nextCopy.get(key) ?? 2;
     for (; taken.has(candidate.toLowerCase()); copy += 1) {
       candidate = withinNameLimits(stem, ` (${copy})${ending}`);

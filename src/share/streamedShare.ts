@@ -59,9 +59,10 @@ function filesArg(value: unknown): AnnouncedFile[] {
 }
 
 type Failed = Extract<ShareResult, { outcome: 'failed' }>;
+const PAGE_GONE = 'the page went away.';
 const failed = (reason: string): Failed => ({ outcome: ShareOutcome.FAILED, reason });
 
-export function registerStreamedShares(controller: BrowserController): void {
+export function registerStreamedShares(controller: BrowserController): { endPage(): void } {
   // A failed share's reason, as the page reads it.
   const streams = fileStreams<string>(controller.files);
   // The results of recent shares, by id, so that an end that comes after a
@@ -76,6 +77,7 @@ export function registerStreamedShares(controller: BrowserController): void {
       if (results.size > 32) results.delete(results.keys().next().value!);
       void inTurn(async () => {
         try {
+          if (stream.isEnded) throw new Error(PAGE_GONE);
           const texts = shareTexts(args);
           const files = filesArg(args[3]);
           checkShareable(files);
@@ -144,4 +146,8 @@ export function registerStreamedShares(controller: BrowserController): void {
     }
     return true;
   });
+  return {
+    /** The page has gone: its shares, queued or sending, end now. */
+    endPage: () => streams.endAll({ isWhole: false, failure: PAGE_GONE }),
+  };
 }

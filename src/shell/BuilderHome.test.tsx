@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
+import { aboutPageScript } from './aboutPageScript';
 import { BuilderHome } from './BuilderHome';
 import { BuilderHomeState, NOTICE_DURATION_MS, REVEAL_DELAY_MS } from './builderHomeState';
 import { latestMemoryBrowser, resetMemoryBrowsers } from '../browser/memoryBrowser';
@@ -374,5 +375,6 @@ it('keeps one browser across re-renders', () => {
     { source: sharePageScript, allowedOrigins: ['https://app.korvane.com'] },
     { source: printPageScript, allowedOrigins: ['https://app.korvane.com'] },
     { source: notificationsPageScript, allowedOrigins: ['https://app.korvane.com'] },
+    { source: aboutPageScript, allowedOrigins: ['https://app.korvane.com'] },
   ]);
 });

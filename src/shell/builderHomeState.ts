@@ -12,6 +12,7 @@
  *   whether the screen is mounted, what the browser lacks). Changing them
  *   rebuilds nothing.
  */
+import { registerAboutPages } from './aboutPages';
 import { onBack } from './backKey';
 import { TabTrips } from './tabTrips';
 import type { BrowserController, BrowserEvents } from '../browser/types';
@@ -131,6 +132,7 @@ export class BuilderHomeState {
 
   private controller: BrowserController | null = null;
   private downloads: DownloadHandlers | null = null;
+  private shares: ReturnType<typeof registerShareHandler> | null = null;
   /** The current main-frame load failed; cleared at the next load's start. */
   private loadFailed = false;
   /**
@@ -316,15 +318,17 @@ export class BuilderHomeState {
     onCreated: (controller) => {
       this.controller = controller;
       this.downloads = registerDownloadHandlers(controller, this.toast, this.dismissNotice);
-      registerShareHandler(controller);
+      this.shares = registerShareHandler(controller);
       registerPrintHandler(controller, this.toast);
       this.notifications.register(controller);
+      registerAboutPages(controller);
     },
     onLoadStart: (url) => {
       const isFailedLoad = this.failedDocument !== null && documentOf(url) === this.failedDocument;
       if (!isFailedLoad) this.loadFailed = false;
       // A new page: what the old one was still downloading ends with it.
       this.downloads?.endPageDownloads();
+      this.shares?.endPageShares();
     },
     onLoadStop: (url) => {
       this.failedDocument = null;
@@ -390,7 +394,7 @@ export class BuilderHomeState {
       return onDownloadStart(
         request,
         openOutside,
-        (url) => this.downloads?.saveAttachment(url) ?? false,
+        (url, isFromFrame) => this.downloads?.saveAttachment(url, isFromFrame) ?? false,
       );
     },
     onPermissionRequest: (_controller, request) =>

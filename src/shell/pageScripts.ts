@@ -1,3 +1,4 @@
+import { aboutPageScript } from './aboutPageScript';
 import type { PageScript } from '../browser/types';
 import { appOrigin } from '../config/settings';
 import { downloadPageScript } from '../downloads/pageScript';
@@ -11,4 +12,5 @@ export const PAGE_SCRIPTS: readonly PageScript[] = [
   { source: sharePageScript, allowedOrigins: [appOrigin] },
   { source: printPageScript, allowedOrigins: [appOrigin] },
   { source: notificationsPageScript, allowedOrigins: [appOrigin] },
+  { source: aboutPageScript, allowedOrigins: [appOrigin] },
 ];

@@ -201,10 +201,11 @@ describe('back key', () => {
 });
 
 describe('page bridge', () => {
-  it('registers the download, share, print and notification handlers as soon as the browser exists', () => {
+  it('registers the download, share, print, notification and about-page handlers as soon as the browser exists', () => {
     const browser = renderCreated();
     expect([...browser.handlers.keys()].sort()).toEqual(
       [
+        'korAboutPage',
         'korAttachmentWait',
         'korFileEnd',
         'korFileStart',

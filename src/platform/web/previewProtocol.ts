@@ -122,7 +122,12 @@ export type BrowserEventCall =
 /** The browser view's side, called by the driver with `page.evaluate`. */
 export interface PreviewAdapter {
   navigate(url: string, isForMainFrame: boolean, hasGesture: boolean): Promise<NavigationDecision>;
-  downloadStart(url: string): Promise<DownloadAnswer>;
+  /** `isForMainFrame` null when the browser cannot tell which frame's navigation it was. */
+  downloadStart(
+    url: string,
+    isForMainFrame: boolean | null,
+    hasGesture: boolean,
+  ): Promise<DownloadAnswer>;
   permission(origin: string, resources: string[]): Promise<PermissionAnswer>;
   bridge(text: string, sender: BridgeSender): Promise<string | null>;
   event(event: BrowserEventCall): void;

@@ -1,9 +1,9 @@
 /**
  * Stand-ins, drawn straight into the preview page's DOM, for what the phone's
  * system shows around the app: the navigation bar with its back key, the
- * runtime permission prompt, the share sheet, the print dialog, a trace of
- * addresses handed to other apps, the notification shade, and the app being
- * closed. They live outside React so that the
+ * runtime permission prompt, the share sheet and the viewer app its "Open"
+ * starts, the print dialog, a trace of addresses handed to other apps, the
+ * notification shade, and the app being closed. They live outside React so that the
  * app's own screens look exactly as they do on the phone.
  *
  * As the phone's system screens do, an open prompt, sheet or dialog takes the
@@ -278,6 +278,10 @@ export function showShareSheet(content: ShareSheetContent): Promise<'shared' | '
         link.target = '_blank';
         link.rel = 'noopener';
         link.dataset.testid = 'preview-share-link';
+        link.addEventListener('click', (event) => {
+          event.preventDefault();
+          showViewer(file.fileName, link.href);
+        });
         line.appendChild(link);
       }
     }
@@ -287,6 +291,40 @@ export function showShareSheet(content: ShareSheetContent): Promise<'shared' | '
     sheet.appendChild(actions);
     layer.appendChild(sheet);
   });
+}
+
+/**
+ * The phone's viewer app for a shared file, as "Open" in the share sheet
+ * starts it: a screen of its own over the app, with the file's name and a
+ * Close key, and the file in a frame on the shared files' own origin, which
+ * shows PDFs, text and images as a viewer would (the preview's server makes
+ * the view) and runs no script, sandboxed by the frame and by its answer.
+ */
+function showViewer(name: string, fileHref: string): void {
+  const { layer, close } = systemScreen('preview-viewer', () => close());
+  layer.style.background = '#FFFFFF';
+  const bar = element('div', {
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    padding: '4px 4px 4px 16px',
+    borderBottom: '1px solid #E0E0E0',
+    color: '#1B1B1B',
+  });
+  const title = element('strong', { font: `600 15px ${FONT}`, overflow: 'hidden' }, name);
+  title.dataset.testid = 'preview-viewer-title';
+  bar.appendChild(title);
+  bar.appendChild(button('Close', 'preview-viewer-close', () => close()));
+  layer.appendChild(bar);
+  const view = new URL(fileHref);
+  view.pathname = view.pathname.replace(/^\/cache\//, '/view/');
+  const frame = element('iframe', { flex: '1', width: '100%', border: '0' });
+  frame.setAttribute('sandbox', '');
+  frame.name = 'preview-viewer';
+  frame.title = name;
+  frame.dataset.testid = 'preview-viewer-frame';
+  frame.src = view.href;
+  layer.appendChild(frame);
 }
 
 /**

@@ -142,3 +142,23 @@ internal fun rendererRecoveryChecks() {
   crashed.session.resume()
   check("a page asked for meanwhile is loaded on return", crashed.current.loads, listOf(HOME))
 }
+
+/**
+ * An older WebView says a page starts before it knows that the answer is a
+ * download: that start is told, and the old page's transfers ended, only
+ * once a page commits.
+ */
+internal fun pageStartChecks() {
+  val running = Running()
+  var token = 0
+  running.session.files.open("report.pdf", 10) { token = it.getOrThrow() }
+  val attachment = "https://app.korvane.com/exports/orders.csv"
+  running.session.onPageStarted(attachment)
+  running.current.downloads?.onDownloadStart(attachment, "", "attachment", "text/csv", 10)
+  running.session.onPageCommitted()
+  check("an attachment's navigation starts no page and ends no transfer", running.sink.events.filter { !it.startsWith("download ") }, emptyList<String>())
+  running.session.onPageStarted(PAGE)
+  check("a page's start waits for it to commit", running.sink.events.none { it.startsWith("pageStarted") }, true)
+  running.session.onPageCommitted()
+  check("…then is told, and the old page's transfer ends", running.sink.events.filter { !it.startsWith("download ") }, listOf("fileFailed:$token:${BrowserSession.PAGE_GONE}", "pageStarted $PAGE"))
+}

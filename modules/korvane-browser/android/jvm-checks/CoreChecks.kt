@@ -21,6 +21,8 @@ fun main(args: Array<String>) {
   upgradeChecks()
   fastPathChecks()
   gestureChecks()
+  tapChecks()
+  downloadSourceChecks()
   intentChecks()
   launchLinkChecks()
   newIntentLinkChecks()
@@ -46,6 +48,7 @@ fun main(args: Array<String>) {
   printOnDestroyChecks()
   outsideTabsChecks()
   sharedIntentChecks()
+  pageStartChecks()
   if (failures > 0) {
     println("$failures check(s) failed")
     exitProcess(1)

@@ -25,7 +25,9 @@ import java.io.File
 internal class RecordingSink : BrowserEventSink {
   val events = mutableListOf<String>()
 
-  override fun pageStarted(url: String?) {}
+  override fun pageStarted(url: String?) {
+    events += "pageStarted $url"
+  }
 
   override fun pageFinished(url: String?) {}
 
@@ -41,7 +43,10 @@ internal class RecordingSink : BrowserEventSink {
     events += "navigation $id $url" + (if (isForMainFrame) "" else " frame") + (if (hasGesture) " tap" else "")
   }
 
-  override fun downloadRequested(url: String) {}
+  override fun downloadRequested(url: String, isForMainFrame: Boolean?, hasGesture: Boolean) {
+    events += "download $url " + (isForMainFrame?.let { if (it) "main" else "frame" } ?: "unknown") +
+      (if (hasGesture) " tap" else "")
+  }
 
   override fun permissionRequested(id: Int, origin: String, resources: List<String>) {
     events += "permission $id $origin ${resources.joinToString(",")}"
@@ -194,7 +199,13 @@ internal class FakeWebView(private val process: FakeProcess) : WebView(FakeConte
 
   override fun setWebChromeClient(client: WebChromeClient?) {}
 
-  override fun setDownloadListener(listener: DownloadListener?) {}
+  var downloads: DownloadListener? = null
+
+  override fun setDownloadListener(listener: DownloadListener?) {
+    downloads = listener
+  }
+
+  override fun setOnTouchListener(l: android.view.View.OnTouchListener?) {}
 
   override fun loadUrl(url: String) {
     loads += url

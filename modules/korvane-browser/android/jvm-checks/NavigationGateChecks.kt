@@ -2,6 +2,7 @@
 package com.korvane.browser.checks
 
 import com.korvane.browser.core.InAppRule
+import com.korvane.browser.core.DownloadSource
 import com.korvane.browser.core.NavigationGate
 
 internal fun navigationChecks() {
@@ -154,4 +155,43 @@ internal fun gestureChecks() {
   framed.answer(3, true)
   framed.answer(1, true)
   check("a frame's question leaves the main frame's open, and loads nothing", loads.last(), "https://app.korvane.com/pay")
+}
+
+/** One tap opens one app: the first question or download that carries it uses it up. */
+internal fun tapChecks() {
+  var now = 0L
+  val sink = RecordingSink()
+  val gate = NavigationGate(sink, { now }) {}
+  gate.tapped()
+  repeat(10) { gate.shouldOverride("tel:$it", false, false, true) }
+  check("a frame's ten app links after one tap: one asked with a tap", sink.events.count { it.endsWith(" tap") }, 1)
+  gate.tapped()
+  gate.shouldOverride("tel:again", false, false, true)
+  check("a new tap allows one more", sink.events.last(), "navigation 11 tel:again frame tap")
+  now += NavigationGate.ACTIVATION_MS
+  gate.shouldOverride("tel:later", false, false, true)
+  check("a gesture past the activation window is new input (a key, an accessibility click)", sink.events.last(), "navigation 12 tel:later frame tap")
+  gate.tapped()
+  gate.shouldOverride("https://a.example/go", true, false, true)
+  gate.shouldOverride("tel:1", true, true, false)
+  check("a tapped chain's hops all carry its one tap", sink.events.takeLast(2).map { it.endsWith(" tap") }, listOf(true, true))
+  gate.shouldOverride("tel:2", true, false, true)
+  check("…and the next navigation has none left", sink.events.last(), "navigation 15 tel:2")
+}
+
+/** Which frame a download came from, and with which tap, as the navigations seen tell. */
+internal fun downloadSourceChecks() {
+  val gate = NavigationGate(RecordingSink(), { 0L }) {}
+  gate.takeRule(InAppRule(listOf("https://app.korvane.com"), "/velto/pay.html", listOf("blob")))
+  gate.shouldOverride("https://app.korvane.com/export", true, false, false)
+  check("the main frame's navigation that became a download", gate.downloadStarted("https://app.korvane.com/export"), DownloadSource(true, false))
+  gate.shouldOverride("https://app.korvane.com/files/a.csv", false, false, false)
+  check("a frame's untapped one", gate.downloadStarted("https://app.korvane.com/files/a.csv"), DownloadSource(false, false))
+  gate.tapped()
+  gate.shouldOverride("https://w.example/x", false, false, true)
+  gate.shouldOverride("https://app.korvane.com/files/b.csv", false, true, false)
+  check("a tapped frame's redirect to one", gate.downloadStarted("https://app.korvane.com/files/b.csv"), DownloadSource(false, true))
+  gate.shouldOverride("https://app.korvane.com/files/c.csv", false, false, true)
+  check("…whose tap is used up then", gate.downloadStarted("https://app.korvane.com/files/c.csv"), DownloadSource(false, false))
+  check("one no navigation led to", gate.downloadStarted("https://w.example/file.zip"), DownloadSource(null, false))
 }

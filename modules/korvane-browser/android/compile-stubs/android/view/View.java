@@ -69,6 +69,15 @@ public class View {
                 int oldLeft, int oldTop, int oldRight, int oldBottom);
     }
 
+    /** API 1. The listener may be null. */
+    public native void setOnTouchListener(@Nullable OnTouchListener l);
+
+    /** API 1 */
+    public interface OnTouchListener {
+        /** API 1 */
+        boolean onTouch(View v, MotionEvent event);
+    }
+
     /** API 1 */
     public native void setBackgroundColor(int color);
 

@@ -146,7 +146,8 @@ class KorvaneBrowserView(context: Context, appContext: AppContext) :
       mapOf("id" to id, "url" to url, "isForMainFrame" to isForMainFrame, "hasGesture" to hasGesture),
     )
 
-  override fun downloadRequested(url: String) = onDownloadRequested(mapOf("url" to url))
+  override fun downloadRequested(url: String, isForMainFrame: Boolean?, hasGesture: Boolean) =
+    onDownloadRequested(mapOf("url" to url, "isForMainFrame" to isForMainFrame, "hasGesture" to hasGesture))
 
   override fun permissionRequested(id: Int, origin: String, resources: List<String>) =
     onPermissionRequested(mapOf("id" to id, "origin" to origin, "resources" to resources))

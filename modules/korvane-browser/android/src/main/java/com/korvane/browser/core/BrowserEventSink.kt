@@ -19,7 +19,11 @@ interface BrowserEventSink {
   /** [hasGesture]: a tap in the page started it, or the navigation it is a redirect of. */
   fun navigationRequested(id: Int, url: String, isForMainFrame: Boolean, hasGesture: Boolean)
 
-  fun downloadRequested(url: String)
+  /**
+   * The WebView started a download; [isForMainFrame] is null when the frame
+   * is not known, and [hasGesture] says whether a tap not used up yet started it.
+   */
+  fun downloadRequested(url: String, isForMainFrame: Boolean?, hasGesture: Boolean)
 
   fun permissionRequested(id: Int, origin: String, resources: List<String>)
 

@@ -2,6 +2,7 @@ package com.korvane.browser.core
 
 import android.app.Activity
 import android.net.Uri
+import android.view.MotionEvent
 import android.view.View
 import android.view.ViewGroup
 import android.webkit.DownloadListener
@@ -55,6 +56,8 @@ class BrowserSession(
   private val bridge = PageBridge(sink, files)
 
   private var webView: WebView? = null
+  /** The page start not yet told to the app (see [onPageStarted]). */
+  private var heldStart: HeldStart? = null
   /**
    * The renderer was lost while the app was away: the WebView that replaces
    * it is made when the app is visible again (a renderer started in the
@@ -132,8 +135,31 @@ class BrowserSession(
   val takesBinaryPieces: Boolean
     get() = bridge.takesBinary
 
-  /** A main-frame page started loading: the page that streamed files is gone. */
-  fun onPageStarted() = bridge.endTransfers(PAGE_GONE)
+  /**
+   * A main-frame page started loading, as the WebView says: told to the app,
+   * and the page that streamed files taken for gone, once the new page has
+   * committed ([onPageCommitted]). An older WebView says it as the navigation
+   * starts, before it knows whether the answer is a page, so a tapped
+   * attachment link would end the old page's transfers (the page stays, and
+   * so does its download); a navigation that becomes a download commits
+   * nothing, and its start is dropped.
+   */
+  fun onPageStarted(url: String?) {
+    heldStart?.let { tellStart(it.url) }
+    heldStart = HeldStart(url)
+  }
+
+  /** The page [onPageStarted] announced has committed, or its load ended (loaded or failed). */
+  fun onPageCommitted() {
+    val start = heldStart ?: return
+    heldStart = null
+    tellStart(start.url)
+  }
+
+  private fun tellStart(url: String?) {
+    bridge.endTransfers(PAGE_GONE)
+    sink.pageStarted(url)
+  }
 
   /**
    * Opens the print dialog for the current page, laid out by the WebView
@@ -147,6 +173,7 @@ class BrowserSession(
 
   fun onPageFinished(view: WebView, url: String?) {
     if (!isCurrent(view)) return
+    onPageCommitted()
     recovery.onPageFinished()
     sink.pageFinished(url)
   }
@@ -221,12 +248,19 @@ class BrowserSession(
       view = made
       applySettings(made, config)
       made.webViewClient = BrowserWebViewClient(this)
+      // Every tap on the page may let one navigation open another app.
+      made.setOnTouchListener { _, event ->
+        if (event.actionMasked == MotionEvent.ACTION_UP) navigation.tapped()
+        false
+      }
       made.webChromeClient = BrowserChromeClient(this)
       made.setDownloadListener(
         DownloadListener { url, _, _, _, _ ->
           if (isCurrent(made)) {
-            navigation.downloadStarted(url)
-            sink.downloadRequested(url)
+            // The navigation became this download: no page started.
+            if (heldStart?.url == url) heldStart = null
+            val source = navigation.downloadStarted(url)
+            sink.downloadRequested(url, source.isForMainFrame, source.hasGesture)
           }
         },
       )
@@ -286,6 +320,7 @@ class BrowserSession(
 
   private fun release(view: WebView) {
     webView = null
+    heldStart = null
     fullscreen.onHide()
     navigation.reset()
     // The chooser first, so that denying its camera question opens no picker.
@@ -298,11 +333,14 @@ class BrowserSession(
     // the session, and through it the screen, alive.
     view.webChromeClient = null
     view.setDownloadListener(null)
+    view.setOnTouchListener(null)
     view.webViewClient = WebViewClient()
     view.destroy()
   }
 
   private class Replacement(var url: String?)
+
+  private class HeldStart(val url: String?)
 
   companion object {
     const val PAGE_GONE = "the page went away."

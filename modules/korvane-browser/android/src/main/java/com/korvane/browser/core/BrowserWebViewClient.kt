@@ -23,13 +23,14 @@ class BrowserWebViewClient(private val session: BrowserSession) : WebViewClient(
 
   override fun onPageStarted(view: WebView, url: String?, favicon: Bitmap?) {
     if (!session.isCurrent(view)) return
-    session.onPageStarted()
-    session.sink.pageStarted(url)
+    session.onPageStarted(url)
   }
 
   /** Called for main-frame navigations only, once the new page has committed. */
   override fun onPageCommitVisible(view: WebView, url: String?) {
-    if (session.isCurrent(view)) session.navigation.committed()
+    if (!session.isCurrent(view)) return
+    session.navigation.committed()
+    session.onPageCommitted()
   }
 
   override fun onPageFinished(view: WebView, url: String?) {
@@ -41,6 +42,8 @@ class BrowserWebViewClient(private val session: BrowserSession) : WebViewClient(
     val url = request.url.toString()
     val description = error.description.toString()
     if (session.navigation.isDownloadEnd(url, request.isForMainFrame, description)) return
+    // The failed page's start comes first, as the app expects it.
+    if (request.isForMainFrame) session.onPageCommitted()
     session.sink.loadFailed(url, request.isForMainFrame, description)
   }
 

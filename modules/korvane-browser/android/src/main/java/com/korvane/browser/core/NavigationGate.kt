@@ -45,7 +45,16 @@ import java.util.Locale
  *   cancelled and put to the app (see [shouldOverrideFrame]).
  * - Gestures: every question says whether a tap started the navigation, a
  *   redirect hop counting the tap of the navigation it continues, so that the
- *   app opens other apps only after one.
+ *   app opens other apps only after one. The WebView reports a gesture for
+ *   every navigation a page starts in the seconds after a tap, so one tap
+ *   counts once: the first question (or download) that carries it uses it up,
+ *   and the next needs a new tap ([tapped]), or a gesture after the
+ *   activation window, which only new input gives (a key, an accessibility
+ *   click, which are no touches). A frame that navigates itself ten times
+ *   after one tap opens at most one app.
+ * - Downloads: the WebView does not say which frame a download came from, nor
+ *   whether a tap started it; the gate tells it from the navigations it saw
+ *   (see [downloadStarted]).
  * - Downloads: a main-frame navigation that turns into a download ends, in the
  *   WebView, with a load error (ERR_ABORTED or ERR_FAILED) for the same URL.
  *   The page is still there and healthy, so that one error is dropped.
@@ -56,6 +65,7 @@ import java.util.Locale
  */
 class NavigationGate(
   private val sink: BrowserEventSink,
+  private val clock: () -> Long = { System.nanoTime() / 1_000_000 },
   private val load: (url: String) -> Unit,
 ) {
   private var nextId = 1
@@ -67,6 +77,36 @@ class NavigationGate(
   private var rule: InAppRule? = null
   private var isRuleTaken = false
   private var downloadUrl: String? = null
+  /** Whether the chain's gesture was put to a tap, and what that gave; null until it is. */
+  private var chainTap: Boolean? = null
+  /** The address the main frame is navigating to (the last hop asked about, allowed or loaded). */
+  private var mainUrl: String? = null
+  /** Sub-frame navigations of late, newest last, with whether the WebView said a tap started each. */
+  private val frameNavigations = LinkedHashMap<String, Boolean>()
+  private var lastFrameGesture = false
+  private var isTapUnused = false
+  private var lastTapUseAt: Long? = null
+
+  /** A touch on the page ended: the next navigation with a gesture may open one app. */
+  fun tapped() {
+    isTapUnused = true
+  }
+
+  /** Uses up the tap behind a gesture the WebView reported; false when it was used already. */
+  private fun takeTap(): Boolean {
+    val now = clock()
+    val used = lastTapUseAt
+    if (!isTapUnused && used != null && now - used < ACTIVATION_MS) return false
+    isTapUnused = false
+    lastTapUseAt = now
+    return true
+  }
+
+  /** The gesture of the current main-frame chain, its tap used up the first time it is asked for. */
+  private fun chainGesture(): Boolean {
+    if (!chainHasGesture) return false
+    return chainTap ?: takeTap().also { chainTap = it }
+  }
 
   /** Takes the app's rule when the browser starts; later calls change nothing. */
   fun takeRule(rule: InAppRule?) {
@@ -77,9 +117,13 @@ class NavigationGate(
 
   /** The answer for `shouldOverrideUrlLoading`: true cancels the navigation. */
   fun shouldOverride(url: String, isForMainFrame: Boolean, isRedirect: Boolean, hasGesture: Boolean): Boolean {
-    if (!isForMainFrame) return shouldOverrideFrame(url, hasGesture)
+    if (!isForMainFrame) return shouldOverrideFrame(url, isRedirect, hasGesture)
     redirectHops = if (isRedirect) redirectHops + 1 else 0
-    if (!isRedirect) downloadUrl = null
+    if (!isRedirect) {
+      downloadUrl = null
+      chainTap = null
+    }
+    mainUrl = url
     // A server redirect continues the navigation it answers, tap and all
     // (the WebView does not always report the tap with the hop itself).
     chainHasGesture = if (isRedirect) chainHasGesture || hasGesture else hasGesture
@@ -95,7 +139,7 @@ class NavigationGate(
     val id = nextId++
     pendingId = id
     pendingUrl = url
-    sink.navigationRequested(id, url, true, chainHasGesture)
+    sink.navigationRequested(id, url, true, chainGesture())
     return true
   }
 
@@ -105,11 +149,24 @@ class NavigationGate(
    * only show an error in the frame: it is cancelled there and put to the
    * app, which may hand it to another app; the answer has nothing to carry out.
    */
-  private fun shouldOverrideFrame(url: String, hasGesture: Boolean): Boolean {
+  private fun shouldOverrideFrame(url: String, isRedirect: Boolean, hasGesture: Boolean): Boolean {
     val scheme = url.substringBefore(':', "").lowercase(Locale.ROOT)
-    if (scheme in WEBVIEW_SCHEMES) return false
-    sink.navigationRequested(nextId++, url, false, hasGesture)
+    // A hop carries the gesture of the navigation it continues, which is
+    // most likely the frame navigation seen last.
+    val gesture = hasGesture || (isRedirect && lastFrameGesture)
+    lastFrameGesture = gesture
+    if (scheme in WEBVIEW_SCHEMES) {
+      if (scheme == "http" || scheme == "https") noteFrameNavigation(url, gesture)
+      return false
+    }
+    sink.navigationRequested(nextId++, url, false, gesture && takeTap())
     return true
+  }
+
+  private fun noteFrameNavigation(url: String, hasGesture: Boolean) {
+    frameNavigations.remove(url)
+    frameNavigations[url] = hasGesture
+    if (frameNavigations.size > MAX_FRAME_NAVIGATIONS) frameNavigations.remove(frameNavigations.keys.first())
   }
 
   fun answer(id: Int, allow: Boolean) {
@@ -123,11 +180,22 @@ class NavigationGate(
   fun committed() {
     redirectHops = 0
     chainHasGesture = false
+    chainTap = null
+    mainUrl = null
   }
 
-  /** The WebView handed [url] over as a download. */
-  fun downloadStarted(url: String) {
+  /**
+   * The WebView handed [url] over as a download; answers where it came from,
+   * as far as the navigations seen tell: the main frame's navigation to that
+   * address (with the chain's gesture), a sub-frame's (with its gesture, whose
+   * tap is used up here), or neither (a download link clicked in some frame,
+   * which makes no navigation the gate sees).
+   */
+  fun downloadStarted(url: String): DownloadSource {
     downloadUrl = url
+    if (url == mainUrl) return DownloadSource(true, chainGesture())
+    val frameGesture = frameNavigations.remove(url) ?: return DownloadSource(null, false)
+    return DownloadSource(false, frameGesture && takeTap())
   }
 
   /**
@@ -156,10 +224,12 @@ class NavigationGate(
     val asked = pendingUrl
     if (asked == null || !isUpgradeOf(asked, url)) {
       reset()
+      mainUrl = url
       return true
     }
     forget()
     downloadUrl = null
+    mainUrl = url
     redirectHops += 1
     if (redirectHops <= MAX_REDIRECTS) return true
     redirectHops = 0
@@ -185,7 +255,9 @@ class NavigationGate(
     forget()
     redirectHops = 0
     chainHasGesture = false
+    chainTap = null
     downloadUrl = null
+    mainUrl = null
   }
 
   private fun forget() {
@@ -194,6 +266,9 @@ class NavigationGate(
   }
 
   companion object {
+    /** How long Chromium lets a page use a tap (its transient activation), in milliseconds. */
+    const val ACTIVATION_MS = 5_000L
+    private const val MAX_FRAME_NAVIGATIONS = 16
     /** Chromium's own limit for one redirect chain. */
     const val MAX_REDIRECTS = 20
     const val TOO_MANY_REDIRECTS = "net::ERR_TOO_MANY_REDIRECTS"
@@ -203,3 +278,6 @@ class NavigationGate(
       setOf("http", "https", "about", "data", "blob", "javascript", "file", "content", "filesystem")
   }
 }
+
+/** Where a download the WebView started came from: [isForMainFrame] null when that is not known. */
+data class DownloadSource(val isForMainFrame: Boolean?, val hasGesture: Boolean)
