@@ -504,7 +504,11 @@ export class BuilderHomeState {
   readonly onTabEnded = (ending: TabEnding): void => this.trips.onTabEnded(ending);
 
   /** The app is back in front of the user. */
-  readonly onReturnToApp = (): void => this.trips.onReturnToApp();
+  readonly onReturnToApp = (): void => {
+    this.trips.onReturnToApp();
+    // Notifications may have been swiped away or tapped meanwhile.
+    this.notifications.syncBadge();
+  };
 
   private followLink(url: string): Promise<void> {
     return onIncomingLink(url, {
