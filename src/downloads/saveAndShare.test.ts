@@ -23,7 +23,7 @@ const bytesOf = (text: string) => Buffer.byteLength(text, 'utf8');
 const pathOf = (name: string) =>
   expect.stringMatching(
     new RegExp(
-      `^${FAKE_CACHE_DIR}/korvane-saves/[^/]+/${encodeURIComponent(name).replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`,
+      `^${FAKE_CACHE_DIR}/korvane-downloads/s[^/]+/${encodeURIComponent(name).replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`,
     ),
   ) as string;
 

@@ -126,6 +126,7 @@ export function registerStreamedSaves(
             subject: fileName,
             message: '',
             files: [{ path: file.path, mimeType: type }],
+            offersSaveToDownloads: true,
           });
         } catch (error) {
           toast(SAVE_FAILED_PREFIX + failureText(error));

@@ -66,7 +66,7 @@ let nextFolder = 1;
 export async function writeBase64File(dir: string, name: string, base64: string): Promise<string> {
   const folder = new Directory(
     fileUriIn(new Directory(dir).uri, `${SAVES_FOLDER}`),
-    `${RUN}-${nextFolder++}`,
+    `s${RUN}-${nextFolder++}`,
   );
   const file = new File(fileUriIn(folder.uri, name));
   // The library normalises paths itself; check where the file ended up.
@@ -87,5 +87,9 @@ export async function writeBase64File(dir: string, name: string, base64: string)
   return file.uri;
 }
 
-/** The folder of the cache that holds the files of the one-message forms, one folder each. */
-export const SAVES_FOLDER = 'korvane-saves';
+/**
+ * The cache's downloads folder, where the browser's writer puts streamed
+ * files too (its folders start with "t", these with "s"), so that the sweep
+ * of an earlier run's files takes these as well.
+ */
+export const SAVES_FOLDER = 'korvane-downloads';

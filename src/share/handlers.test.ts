@@ -51,7 +51,7 @@ const b64 = (text: string | Buffer) => Buffer.from(text).toString('base64');
 const fileUri = (name: string) =>
   expect.stringMatching(
     new RegExp(
-      `^${FAKE_CACHE_DIR}/korvane-saves/[^/]+/${encodeURIComponent(name).replace(/[.()]/g, '\\$&')}$`,
+      `^${FAKE_CACHE_DIR}/korvane-downloads/s[^/]+/${encodeURIComponent(name).replace(/[.()]/g, '\\$&')}$`,
     ),
   ) as string;
 

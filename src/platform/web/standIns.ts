@@ -232,6 +232,8 @@ export function showPermissionPrompt(
 }
 
 export interface ShareSheetContent {
+  /** A download's sheet offers "Save to Downloads" too; picking it ends the sheet. */
+  onSaveToDownloads?: () => Promise<void>;
   subject: string;
   message: string;
   files: { fileName: string; mimeType: string; href: string | null }[];
@@ -285,11 +287,48 @@ export function showShareSheet(content: ShareSheetContent): Promise<'shared' | '
         line.appendChild(link);
       }
     }
+    const save = content.onSaveToDownloads;
+    if (save !== undefined) {
+      // Where the phone's sheet shows it: a target of the app's own, before the other apps.
+      sheet.appendChild(
+        button('Save to Downloads', 'preview-share-save', () => {
+          close();
+          void save().then(() => resolve('shared'));
+        }),
+      );
+    }
     const actions = element('div', { display: 'flex', justifyContent: 'space-between' });
     actions.appendChild(button('Send to an app', 'preview-share-send', answer('shared')));
     actions.appendChild(button('Close', 'preview-share-close', answer('dismissed')));
     sheet.appendChild(actions);
     layer.appendChild(sheet);
+  });
+}
+
+/**
+ * One of a few choices, as the stand-in keys ask; answers its index, or null
+ * when cancelled (its button, the back key).
+ */
+export function showChoice(
+  question: string,
+  choices: readonly (readonly [label: string, testId: string])[],
+): Promise<number | null> {
+  return new Promise((resolve) => {
+    const answer = (value: number | null) => () => {
+      close();
+      resolve(value);
+    };
+    const { dialog, close } = centredDialog(
+      { testId: 'preview-choice', onBack: answer(null) },
+      'div',
+      question,
+      { padding: '20px', width: '320px', gap: '8px' },
+    );
+    dialog.appendChild(element('p', { font: `500 15px ${FONT}`, margin: '0' }, question));
+    choices.forEach(([label, testId], index) =>
+      dialog.appendChild(button(label, testId, answer(index))),
+    );
+    dialog.appendChild(button('Cancel', 'preview-choice-cancel', answer(null)));
   });
 }
 
@@ -412,18 +451,30 @@ export function showAppClosed(): void {
   layer.appendChild(button('Start it again', 'preview-start-again', () => location.reload()));
 }
 
+/** How long a new notification shows over the app before the shade folds, as a heads-up does. */
+const HEADS_UP_MS = 6000;
+let shownIds = new Set<string>();
+let foldTimer: ReturnType<typeof setTimeout> | null = null;
+
 /**
- * The notification shade, pulled down over the top of the window while it
- * holds anything, with the launcher badge's count: each notification shows
- * its title and text and is tapped as on the phone. It stays above the closed
- * app's screen, as the shade does over the home screen.
+ * The notification shade over the top of the window while it holds anything,
+ * above the closed app's screen too, as the shade is over the home screen.
+ * Each notification shows its title and text and is tapped as on the phone.
+ * A new one shows for a few seconds, as a heads-up does, then the shade folds
+ * into a key that counts them (the launcher's badge, as Android 8 and later
+ * count it) and opens it again.
  */
 export function showNotificationShade(
   entries: readonly ShadeEntry[],
-  badge: number,
   onTap: (id: string) => void,
 ): void {
-  document.querySelector('[data-testid="preview-notification-shade"]')?.remove();
+  const hasNew = entries.some((entry) => !shownIds.has(entry.id));
+  shownIds = new Set(entries.map((entry) => entry.id));
+  const before = document.querySelector<HTMLElement>('[data-testid="preview-notification-shade"]');
+  const wasOpen = before?.dataset.open === 'true';
+  before?.remove();
+  if (foldTimer !== null) clearTimeout(foldTimer);
+  foldTimer = null;
   if (entries.length === 0) return;
   const shade = element('div', {
     position: 'fixed',
@@ -431,25 +482,32 @@ export function showNotificationShade(
     left: '0',
     right: '0',
     zIndex: '1100',
-    background: 'rgba(32, 33, 36, 0.96)',
     padding: '8px',
     display: 'flex',
     flexDirection: 'column',
+    alignItems: 'stretch',
     gap: '6px',
     fontFamily: FONT,
     maxHeight: '60%',
     overflowY: 'auto',
+    pointerEvents: 'none',
   });
   shade.dataset.testid = 'preview-notification-shade';
   shade.setAttribute('aria-label', 'Notifications');
-  const header = element(
-    'div',
-    { font: `12px ${FONT}`, color: '#C4C7C5', padding: '0 4px' },
-    `Notifications · badge ${badge}`,
+  const count = `🔔 ${entries.length}`;
+  const key = button(count, 'preview-notification-badge', () =>
+    open(shade.dataset.open !== 'true'),
   );
-  header.dataset.testid = 'preview-notification-badge';
-  shade.appendChild(header);
-  for (const entry of entries) {
+  Object.assign(key.style, {
+    alignSelf: 'flex-end',
+    background: 'rgba(32, 33, 36, 0.9)',
+    borderRadius: '16px',
+    padding: '4px 12px',
+    color: '#FFFFFF',
+    pointerEvents: 'auto',
+  });
+  shade.appendChild(key);
+  const cards = entries.map((entry) => {
     const card = element('button', {
       textAlign: 'left',
       background: '#FFFFFF',
@@ -458,9 +516,10 @@ export function showNotificationShade(
       borderRadius: '16px',
       padding: '10px 14px',
       cursor: 'pointer',
-      display: 'flex',
       flexDirection: 'column',
       gap: '2px',
+      boxShadow: '0 2px 8px rgba(0, 0, 0, 0.35)',
+      pointerEvents: 'auto',
     });
     card.type = 'button';
     card.dataset.testid = 'preview-notification';
@@ -475,6 +534,18 @@ export function showNotificationShade(
     card.appendChild(body);
     card.addEventListener('click', () => onTap(entry.id));
     shade.appendChild(card);
+    return card;
+  });
+  function open(isOpen: boolean): void {
+    shade.dataset.open = String(isOpen);
+    cards.forEach((card) => (card.style.display = isOpen ? 'flex' : 'none'));
+  }
+  open(hasNew || wasOpen);
+  if (hasNew) {
+    foldTimer = setTimeout(() => {
+      foldTimer = null;
+      open(false);
+    }, HEADS_UP_MS);
   }
   document.body.appendChild(shade);
 }

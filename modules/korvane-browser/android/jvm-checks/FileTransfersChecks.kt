@@ -123,6 +123,13 @@ internal fun fileTransfersChecks() {
   check("the finished file holds the pieces' bytes, under the name asked for", Triple(file.readText(), size, file.name), Triple("%PDF-1", 6L, "report.pdf"))
   check("it lies in a folder of its own inside the downloads folder", file.parentFile.parentFile.canonicalFile, folder.canonicalFile)
   check("an ordinary bridge message is no piece", w.text("{\"handler\":\"korSave\"}"), null)
+  val loose = File(folder, "loose.txt").apply { writeText("x") }
+  check(
+    "a finished file is the app's download; one directly in the folder or outside it is not",
+    listOf(file, loose, root).map { FileTransfers.isTransferFile(folder, it) },
+    listOf(true, false, false),
+  )
+  loose.delete()
 
   // A receiving app reads the first file after the second of its name is written.
   val old = w.open("export.csv", null)

@@ -275,6 +275,15 @@ class FileTransfers(
     }
     const val WRITER_THREAD = "korvane-file-writer"
 
+    /**
+     * Whether [file] is one the app wrote into [folder] for a transfer: a
+     * file directly inside a folder of its own directly inside [folder].
+     */
+    fun isTransferFile(folder: File, file: File): Boolean {
+      val canonical = file.canonicalFile
+      return canonical.isFile && canonical.parentFile?.parentFile == folder.canonicalFile
+    }
+
     fun isPlainName(name: String): Boolean =
       name.isNotEmpty() && name != "." && name != ".." && name.none { it == '/' || it == '\\' || it == '\u0000' }
 
