@@ -343,9 +343,17 @@ export class Preview {
     this.network.respond(address, answer);
   }
 
-  /** Serves a whole origin (`https://host`) with `handler`: a host of the test's own. */
-  serveOrigin(origin: string, handler: Handler): void {
-    this.network.serve(origin, handler);
+  /**
+   * Serves a whole origin (`https://host`) with `handler`: a host of the
+   * test's own; with `isCertificateTrusted: false` the browser refuses its
+   * certificate (net::ERR_CERT_AUTHORITY_INVALID).
+   */
+  serveOrigin(
+    origin: string,
+    handler: Handler,
+    options: { isCertificateTrusted?: boolean } = {},
+  ): void {
+    this.network.serve(origin, handler, options);
   }
 
   /**

@@ -21,7 +21,7 @@ import type { Readable } from 'node:stream';
 import { createSecureContext, type SecureContext } from 'node:tls';
 
 import { parse } from './addresses';
-import { certificateFor, previewKey } from './certificate';
+import { certificateFor, previewKey, untrustedCertificateFor, untrustedKey } from './certificate';
 
 /** Answers one request of a served origin; `url` is the full address asked for. */
 export type Handler = (
@@ -85,6 +85,8 @@ function addressOf(request: IncomingMessage, scheme: 'https:' | 'http:'): URL | 
 
 export class LocalNetwork {
   private readonly handlers = new Map<string, Handler>();
+  /** Hosts that present a certificate the browser refuses. */
+  private readonly untrustedHosts = new Set<string>();
   /** Answers tests added, by address without fragment; looked up before the origin's handler. */
   private readonly answers = new Map<string, Answer | Handler>();
   private readonly contexts = new Map<string, SecureContext>();
@@ -157,11 +159,19 @@ export class LocalNetwork {
     return proxyAddress(entrance);
   }
 
-  /** Serves `origin` (https://host, or http://host) with `handler`, in place of any before. */
-  serve(origin: string, handler: Handler): void {
+  /**
+   * Serves `origin` (https://host, or http://host) with `handler`, in place
+   * of any before; with `isCertificateTrusted: false` its certificate is one
+   * the browser refuses (net::ERR_CERT_AUTHORITY_INVALID), as a server with a
+   * self-made or intercepted certificate would have.
+   */
+  serve(origin: string, handler: Handler, options: { isCertificateTrusted?: boolean } = {}): void {
     const url = parse(origin);
     if (url === null || url.origin !== origin) throw new Error(`Not an origin: ${origin}`);
     this.handlers.set(origin, handler);
+    this.contexts.delete(url.hostname);
+    if (options.isCertificateTrusted === false) this.untrustedHosts.add(url.hostname);
+    else this.untrustedHosts.delete(url.hostname);
   }
 
   /** Whether requests to this address reach a server. */
@@ -204,7 +214,9 @@ export class LocalNetwork {
     if (!this.handlers.has(`https://${host}`)) return null;
     let context = this.contexts.get(host);
     if (context === undefined) {
-      context = createSecureContext({ key: previewKey(), cert: certificateFor(host) });
+      context = this.untrustedHosts.has(host)
+        ? createSecureContext({ key: untrustedKey(), cert: untrustedCertificateFor(host) })
+        : createSecureContext({ key: previewKey(), cert: certificateFor(host) });
       this.contexts.set(host, context);
     }
     return context;
