@@ -1,5 +1,9 @@
 // The one place where native modules are replaced for tests.
 
+// A file's first render of the whole screen loads its modules on the way; on a
+// busy machine that alone can pass the default 5 s.
+jest.setTimeout(20_000);
+
 jest.mock('./src/browser/BrowserView', () => {
   const { MemoryBrowserView } = jest.requireActual('./src/browser/memoryBrowser');
   return { BrowserView: MemoryBrowserView };
@@ -64,8 +68,14 @@ jest.mock(
 );
 
 // ---- The browser module's own functions (modules/korvane-browser): the app
-// was started with no link. Tests of the wrappers that call them mock them.
+// was started with no link and no share, no save to Downloads ends, and the
+// cache holds nothing of earlier runs. Tests of the wrappers that call them mock them.
 jest.mock('./modules/korvane-browser', () => ({
   ...jest.requireActual('./modules/korvane-browser'),
-  korvaneBrowserModule: () => ({ takeLaunchLink: () => Promise.resolve(null) }),
+  korvaneBrowserModule: () => ({
+    takeLaunchLink: () => Promise.resolve(null),
+    takeShare: () => Promise.resolve(null),
+    removeEarlierRunFiles: () => Promise.resolve(0),
+    addListener: () => ({ remove: () => {} }),
+  }),
 }));
