@@ -199,7 +199,9 @@ export class PhoneServices {
     const shared = `${CACHE_PATH}${encoded}`;
     const file = await readStatic(this.cacheDir, new URL(`/${encoded}`, url));
     const type = (this.sharedTypes.get(shared) ?? file?.contentType ?? '').split(';')[0]!.trim();
-    if (file === null || encoded.includes('/')) {
+    // A file lies in a folder of its own (the writers make one per file); readStatic keeps it
+    // inside the cache folder.
+    if (file === null) {
       writeAnswer(response, {
         status: 404,
         headers: { 'content-type': 'text/plain' },
@@ -207,14 +209,15 @@ export class PhoneServices {
       });
       return;
     }
-    let name = encoded;
+    let inCache = encoded;
     try {
-      name = decodeURIComponent(encoded);
+      inCache = decodeURIComponent(encoded);
     } catch {
       // readStatic found it, so the name decodes.
     }
+    const name = inCache.slice(inCache.lastIndexOf('/') + 1);
     if (type === 'application/pdf') {
-      const drawn = await pdfPictures(join(this.cacheDir, name), VIEWER_MAX_PAGES).catch(
+      const drawn = await pdfPictures(join(this.cacheDir, inCache), VIEWER_MAX_PAGES).catch(
         () => null,
       );
       if (page !== null) {
