@@ -110,6 +110,8 @@ describe('saving a download to Downloads', () => {
     }
     const opened = preview.context.waitForEvent('page');
     await page.getByTestId('notice-action').click();
-    expect((await opened).url()).toContain('/downloads/report%20(1).pdf');
+    // A new window's address is blank until its first navigation commits.
+    const viewer = await opened;
+    await viewer.waitForURL((url) => url.pathname.endsWith('/downloads/report%20(1).pdf'));
   });
 });
