@@ -81,10 +81,13 @@ export class PreviewFileWriter {
     if (!text.startsWith(PIECE_TEXT_PREFIX)) return null;
     const [token, index, ...rest] = text.slice(PIECE_TEXT_PREFIX.length).split(':');
     const base64 = rest.join(':');
-    const numbers = [pieceNumber(token), pieceNumber(index)];
-    if (numbers[0] === null || numbers[1] === null) return Promise.resolve(pieceReply(0, 0, false));
+    const tokenNumber = pieceNumber(token);
+    const indexNumber = pieceNumber(index);
+    if (tokenNumber === null || indexNumber === null) {
+      return Promise.resolve(pieceReply(0, 0, false));
+    }
     const bytes = STRICT_BASE64.test(base64) ? Buffer.from(base64, 'base64') : null;
-    return this.take(numbers[0], numbers[1], bytes);
+    return this.take(tokenNumber, indexNumber, bytes);
   }
 
   /** A piece as the page's ArrayBuffer, header and all. */
