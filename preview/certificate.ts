@@ -19,23 +19,32 @@ interface Identity {
 }
 
 let identity: Identity | null = null;
+/** A second key, which Chromium is not told about: for hosts whose certificate must fail. */
+let stranger: Identity | null = null;
 const certificates = new Map<string, string>();
 
+function makeIdentity(): Identity {
+  const { privateKey, publicKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
+  const keyPem = privateKey.export({ type: 'pkcs8', format: 'pem' }).toString();
+  const spki = publicKey.export({ type: 'spki', format: 'der' });
+  return {
+    keyPem,
+    spkiHash: createHash('sha256').update(spki).digest('base64'),
+    forgeKey: forge.pki.privateKeyFromPem(keyPem),
+    forgePublicKey: forge.pki.publicKeyFromPem(
+      publicKey.export({ type: 'spki', format: 'pem' }).toString(),
+    ),
+  };
+}
+
 function own(): Identity {
-  if (identity === null) {
-    const { privateKey, publicKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
-    const keyPem = privateKey.export({ type: 'pkcs8', format: 'pem' }).toString();
-    const spki = publicKey.export({ type: 'spki', format: 'der' });
-    identity = {
-      keyPem,
-      spkiHash: createHash('sha256').update(spki).digest('base64'),
-      forgeKey: forge.pki.privateKeyFromPem(keyPem),
-      forgePublicKey: forge.pki.publicKeyFromPem(
-        publicKey.export({ type: 'spki', format: 'pem' }).toString(),
-      ),
-    };
-  }
+  identity ??= makeIdentity();
   return identity;
+}
+
+function strange(): Identity {
+  stranger ??= makeIdentity();
+  return stranger;
 }
 
 /** The private key every certificate of this process carries, PEM. */
@@ -48,15 +57,34 @@ export function certificateTrustArgs(): string[] {
   return [`--ignore-certificate-errors-spki-list=${own().spkiHash}`];
 }
 
+/** The private key of the certificates Chromium refuses (untrustedCertificateFor), PEM. */
+export function untrustedKey(): string {
+  return strange().keyPem;
+}
+
 /** A certificate for `host` (PEM), valid from yesterday for a week. */
 export function certificateFor(host: string): string {
-  const known = certificates.get(host);
+  return certificateOf(own(), host, certificates);
+}
+
+const untrusted = new Map<string, string>();
+
+/** A certificate for `host` that the preview's Chromium refuses, as one of an unknown issuer. */
+export function untrustedCertificateFor(host: string): string {
+  return certificateOf(strange(), host, untrusted);
+}
+
+function certificateOf(
+  { forgeKey, forgePublicKey }: Identity,
+  host: string,
+  made: Map<string, string>,
+): string {
+  const known = made.get(host);
   if (known !== undefined) return known;
-  const { forgeKey, forgePublicKey } = own();
   const certificate = forge.pki.createCertificate();
   certificate.publicKey = forgePublicKey;
   // Positive and unique within the process, as a serial number must be.
-  certificate.serialNumber = (certificates.size + 1).toString(16).padStart(2, '0');
+  certificate.serialNumber = (made.size + 1).toString(16).padStart(2, '0');
   const day = 24 * 60 * 60 * 1000;
   certificate.validity.notBefore = new Date(Date.now() - day);
   certificate.validity.notAfter = new Date(Date.now() + 7 * day);
@@ -71,6 +99,6 @@ export function certificateFor(host: string): string {
   ]);
   certificate.sign(forgeKey, forge.md.sha256.create());
   const pem = forge.pki.certificateToPem(certificate);
-  certificates.set(host, pem);
+  made.set(host, pem);
   return pem;
 }

@@ -30,7 +30,8 @@ export function isLoggedIn(request: IncomingMessage): boolean {
   return cookies.includes(`${name}=${value}`);
 }
 
-function readForm(request: IncomingMessage): Promise<URLSearchParams> {
+/** A posted form's fields. */
+export function readForm(request: IncomingMessage): Promise<URLSearchParams> {
   return new Promise((done) => {
     const chunks: Buffer[] = [];
     request.on('data', (chunk: Buffer) => chunks.push(chunk));

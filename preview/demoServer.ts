@@ -21,6 +21,7 @@ import type { Request, Route } from 'playwright-core';
 import { parse } from './addresses';
 import { answerAccount, isLoggedIn } from './demoAccount';
 import { LARGE_EXPORT, largeExportBody, SESSION_EXPORT } from './demoFiles';
+import { DemoTrips } from './demoTrips';
 import { answerCheckFile } from './deviceCheckFiles';
 import { writeAnswer, type Handler, type LocalNetwork } from './localNetwork';
 import type { FcmMessage } from './phoneNotifications';
@@ -126,7 +127,12 @@ export class DemoServer {
   /** The main-frame address whose answer is a 503, once. */
   private unavailable: string | null = null;
 
-  constructor(private readonly options: DemoServerOptions) {}
+  /** The sign-in provider and the payment gateway, with the web app's ends of their trips. */
+  private readonly trips: DemoTrips;
+
+  constructor(private readonly options: DemoServerOptions) {
+    this.trips = new DemoTrips(options.appOrigin);
+  }
 
   /** Puts the preview's page, the demo app and the widget on the network. */
   install(network: LocalNetwork): void {
@@ -136,6 +142,7 @@ export class DemoServer {
     network.serve(FOREIGN_ORIGIN, (request, response, url) =>
       serveSite(response, join(DEMO_SITE_DIR, 'widgets'), url),
     );
+    this.trips.install(network);
   }
 
   /** Takes the network away from everything but the preview's own origin, or gives it back. */
@@ -254,6 +261,7 @@ export class DemoServer {
       return;
     }
     if (await answerAccount(request, response, url)) return;
+    if (await this.trips.answerApp(request, response, url)) return;
     if (await answerCheckFile(request, response, url)) return;
     if (url.pathname === LARGE_EXPORT.path) {
       await delay(LARGE_EXPORT.delayMs);

@@ -28,21 +28,29 @@ import type {
 } from 'playwright-core';
 
 import { originOf, parse } from './addresses';
+import { BrowserTabs, type TabSupport } from './browserTabs';
 import { DemoServer, NextLoad, previewOriginFor, SHARED_FILES_ORIGIN } from './demoServer';
 import { PreviewFileWriter } from './fileWriter';
-import { newPreviewPage, openPreviewWindow, type LaunchedPage } from './launch';
+import {
+  launchPreviewBrowser,
+  newPreviewPage,
+  openPreviewWindow,
+  type LaunchedPage,
+} from './launch';
 import { LocalNetwork, type Answer, type Handler } from './localNetwork';
 import { PhoneNotifications, type FcmMessage, type ShownNotification } from './phoneNotifications';
 import { PhoneServices, type ShareRecord } from './phoneServices';
 import { printCopy, printToPdf } from './printing';
 import { WebViewEmulation, type Network } from './webView';
 import type { BuildSettings } from '../src/config/buildSettings';
+import type { TabEnding } from '../src/platform/tabTypes';
 import {
   HOST_BINDING,
   LINKS_GLOBAL,
   type HostCall,
   type PreviewLinks,
   type PrintAnswer,
+  TAB_ENDINGS_GLOBAL,
 } from '../src/platform/web/previewProtocol';
 
 export {
@@ -80,6 +88,13 @@ export interface PreviewOptions {
   initialLink?: string;
   /** How long the phone takes to hand the app that link. */
   initialLinkDelayMs?: number;
+  /**
+   * What the phone's browser offers: Auth Tab, Custom Tabs only, or no tabs,
+   * where web addresses go to the browser as launches. A preview opened with
+   * `Preview.open` has none unless asked, so that tests of what leaves the
+   * app see it leave; the window's has Auth Tab.
+   */
+  tabSupport?: TabSupport;
 }
 
 function withoutFragment(address: string): string {
@@ -96,6 +111,10 @@ export class Preview {
   private readonly browser: WebViewEmulation;
   /** Addresses whose next request fails, with how (Playwright's error codes). */
   private readonly failures = new Map<string, string>();
+  /** The phone's browser; set as the preview starts. */
+  private tabs!: BrowserTabs;
+  /** A Chromium of the preview's own for the tabs (the window's), closed with it once started. */
+  private ownTabBrowser: (() => Promise<Browser>) | null = null;
 
   private constructor(
     readonly context: BrowserContext,
@@ -204,7 +223,11 @@ export class Preview {
     const { browser, ...rest } = options;
     const network = await LocalNetwork.start();
     try {
-      return await Preview.start(await newPreviewPage(browser, network.proxyServer), network, rest);
+      const launched = await newPreviewPage(browser, network.proxyServer);
+      return await Preview.start(launched, network, rest, {
+        browser: () => Promise.resolve(browser),
+        isOwn: false,
+      });
     } catch (error) {
       await network.close();
       throw error;
@@ -220,12 +243,21 @@ export class Preview {
   ): Promise<Preview> {
     const { devtoolsPort, ...rest } = options;
     const network = await LocalNetwork.start();
+    // The phone's browser shows its tabs in windows of a Chromium of its own,
+    // started with the first tab.
+    let tabBrowser: Promise<Browser> | null = null;
+    const startTabBrowser = () => (tabBrowser ??= launchPreviewBrowser({ headless: false }));
     try {
       const launched = await openPreviewWindow(previewOriginFor(rest.settings.appHost), {
         devtoolsPort,
         proxyServer: network.proxyServer,
       });
-      return await Preview.start(launched, network, rest);
+      return await Preview.start(
+        launched,
+        network,
+        { tabSupport: 'authTab', ...rest },
+        { browser: startTabBrowser, isOwn: true },
+      );
     } catch (error) {
       await network.close();
       throw error;
@@ -236,9 +268,21 @@ export class Preview {
     { context, page }: LaunchedPage,
     network: LocalNetwork,
     options: Omit<PreviewOptions, 'browser'>,
+    tabBrowser: { browser: () => Promise<Browser>; isOwn: boolean },
   ): Promise<Preview> {
     const cdp = await context.newCDPSession(page);
     const preview = new Preview(context, page, cdp, network, options);
+    preview.tabs = await BrowserTabs.start(tabBrowser.browser, network, {
+      isLazy: tabBrowser.isOwn,
+      appHost: options.settings.appHost,
+      support: options.tabSupport ?? 'none',
+      handlers: {
+        ended: (ending) => preview.tabEnded(ending),
+        openLink: (url) => preview.openLink(url),
+        log: (line) => preview.log(line),
+      },
+    });
+    preview.ownTabBrowser = tabBrowser.isOwn ? tabBrowser.browser : null;
     await page.exposeBinding(HOST_BINDING, ({ frame }, call: HostCall) =>
       preview.onHostCall(frame, call),
     );
@@ -248,8 +292,45 @@ export class Preview {
   }
 
   async close(): Promise<void> {
+    if (this.tabs.isStarted) {
+      await this.tabs.context.close();
+      if (this.ownTabBrowser !== null) await (await this.ownTabBrowser()).close();
+    }
     await this.context.close();
     await this.network.close();
+  }
+
+  /**
+   * The phone's browser context, where its tabs open: its own cookie jar and
+   * a browser's user agent. A preview opened with `Preview.open` has it from
+   * the start, so a test may add answers or cookies to it before any tab
+   * opens; the window's comes with its first tab.
+   */
+  get tabContext(): BrowserContext {
+    return this.tabs.context;
+  }
+
+  /**
+   * The page of the tab of the phone's browser that is open over the app,
+   * or null. Closing it is the user closing the tab.
+   */
+  tab(): Page | null {
+    return this.tabs.tab();
+  }
+
+  /** Tells the app how its tab ended, as the phone's module does. */
+  private async tabEnded(ending: TabEnding): Promise<void> {
+    await this.page
+      .evaluate(
+        ({ name, ending }) => {
+          const deliver = (window as unknown as Record<string, unknown>)[name];
+          if (typeof deliver === 'function') deliver(ending);
+        },
+        { name: TAB_ENDINGS_GLOBAL, ending },
+      )
+      .catch(() => {
+        // The app page has gone: nobody waits for the tab.
+      });
   }
 
   /**
@@ -262,9 +343,17 @@ export class Preview {
     this.network.respond(address, answer);
   }
 
-  /** Serves a whole origin (`https://host`) with `handler`: a host of the test's own. */
-  serveOrigin(origin: string, handler: Handler): void {
-    this.network.serve(origin, handler);
+  /**
+   * Serves a whole origin (`https://host`) with `handler`: a host of the
+   * test's own; with `isCertificateTrusted: false` the browser refuses its
+   * certificate (net::ERR_CERT_AUTHORITY_INVALID).
+   */
+  serveOrigin(
+    origin: string,
+    handler: Handler,
+    options: { isCertificateTrusted?: boolean } = {},
+  ): void {
+    this.network.serve(origin, handler, options);
   }
 
   /**
@@ -445,6 +534,8 @@ export class Preview {
         return this.startPrint();
       case 'print':
         return this.print(String(call.jobName), String(call.pageSize));
+      case 'openTab':
+        return this.tabs.openTab(call.request);
       default: {
         if (call.op === 'exit') this.shade.appClosed();
         let answer = await this.shade.onCall(call);

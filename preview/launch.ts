@@ -133,6 +133,20 @@ export async function newPreviewPage(browser: Browser, proxyServer: string): Pro
 }
 
 /**
+ * The phone's browser, beside the app: a context of its own on `browser`
+ * (its own cookie jar), phone-sized, with a browser's user agent, which has
+ * neither the WebView's "; wv" nor the app's name, on the local network
+ * entrance `proxyServer`.
+ */
+export async function newTabContext(
+  browser: Browser,
+  proxyServer: string,
+): Promise<BrowserContext> {
+  const userAgent = (await defaultUserAgent(browser)).replace('HeadlessChrome/', 'Chrome/');
+  return browser.newContext({ proxy: proxyTo(proxyServer), viewport: PHONE_VIEWPORT, userAgent });
+}
+
+/**
  * Chromium's app window on the display, with no tabs, no address bar and no
  * Back button of the browser's that could walk the tab's history past the
  * app, its page the phone area and a strip under it. Closing the context

@@ -21,7 +21,7 @@ import type { Readable } from 'node:stream';
 import { createSecureContext, type SecureContext } from 'node:tls';
 
 import { parse } from './addresses';
-import { certificateFor, previewKey } from './certificate';
+import { certificateFor, previewKey, untrustedCertificateFor, untrustedKey } from './certificate';
 
 /** Answers one request of a served origin; `url` is the full address asked for. */
 export type Handler = (
@@ -65,6 +65,16 @@ export function writeAnswer(response: ServerResponse, answer: Answer): void {
   response.end(bytes);
 }
 
+interface Entrance {
+  proxy: ReturnType<typeof createHttpServer>;
+  tls: ReturnType<typeof createHttpsServer>;
+}
+
+function proxyAddress(entrance: Entrance): string {
+  const { port } = entrance.proxy.address() as AddressInfo;
+  return `http://127.0.0.1:${port}`;
+}
+
 /** The address a request through the tunnel asked for. */
 function addressOf(request: IncomingMessage, scheme: 'https:' | 'http:'): URL | null {
   const target = request.url ?? '/';
@@ -75,58 +85,93 @@ function addressOf(request: IncomingMessage, scheme: 'https:' | 'http:'): URL | 
 
 export class LocalNetwork {
   private readonly handlers = new Map<string, Handler>();
+  /** Hosts that present a certificate the browser refuses. */
+  private readonly untrustedHosts = new Set<string>();
   /** Answers tests added, by address without fragment; looked up before the origin's handler. */
   private readonly answers = new Map<string, Answer | Handler>();
   private readonly contexts = new Map<string, SecureContext>();
   private readonly sockets = new Set<Socket>();
   /** Set by the browser emulation, which asks its policy. */
   redirectCheck: RedirectCheck | null = null;
-  private readonly proxy = createHttpServer();
-  private readonly tls = createHttpsServer({
-    key: previewKey(),
-    cert: certificateFor('localhost'),
-    SNICallback: (host, done) => {
-      const context = this.contextFor(host);
-      if (context === null) done(new Error(`not served: ${host}`));
-      else done(null, context);
-    },
-  });
+  private readonly main = this.entrance(() => this.redirectCheck);
+  /** Ways in for other browser contexts, each with redirects of its own to watch. */
+  private readonly others: Entrance[] = [];
 
-  private constructor() {
-    this.tls.on('request', (request, response) => this.answer(request, response, 'https:'));
+  private constructor() {}
+
+  /**
+   * A proxy and its TLS server: requests through it see the same hosts and
+   * answers, and its navigations' redirects meet `check`.
+   */
+  private entrance(check: () => RedirectCheck | null): Entrance {
+    const tls = createHttpsServer({
+      key: previewKey(),
+      cert: certificateFor('localhost'),
+      SNICallback: (host, done) => {
+        const context = this.contextFor(host);
+        if (context === null) done(new Error(`not served: ${host}`));
+        else done(null, context);
+      },
+    });
+    const proxy = createHttpServer();
+    tls.on('request', (request, response) => this.answer(request, response, 'https:', check()));
     // No time limits: a download may take as long as it takes, and the tests end the network.
-    this.tls.requestTimeout = 0;
-    this.tls.headersTimeout = 0;
-    this.tls.keepAliveTimeout = 60_000;
-    this.proxy.requestTimeout = 0;
-    this.proxy.on('connect', (request: IncomingMessage, socket: Socket, head: Buffer) =>
-      this.onConnect(request, socket, head),
+    tls.requestTimeout = 0;
+    tls.headersTimeout = 0;
+    tls.keepAliveTimeout = 60_000;
+    proxy.requestTimeout = 0;
+    proxy.on('connect', (request: IncomingMessage, socket: Socket, head: Buffer) =>
+      this.onConnect(tls, request, socket, head),
     );
-    this.proxy.on('request', (request, response) => this.answer(request, response, 'http:'));
-    this.proxy.on('connection', (socket: Socket) => this.track(socket));
+    proxy.on('request', (request, response) => this.answer(request, response, 'http:', check()));
+    proxy.on('connection', (socket: Socket) => this.track(socket));
+    return { proxy, tls };
+  }
+
+  private static listen(entrance: Entrance): Promise<void> {
+    return new Promise<void>((done, fail) => {
+      entrance.proxy.once('error', fail);
+      entrance.proxy.listen(0, '127.0.0.1', () => done());
+    });
   }
 
   /** A network with no hosts yet, listening on a free port of 127.0.0.1. */
   static async start(): Promise<LocalNetwork> {
     const network = new LocalNetwork();
-    await new Promise<void>((done, fail) => {
-      network.proxy.once('error', fail);
-      network.proxy.listen(0, '127.0.0.1', () => done());
-    });
+    await LocalNetwork.listen(network.main);
     return network;
   }
 
   /** The proxy address for Chromium's `proxy.server`. */
   get proxyServer(): string {
-    const { port } = this.proxy.address() as AddressInfo;
-    return `http://127.0.0.1:${port}`;
+    return proxyAddress(this.main);
   }
 
-  /** Serves `origin` (https://host, or http://host) with `handler`, in place of any before. */
-  serve(origin: string, handler: Handler): void {
+  /**
+   * Another way into this network, for a browser context of its own (the
+   * phone's browser, beside the WebView): the same hosts and answers, with
+   * its navigations' redirects put to `check` instead. Answers its proxy address.
+   */
+  async openEntrance(check: RedirectCheck): Promise<string> {
+    const entrance = this.entrance(() => check);
+    this.others.push(entrance);
+    await LocalNetwork.listen(entrance);
+    return proxyAddress(entrance);
+  }
+
+  /**
+   * Serves `origin` (https://host, or http://host) with `handler`, in place
+   * of any before; with `isCertificateTrusted: false` its certificate is one
+   * the browser refuses (net::ERR_CERT_AUTHORITY_INVALID), as a server with a
+   * self-made or intercepted certificate would have.
+   */
+  serve(origin: string, handler: Handler, options: { isCertificateTrusted?: boolean } = {}): void {
     const url = parse(origin);
     if (url === null || url.origin !== origin) throw new Error(`Not an origin: ${origin}`);
     this.handlers.set(origin, handler);
+    this.contexts.delete(url.hostname);
+    if (options.isCertificateTrusted === false) this.untrustedHosts.add(url.hostname);
+    else this.untrustedHosts.delete(url.hostname);
   }
 
   /** Whether requests to this address reach a server. */
@@ -152,8 +197,10 @@ export class LocalNetwork {
 
   async close(): Promise<void> {
     for (const socket of this.sockets) socket.destroy();
-    await new Promise<void>((done) => this.proxy.close(() => done()));
-    this.tls.close();
+    for (const { proxy, tls } of [this.main, ...this.others]) {
+      await new Promise<void>((done) => proxy.close(() => done()));
+      tls.close();
+    }
   }
 
   private track(socket: Socket): void {
@@ -167,13 +214,20 @@ export class LocalNetwork {
     if (!this.handlers.has(`https://${host}`)) return null;
     let context = this.contexts.get(host);
     if (context === undefined) {
-      context = createSecureContext({ key: previewKey(), cert: certificateFor(host) });
+      context = this.untrustedHosts.has(host)
+        ? createSecureContext({ key: untrustedKey(), cert: untrustedCertificateFor(host) })
+        : createSecureContext({ key: previewKey(), cert: certificateFor(host) });
       this.contexts.set(host, context);
     }
     return context;
   }
 
-  private onConnect(request: IncomingMessage, socket: Socket, head: Buffer): void {
+  private onConnect(
+    tls: Entrance['tls'],
+    request: IncomingMessage,
+    socket: Socket,
+    head: Buffer,
+  ): void {
     this.track(socket);
     const target = parse(`https://${request.url ?? ''}`);
     if (target === null || target.port !== '' || !this.handlers.has(target.origin)) {
@@ -182,7 +236,7 @@ export class LocalNetwork {
     }
     socket.write('HTTP/1.1 200 Connection established\r\n\r\n');
     if (head.length > 0) socket.unshift(head);
-    this.tls.emit('connection', socket);
+    tls.emit('connection', socket);
   }
 
   /**
@@ -190,8 +244,7 @@ export class LocalNetwork {
    * status and headers are kept back from writeHead (or from the status and
    * headers set before `end`) and sent, or replaced by a 204, at `end`.
    */
-  private holdRedirect(response: ServerResponse, url: URL): void {
-    const check = this.redirectCheck;
+  private holdRedirect(response: ServerResponse, url: URL, check: RedirectCheck | null): void {
     if (check === null) return;
     const writeHead = response.writeHead.bind(response) as (...args: unknown[]) => ServerResponse;
     const end = response.end.bind(response) as (...args: unknown[]) => ServerResponse;
@@ -226,8 +279,16 @@ export class LocalNetwork {
             writeHead(...redirect);
             end(...args);
           } else {
+            // The browser still takes what the redirect's answer set (its
+            // cookies, as a sign-in's state), as the WebView does before its
+            // policy drops the next hop.
+            const held = redirect.find((arg) => typeof arg === 'object' && arg !== null) as
+              Record<string, unknown> | undefined;
+            const kept = Object.fromEntries(
+              Object.entries(held ?? {}).filter(([name]) => name.toLowerCase() !== 'location'),
+            );
             response.removeHeader('location');
-            writeHead(204, { 'content-length': '0' });
+            writeHead(204, { ...kept, 'content-length': '0' });
             end();
           }
         })
@@ -236,14 +297,19 @@ export class LocalNetwork {
     }) as typeof response.end;
   }
 
-  private answer(request: IncomingMessage, response: ServerResponse, scheme: 'https:' | 'http:') {
+  private answer(
+    request: IncomingMessage,
+    response: ServerResponse,
+    scheme: 'https:' | 'http:',
+    check: RedirectCheck | null,
+  ) {
     const url = addressOf(request, scheme);
     const handler = url === null ? undefined : this.handlers.get(url.origin);
     if (url === null || handler === undefined) {
       response.writeHead(502, { 'content-length': '0' }).end();
       return;
     }
-    if (request.headers['sec-fetch-mode'] === 'navigate') this.holdRedirect(response, url);
+    if (request.headers['sec-fetch-mode'] === 'navigate') this.holdRedirect(response, url, check);
     const added = this.answers.get(url.href);
     const run = async () => {
       if (added === undefined) await handler(request, response, url);

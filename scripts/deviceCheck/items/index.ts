@@ -10,9 +10,11 @@ import { linkItems } from './links';
 import { permissionItems } from './permissions';
 import { pushItems } from './push';
 import { screenItems } from './screen';
+import { tabItems } from './tabs';
 
 const areas: CheckItem[][] = [
   linkItems,
+  tabItems,
   screenItems,
   permissionItems,
   pushItems,

@@ -121,10 +121,11 @@ export const linkItems: CheckItem[] = [
     title: 'The payment page.',
     part: 'debug',
     minutes: 3,
-    text: `Setup: the start page. Tap "Pay for your plan": it opens in the browser, not in the
-      app again (on Android 14 and older the app may come up for a moment and hand it on); it
-      never comes back. In DevTools, \`location.href = '/velto/%70ay.html'\` (no tap): the
-      browser opens with it, as does the payment page after a form POST's redirect.`,
+    text: `Setup: the start page. Tap "Pay for your plan": it opens in a Custom Tab (see
+      {{tab-payment}}), not in the app's WebView; with no browser that has Custom Tabs, in the
+      browser, not in the app again (on Android 14 and older the app may come up for a moment
+      and hand it on). In DevTools, \`location.href = '/velto/%70ay.html'\` (no tap): the tab
+      opens with it, as does the payment page after a form POST's redirect.`,
     steps: ({ host }) => [openLink(page(host, '/websites/#/'))],
   },
 ];
