@@ -1,5 +1,9 @@
 // The one place where native modules are replaced for tests.
 
+// A file's first render of the whole screen loads its modules on the way; on a
+// busy machine that alone can pass the default 5 s.
+jest.setTimeout(20_000);
+
 jest.mock('./src/browser/BrowserView', () => {
   const { MemoryBrowserView } = jest.requireActual('./src/browser/memoryBrowser');
   return { BrowserView: MemoryBrowserView };

@@ -74,6 +74,27 @@ describe('the local network', () => {
     expect(seen.waited).toBeGreaterThan(1000);
   });
 
+  it('runs a service worker of the web app, which answers the page’s requests', async () => {
+    preview.respond(`${preview.appOrigin}/websites/worker.js`, {
+      headers: { 'content-type': 'text/javascript' },
+      body: `self.addEventListener('install', () => self.skipWaiting());
+self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));
+self.addEventListener('fetch', (event) => {
+  if (new URL(event.request.url).pathname === '/websites/from-the-worker') {
+    event.respondWith(new Response('answered by the worker'));
+  }
+});`,
+    });
+    const answer = await frame.evaluate(`(async () => {
+      await navigator.serviceWorker.register('/websites/worker.js', { scope: '/websites/' });
+      if (navigator.serviceWorker.controller === null) {
+        await new Promise((done) => navigator.serviceWorker.addEventListener('controllerchange', done));
+      }
+      return (await fetch('/websites/from-the-worker')).text();
+    })()`);
+    expect(answer).toBe('answered by the worker');
+  });
+
   it.each([
     ['a host nobody serves', 'https://nobody.example/', undefined, 'net::ERR_NAME_NOT_RESOLVED'],
     [

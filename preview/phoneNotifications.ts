@@ -118,7 +118,6 @@ export class PhoneNotifications {
         }));
       case 'setBadge':
         this.badge = Math.max(0, Math.floor(Number(call.count) || 0));
-        await this.draw();
         return null;
       case 'tapNotification': {
         const index = this.entries.findIndex((entry) => entry.id === String(call.id));
@@ -216,15 +215,13 @@ export class PhoneNotifications {
 
   private async draw(): Promise<void> {
     const entries = this.entries;
-    const badge = this.badge;
     await this.page
       .evaluate(
-        ({ name, entries, badge }) =>
+        ({ name, entries }) =>
           (window as unknown as Record<string, PreviewNotifications | undefined>)[name]?.shade(
             entries,
-            badge,
           ),
-        { name: NOTIFICATIONS_GLOBAL, entries, badge },
+        { name: NOTIFICATIONS_GLOBAL, entries },
       )
       .catch(() => {
         // The app page is loading: it draws the shade as it starts.

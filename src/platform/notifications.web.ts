@@ -92,7 +92,7 @@ export function listenForNotifications(events: NotificationEvents): () => void {
     token: (token) => {
       if (isListening) events.onToken(token);
     },
-    shade: (entries: ShadeEntry[], badge: number) => showNotificationShade(entries, badge, onTap),
+    shade: (entries: ShadeEntry[]) => showNotificationShade(entries, onTap),
   };
   (globalThis as Record<string, unknown>)[NOTIFICATIONS_GLOBAL] = notifications;
   const call = previewHost();

@@ -13,9 +13,11 @@ export const fileItems: CheckItem[] = [
     minutes: 4,
     isSmoke: true,
     text: `Setup: the start page. "Report (PDF)": the share sheet with report.pdf. "A large
-      export (5 MB, slow to arrive)": "Preparing large-export.bin…" within a second or two,
-      counting up in percent as the file streams in, then the share sheet; the back key and
-      notices answer meanwhile. Two quick taps on one download link: two share sheets one after
+      export (5 MB, slow to arrive)": "Preparing large-export.bin…" within a second or two, one
+      notice that fades in once and counts up in percent in place (no blinking, at most twice a
+      second) as the file streams in, then fades out as the share sheet comes; the back key and
+      notices answer meanwhile. "Export orders (CSV, built here)" (a blob: link): the share sheet
+      offers the CSV with its rows. Two quick taps on one download link: two share sheets one after
       the other, each file opening with its own content (share to Files, open it). The
       attachment link ("Brochure (the server says attachment)"): the page stays, no offline
       view, and the share sheet offers brochure.pdf. While "A large export" is on its way,
@@ -57,7 +59,11 @@ export const fileItems: CheckItem[] = [
       texts). Leave the page mid-download: "Could not save the file: the page went away." and
       the script's listing of \`cache/korvane-downloads\` shows no partial file. With less free
       storage than the file plus 64 MB (fill the phone, or use a small emulator): the notice
-      about space.`,
+      about space. A large file built in the page, in DevTools: \`a =
+      document.createElement('a'); a.href = URL.createObjectURL(new Blob([new Uint8Array(300 *
+      2 ** 20)])); a.download = 'built.bin'; a.click()\`: the share sheet offers built.bin
+      (300 MB), with no "The page stopped unexpectedly"; \`adb shell dumpsys meminfo\` of the
+      app's \`sandboxed_process\` while it streams: grown by far less than the file's 300 MB.`,
     steps: ({ host }) => [
       openLink(page(host, '/websites/pages/checks.html')),
       pause('download the file, then leave the page in the middle of a second try'),

@@ -161,8 +161,10 @@ export const screenItems: CheckItem[] = [
     text: `Setup: the network off (flight mode on Android 11+; Wi-Fi and mobile data off before
       it), the app started. See: the brand screen's radial gradient, lighter green a little
       above the middle, fading to the deep green rim; the offline view with the Wi-Fi-off icon
-      and the refresh icon on "Try again" as glyphs, not empty boxes. "Try again": the progress
-      view, then the offline view again, never "Webpage not available". The script gives the
+      and the refresh icon on "Try again" as glyphs, not empty boxes, and under the headline
+      "No connection. Check your mobile data or Wi-Fi.", not "net::ERR_INTERNET_DISCONNECTED".
+      "Try again": the progress view, then the offline view again, never "Webpage not
+      available". The script gives the
       network back as it was: the page loads by itself.`,
     steps: (device) => [
       stopApp(),

@@ -155,7 +155,7 @@ export interface PreviewNotifications {
   tap(tap: NotificationTap): void;
   token(token: string): void;
   /** The shade changed: draws it. */
-  shade(entries: ShadeEntry[], badge: number): void;
+  shade(entries: ShadeEntry[]): void;
 }
 
 /** How a link reaches the running app, as another app's view intent would. */

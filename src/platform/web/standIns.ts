@@ -412,18 +412,30 @@ export function showAppClosed(): void {
   layer.appendChild(button('Start it again', 'preview-start-again', () => location.reload()));
 }
 
+/** How long a new notification shows over the app before the shade folds, as a heads-up does. */
+const HEADS_UP_MS = 6000;
+let shownIds = new Set<string>();
+let foldTimer: ReturnType<typeof setTimeout> | null = null;
+
 /**
- * The notification shade, pulled down over the top of the window while it
- * holds anything, with the launcher badge's count: each notification shows
- * its title and text and is tapped as on the phone. It stays above the closed
- * app's screen, as the shade does over the home screen.
+ * The notification shade over the top of the window while it holds anything,
+ * above the closed app's screen too, as the shade is over the home screen.
+ * Each notification shows its title and text and is tapped as on the phone.
+ * A new one shows for a few seconds, as a heads-up does, then the shade folds
+ * into a key that counts them (the launcher's badge, as Android 8 and later
+ * count it) and opens it again.
  */
 export function showNotificationShade(
   entries: readonly ShadeEntry[],
-  badge: number,
   onTap: (id: string) => void,
 ): void {
-  document.querySelector('[data-testid="preview-notification-shade"]')?.remove();
+  const hasNew = entries.some((entry) => !shownIds.has(entry.id));
+  shownIds = new Set(entries.map((entry) => entry.id));
+  const before = document.querySelector<HTMLElement>('[data-testid="preview-notification-shade"]');
+  const wasOpen = before?.dataset.open === 'true';
+  before?.remove();
+  if (foldTimer !== null) clearTimeout(foldTimer);
+  foldTimer = null;
   if (entries.length === 0) return;
   const shade = element('div', {
     position: 'fixed',
@@ -431,25 +443,32 @@ export function showNotificationShade(
     left: '0',
     right: '0',
     zIndex: '1100',
-    background: 'rgba(32, 33, 36, 0.96)',
     padding: '8px',
     display: 'flex',
     flexDirection: 'column',
+    alignItems: 'stretch',
     gap: '6px',
     fontFamily: FONT,
     maxHeight: '60%',
     overflowY: 'auto',
+    pointerEvents: 'none',
   });
   shade.dataset.testid = 'preview-notification-shade';
   shade.setAttribute('aria-label', 'Notifications');
-  const header = element(
-    'div',
-    { font: `12px ${FONT}`, color: '#C4C7C5', padding: '0 4px' },
-    `Notifications · badge ${badge}`,
+  const count = `🔔 ${entries.length}`;
+  const key = button(count, 'preview-notification-badge', () =>
+    open(shade.dataset.open !== 'true'),
   );
-  header.dataset.testid = 'preview-notification-badge';
-  shade.appendChild(header);
-  for (const entry of entries) {
+  Object.assign(key.style, {
+    alignSelf: 'flex-end',
+    background: 'rgba(32, 33, 36, 0.9)',
+    borderRadius: '16px',
+    padding: '4px 12px',
+    color: '#FFFFFF',
+    pointerEvents: 'auto',
+  });
+  shade.appendChild(key);
+  const cards = entries.map((entry) => {
     const card = element('button', {
       textAlign: 'left',
       background: '#FFFFFF',
@@ -458,9 +477,10 @@ export function showNotificationShade(
       borderRadius: '16px',
       padding: '10px 14px',
       cursor: 'pointer',
-      display: 'flex',
       flexDirection: 'column',
       gap: '2px',
+      boxShadow: '0 2px 8px rgba(0, 0, 0, 0.35)',
+      pointerEvents: 'auto',
     });
     card.type = 'button';
     card.dataset.testid = 'preview-notification';
@@ -475,6 +495,18 @@ export function showNotificationShade(
     card.appendChild(body);
     card.addEventListener('click', () => onTap(entry.id));
     shade.appendChild(card);
+    return card;
+  });
+  function open(isOpen: boolean): void {
+    shade.dataset.open = String(isOpen);
+    cards.forEach((card) => (card.style.display = isOpen ? 'flex' : 'none'));
+  }
+  open(hasNew || wasOpen);
+  if (hasNew) {
+    foldTimer = setTimeout(() => {
+      foldTimer = null;
+      open(false);
+    }, HEADS_UP_MS);
   }
   document.body.appendChild(shade);
 }
