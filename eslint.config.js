@@ -31,12 +31,18 @@ const LAYER_ZONES = [
     message: 'Only the app frame uses the shell.',
   },
   {
-    target: './src/!(app|shell|downloads|share|print|notifications)/**',
-    from: ['./src/downloads', './src/share', './src/print', './src/notifications'],
+    target: './src/!(app|shell|downloads|share|shareTarget|print|notifications)/**',
+    from: [
+      './src/downloads',
+      './src/share',
+      './src/shareTarget',
+      './src/print',
+      './src/notifications',
+    ],
     message: 'Features are used by the shell only.',
   },
   {
-    target: './src/!(app|shell|downloads|share|print|files)/**',
+    target: './src/!(app|shell|downloads|share|shareTarget|print|files)/**',
     from: './src/files',
     message: 'The file service is used by the features only.',
   },

@@ -68,8 +68,14 @@ jest.mock(
 );
 
 // ---- The browser module's own functions (modules/korvane-browser): the app
-// was started with no link. Tests of the wrappers that call them mock them.
+// was started with no link and no share, no save to Downloads ends, and the
+// cache holds nothing of earlier runs. Tests of the wrappers that call them mock them.
 jest.mock('./modules/korvane-browser', () => ({
   ...jest.requireActual('./modules/korvane-browser'),
-  korvaneBrowserModule: () => ({ takeLaunchLink: () => Promise.resolve(null) }),
+  korvaneBrowserModule: () => ({
+    takeLaunchLink: () => Promise.resolve(null),
+    takeShare: () => Promise.resolve(null),
+    removeEarlierRunFiles: () => Promise.resolve(0),
+    addListener: () => ({ remove: () => {} }),
+  }),
 }));

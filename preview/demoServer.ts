@@ -21,6 +21,7 @@ import type { Request, Route } from 'playwright-core';
 import { parse } from './addresses';
 import { answerAccount, isLoggedIn } from './demoAccount';
 import { LARGE_EXPORT, largeExportBody, SESSION_EXPORT } from './demoFiles';
+import { answerShareTarget, type ReceivedShare } from './demoShareTarget';
 import { DemoTrips } from './demoTrips';
 import { answerCheckFile } from './deviceCheckFiles';
 import { writeAnswer, type Handler, type LocalNetwork } from './localNetwork';
@@ -126,6 +127,9 @@ export class DemoServer {
   private isOffline = false;
   /** The main-frame address whose answer is a 503, once. */
   private unavailable: string | null = null;
+
+  /** What the demo's share target received, in order. */
+  readonly receivedShares: ReceivedShare[] = [];
 
   /** The sign-in provider and the payment gateway, with the web app's ends of their trips. */
   private readonly trips: DemoTrips;
@@ -261,6 +265,11 @@ export class DemoServer {
       return;
     }
     if (await answerAccount(request, response, url)) return;
+    if (
+      await answerShareTarget(request, response, url, (share) => this.receivedShares.push(share))
+    ) {
+      return;
+    }
     if (await this.trips.answerApp(request, response, url)) return;
     if (await answerCheckFile(request, response, url)) return;
     if (url.pathname === LARGE_EXPORT.path) {

@@ -29,6 +29,7 @@ import {
   NextLoad,
   REDIRECT_PATH,
 } from './demoServer';
+import { answerShareTarget } from './demoShareTarget';
 import { answerCheckFile, widgetHostProblem } from './deviceCheckFiles';
 import { readStatic } from './staticFiles';
 
@@ -99,6 +100,7 @@ async function answer(site: Site, request: IncomingMessage, response: ServerResp
     return;
   }
   if (site.nextLoad !== undefined && (await answerAccount(request, response, url))) return;
+  if (site.nextLoad !== undefined && (await answerShareTarget(request, response, url))) return;
   if (url.pathname === SESSION_EXPORT.path) {
     if (!isLoggedIn(request)) {
       response.writeHead(403, { 'content-type': 'text/html' }).end('<h1>Log in first</h1>');

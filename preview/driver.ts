@@ -30,6 +30,7 @@ import type {
 import { originOf, parse } from './addresses';
 import { BrowserTabs, type TabSupport } from './browserTabs';
 import { DemoServer, NextLoad, previewOriginFor, SHARED_FILES_ORIGIN } from './demoServer';
+import { demoPhotos, type ReceivedShare } from './demoShareTarget';
 import { PreviewFileWriter } from './fileWriter';
 import {
   launchPreviewBrowser,
@@ -41,6 +42,7 @@ import { LocalNetwork, type Answer, type Handler } from './localNetwork';
 import { PhoneNotifications, type FcmMessage, type ShownNotification } from './phoneNotifications';
 import { PhoneServices, type ShareRecord } from './phoneServices';
 import { printCopy, printToPdf } from './printing';
+import { PreviewSharedFiles, type ShareInput } from './sharedFiles';
 import { WebViewEmulation, type Network } from './webView';
 import type { BuildSettings } from '../src/config/buildSettings';
 import type { TabEnding } from '../src/platform/tabTypes';
@@ -49,9 +51,12 @@ import {
   LINKS_GLOBAL,
   type HostCall,
   type PreviewLinks,
+  type PreviewShares,
+  SHARES_GLOBAL,
   type PrintAnswer,
   TAB_ENDINGS_GLOBAL,
 } from '../src/platform/web/previewProtocol';
+import type { IncomingShare } from '../src/policies/decisions';
 
 export {
   DEMO_SITE_DIR,
@@ -88,6 +93,8 @@ export interface PreviewOptions {
   initialLink?: string;
   /** How long the phone takes to hand the app that link. */
   initialLinkDelayMs?: number;
+  /** The real folder that stands in for the phone's Downloads; by default one beside the cache. */
+  downloadsDir?: string;
   /**
    * What the phone's browser offers: Auth Tab, Custom Tabs only, or no tabs,
    * where web addresses go to the browser as launches. A preview opened with
@@ -111,6 +118,10 @@ export class Preview {
   private readonly browser: WebViewEmulation;
   /** Addresses whose next request fails, with how (Playwright's error codes). */
   private readonly failures = new Map<string, string>();
+  /** The files other apps shared, as their providers keep them. */
+  private readonly sharedFiles = new PreviewSharedFiles();
+  /** A share that starts the app, taken once. */
+  private startShare: IncomingShare | null = null;
   /** The phone's browser; set as the preview starts. */
   private tabs!: BrowserTabs;
   /** A Chromium of the preview's own for the tabs (the window's), closed with it once started. */
@@ -147,6 +158,7 @@ export class Preview {
       cacheDir: options.cacheDir,
       initialLink: options.initialLink,
       initialLinkDelayMs: options.initialLinkDelayMs,
+      downloadsDir: options.downloadsDir ?? `${options.cacheDir}-downloads`,
       log,
     });
     this.shade = new PhoneNotifications(page, log);
@@ -168,6 +180,7 @@ export class Preview {
       this.previewOrigin,
       log,
     );
+    this.browser.sharedFiles = this.sharedFiles;
     this.browser.files = new PreviewFileWriter(
       () => this.phone.cacheDir,
       (event) => this.browser.fileEvent(event),
@@ -216,6 +229,47 @@ export class Preview {
 
   get cacheDir(): string {
     return this.phone.cacheDir;
+  }
+
+  /** The folder that stands in for the phone's Downloads ("Save to Downloads" writes there). */
+  get downloadsDir(): string {
+    return this.phone.downloadsDir;
+  }
+
+  /** What the demo web app's share target received, in order. */
+  get receivedShares(): ReceivedShare[] {
+    return this.server.receivedShares;
+  }
+
+  /**
+   * Shares texts and files into the app as another app's share sheet would:
+   * to the running app, or, when it is closed, by starting it with the share
+   * (a cold start). Answers the share as the app receives it.
+   */
+  async shareIntoApp(input: ShareInput): Promise<IncomingShare> {
+    const share = this.sharedFiles.keep(input);
+    this.log(`shared into the app: ${share.files.map((file) => file.name).join(', ') || 'texts'}`);
+    const isRunning = await this.page
+      .evaluate((name) => {
+        const shares = (window as unknown as Record<string, PreviewShares | undefined>)[name];
+        return (
+          shares !== undefined &&
+          document.querySelector('[data-testid="preview-app-closed"]') === null
+        );
+      }, SHARES_GLOBAL)
+      .catch(() => false);
+    if (isRunning) {
+      await this.page.evaluate(
+        ({ name, share }) => {
+          (window as unknown as Record<string, PreviewShares>)[name]!.receive(share);
+        },
+        { name: SHARES_GLOBAL, share },
+      );
+    } else {
+      this.startShare = share;
+      await this.page.reload();
+    }
+    return share;
   }
 
   /** Opens the app in a fresh browser context (no cookies, grants or history). */
@@ -444,6 +498,22 @@ export class Preview {
     }
   }
 
+  /** The stand-in key's files: those picked, or the demo's photos. */
+  private async keyShare(
+    files: { name: string; type: string; base64: string }[] | undefined,
+  ): Promise<ShareInput> {
+    if (files !== undefined) {
+      return {
+        files: files.map((file) => ({
+          name: String(file.name),
+          type: String(file.type),
+          bytes: Buffer.from(String(file.base64), 'base64'),
+        })),
+      };
+    }
+    return { text: 'New stock from the workshop', files: await demoPhotos() };
+  }
+
   private log(line: string): void {
     this.options.log?.(line);
   }
@@ -534,6 +604,19 @@ export class Preview {
         return this.startPrint();
       case 'print':
         return this.print(String(call.jobName), String(call.pageSize));
+      case 'openSharedFile':
+        return this.sharedFiles.open(Number(call.shareId), Number(call.index));
+      case 'closeSharedFile':
+        this.sharedFiles.close(Number(call.token));
+        return null;
+      case 'initialShare': {
+        const share = this.startShare;
+        this.startShare = null;
+        return share;
+      }
+      case 'shareIntoApp':
+        // The stand-in key's share, answered to the app page that asked.
+        return this.sharedFiles.keep(await this.keyShare(call.files));
       case 'openTab':
         return this.tabs.openTab(call.request);
       default: {

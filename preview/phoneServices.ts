@@ -6,7 +6,8 @@
  * (recorded, and its files served so the stand-in sheet can open them), the
  * app closing itself, and the link the app was started with.
  */
-import { mkdir, open, statfs } from 'node:fs/promises';
+import { constants } from 'node:fs';
+import { copyFile, mkdir, open, statfs } from 'node:fs/promises';
 import type { ServerResponse } from 'node:http';
 import { basename, join, resolve } from 'node:path';
 
@@ -15,7 +16,13 @@ import { writeAnswer } from './localNetwork';
 import { pdfPictures } from './pdfText';
 import { readStatic } from './staticFiles';
 import { decodeLikeAndroid } from '../src/downloads/fixtures/androidBase64';
-import type { HostCall, PromptState, ShareAnswer } from '../src/platform/web/previewProtocol';
+import { safeName } from '../src/files/names';
+import type {
+  HostCall,
+  PromptState,
+  SaveToDownloadsAnswer,
+  ShareAnswer,
+} from '../src/platform/web/previewProtocol';
 import type { NotificationPermissionState } from '../src/policies/decisions';
 
 /** What the app handed to the share sheet: a download is one file, named by the subject. */
@@ -26,6 +33,7 @@ export interface ShareRecord {
 }
 
 const CACHE_PATH = '/cache/';
+const DOWNLOADS_PATH = '/downloads/';
 /** The viewer app's view of a shared file: `/view/NAME`, and a PDF's pages as `/view/NAME/page-N.png`. */
 const VIEW_PATH = '/view/';
 /** The pages of a PDF the viewer draws; a note says how many more there are. */
@@ -46,6 +54,8 @@ const REFUSALS_UNTIL_NOT_ASKED = 2;
 export interface PhoneServicesOptions {
   /** The real folder that stands in for the app's cache directory. */
   cacheDir: string;
+  /** The real folder that stands in for the phone's Downloads. */
+  downloadsDir: string;
   /** The link the app is started with, as if tapped in another app (a cold start). */
   initialLink?: string;
   /** How long the phone takes to hand the app its start link. */
@@ -71,6 +81,37 @@ export class PhoneServices {
 
   get cacheDir(): string {
     return resolve(this.options.cacheDir);
+  }
+
+  get downloadsDir(): string {
+    return resolve(this.options.downloadsDir);
+  }
+
+  /**
+   * "Save to Downloads": copies a file of the cache folder into Downloads
+   * under its safe name, with a counter when the name is taken, as MediaStore
+   * does; answers the name and a link that opens the copy.
+   */
+  private async saveToDownloads(path: string, name: string): Promise<SaveToDownloadsAnswer> {
+    if (resolve(path) !== join(this.cacheDir, basename(path))) {
+      throw new Error(`Not a file of the cache folder: ${path}`);
+    }
+    await mkdir(this.downloadsDir, { recursive: true });
+    const wanted = safeName(name);
+    const dot = wanted.lastIndexOf('.');
+    const [stem, ending] = dot > 0 ? [wanted.slice(0, dot), wanted.slice(dot)] : [wanted, ''];
+    for (let count = 0; ; count += 1) {
+      const given = count === 0 ? wanted : `${stem} (${count})${ending}`;
+      try {
+        // "wx" fails for a name that is taken, so two saves never share one.
+        await copyFile(path, join(this.downloadsDir, given), constants.COPYFILE_EXCL);
+        this.options.log(`saved to Downloads: ${given}`);
+        const uri = new URL(`${DOWNLOADS_PATH}${encodeURIComponent(given)}`, SHARED_FILES_ORIGIN);
+        return { name: given, uri: uri.href };
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+      }
+    }
   }
 
   /** Answers the app's calls for the phone's services; undefined for a call that is not one. */
@@ -100,6 +141,8 @@ export class PhoneServices {
         return this.writeCacheFile(String(call.dir), String(call.name), String(call.base64));
       case 'share':
         return this.share(call);
+      case 'saveToDownloads':
+        return this.saveToDownloads(String(call.path), String(call.name));
       case 'exit':
         this.exited = true;
         log('the app closed itself');
@@ -123,9 +166,12 @@ export class PhoneServices {
       await this.serveView(response, url);
       return;
     }
-    // readStatic decodes the name and keeps it inside the cache folder.
-    const name = url.pathname.startsWith(CACHE_PATH) ? url.pathname.slice(CACHE_PATH.length) : '';
-    const file = name === '' ? null : await readStatic(this.cacheDir, new URL(`/${name}`, url));
+    // readStatic decodes the name and keeps it inside its folder.
+    const [prefix, dir] = url.pathname.startsWith(DOWNLOADS_PATH)
+      ? [DOWNLOADS_PATH, this.downloadsDir]
+      : [CACHE_PATH, this.cacheDir];
+    const name = url.pathname.startsWith(prefix) ? url.pathname.slice(prefix.length) : '';
+    const file = name === '' ? null : await readStatic(dir, new URL(`/${name}`, url));
     if (file === null) {
       writeAnswer(response, {
         status: 404,

@@ -188,11 +188,15 @@ async function main(): Promise<void> {
       ? join(PREVIEW_OUTPUT, 'cache')
       : await mkdtemp(join(tmpdir(), 'korvane-preview-cache-'));
   await rm(cacheDir, { recursive: true, force: true });
+  // The phone's Downloads keeps what was saved there across runs, as a phone does.
+  const downloadsDir =
+    givenBuild === null ? join(PREVIEW_OUTPUT, 'downloads') : `${cacheDir}-downloads`;
   const screenshotDir = values.screenshot === undefined ? null : resolve(values.screenshot);
   const options = {
     settings,
     webBuildDir: givenBuild ?? webBuildDir(settings),
     cacheDir,
+    downloadsDir,
     firstLoadDelayMs: screenshotDir === null ? 0 : SCREENSHOT_FIRST_LOAD_DELAY_MS,
     log: (line: string) => console.log(`[app] ${line}`),
     initialLink: values.open,
@@ -224,7 +228,7 @@ async function main(): Promise<void> {
       ? `Running headless, as ${headlessBecause} Stop with Ctrl+C.`
       : 'Running in a window. Close it or press Ctrl+C to stop.',
   );
-  console.log(`Downloaded files go to ${cacheDir}`);
+  console.log(`Downloaded files go to ${cacheDir}, files saved to Downloads to ${downloadsDir}`);
   await new Promise<void>((done) => {
     browser?.on('disconnected', () => done());
     preview.context.on('close', () => done());

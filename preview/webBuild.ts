@@ -10,6 +10,7 @@ import { mkdir, mkdtemp, readdir, readFile, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, relative, resolve, sep } from 'node:path';
 
+import { DEMO_SHARE_TARGET } from './demoShareTarget';
 import type { BuildSettings } from '../src/config/buildSettings';
 
 /** The repository's root, whatever the current directory. */
@@ -119,6 +120,8 @@ export function buildWeb(
           ...process.env,
           KORVANE_APP_HOST: settings.appHost,
           KORVANE_MAKER_DOMAIN: settings.makerDomain,
+          // The demo web app takes shares; a build may name another target.
+          KORVANE_SHARE_TARGET: process.env.KORVANE_SHARE_TARGET ?? DEMO_SHARE_TARGET,
           CI: '1',
           TMPDIR: cacheRoot,
         },

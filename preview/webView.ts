@@ -20,6 +20,7 @@ import type { BrowserContext, CDPSession, Frame, Page } from 'playwright-core';
 
 import type { PreviewFileWriter } from './fileWriter';
 import { frameInitScript, pageScriptsInit } from './frameScripts';
+import type { PreviewSharedFiles } from './sharedFiles';
 import { onFrameCall } from './webViewFrameCalls';
 import { browserMainFrame, type WebViewCore } from './webViewFrames';
 import { WebViewNavigation, type Network } from './webViewNavigation';
@@ -40,6 +41,8 @@ export class WebViewEmulation implements WebViewCore {
   readonly downloads: string[] = [];
   /** The browser module's file writer; set by the driver, which knows the cache folder. */
   files: PreviewFileWriter | null = null;
+  /** The browser module's reader of files shared into the app; set by the driver. */
+  sharedFiles: PreviewSharedFiles | null = null;
   /** Main-frame load stops, with the time the driver saw them (Date.now()). */
   readonly loadStops: { url: string; at: number }[] = [];
 

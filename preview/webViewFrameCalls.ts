@@ -56,6 +56,10 @@ export async function onFrameCall(
         const reply = core.files.takeText(String(call.text));
         if (reply !== null) return reply;
       }
+      if (isMainFrame && core.sharedFiles !== null) {
+        const piece = core.sharedFiles.takeRequest(String(call.text));
+        if (piece !== null) return piece;
+      }
       return core.adapter('bridge', String(call.text), {
         origin: originOf(frame.url()),
         isMainFrame,

@@ -6,6 +6,7 @@
 import type { Frame, Page, Request } from 'playwright-core';
 
 import type { PreviewFileWriter } from './fileWriter';
+import type { PreviewSharedFiles } from './sharedFiles';
 import {
   BROWSER_FRAME_NAME,
   type BrowserEventCall,
@@ -20,6 +21,8 @@ export interface WebViewCore {
   readonly previewOrigin: string;
   /** The browser module's file writer, once the driver has set it. */
   readonly files: PreviewFileWriter | null;
+  /** The browser module's reader of shared files, once the driver has set it. */
+  readonly sharedFiles: PreviewSharedFiles | null;
   /** Calls the app page's adapter, once the app has created its browser view. */
   adapter<T>(method: keyof PreviewAdapter, ...args: unknown[]): Promise<T>;
   /** Hands the app an event, in order with the others. */

@@ -197,6 +197,7 @@ export class WebViewNavigation {
     this.startingRequest = null;
     if (isDownload) return;
     this.core.files?.abortAll('the page went away.');
+    this.core.sharedFiles?.closeAll();
     this.core.emit({ type: 'loadStart', url: request.url() });
   }
 
@@ -284,6 +285,7 @@ export class WebViewNavigation {
     const scheme = parse(frame.url())?.protocol;
     if (scheme === 'blob:' || scheme === 'data:') {
       this.core.files?.abortAll('the page went away.');
+      this.core.sharedFiles?.closeAll();
       this.core.emit({ type: 'loadStart', url: frame.url() });
     }
   }

@@ -33,6 +33,13 @@ export interface NativeBrowserMethods {
   finishFile(token: number): Promise<{ uri: string; bytes: number }>;
   /** Deletes a transfer's partial file. */
   abortFile(token: number): Promise<void>;
+  /**
+   * Opens file `index` of a share taken with `takeShare` for the page's
+   * requests of its pieces; rejects when the share is no longer kept.
+   */
+  openSharedFile(shareId: number, index: number): Promise<{ token: number; isBinary: boolean }>;
+  /** Ends a shared file's transfer and closes its stream. */
+  closeSharedFile(token: number): Promise<void>;
 }
 
 /** The rule of addresses the view loads without asking; see InAppRule in src/policies/decisions.ts. */
@@ -157,6 +164,24 @@ export interface IntentLaunchOutcome {
   fallbackUrl: string | null;
 }
 
+/** How a "Save to Downloads" ended: the name and address it got, or why it failed. */
+export interface SavedToDownloadsEvent {
+  name: string | null;
+  uri: string | null;
+  mimeType: string;
+  failure: string | null;
+}
+
+/** A share of another app as the module reads it; see IncomingShare in src/policies/shareTarget.ts. */
+export interface NativeShare {
+  id: number;
+  title: string | null;
+  text: string | null;
+  files: { name: string | null; type: string | null; size: number | null }[];
+  count: number;
+  failure: string | null;
+}
+
 /** What `openTab` is asked to open; see TabRequest in android/…/core/OutsideTabs.kt. */
 export interface NativeTabRequest {
   url: string;
@@ -185,10 +210,33 @@ export interface TabEndedEvent {
 /** The module's own events. */
 export interface KorvaneBrowserEvents {
   onTabEnded(event: TabEndedEvent): void;
+  /** A share reached the running app; take it with `takeShare`. */
+  onShareArrived(): void;
+  /** A "Save to Downloads" of a download's sheet has ended. */
+  onSavedToDownloads(event: SavedToDownloadsEvent): void;
 }
 
 /** The module's own functions, beside its view. */
 export interface KorvaneBrowserModule {
+  /**
+   * The newest share of another app not taken yet (the one the app was
+   * started with, once, or one that reached it since), with the descriptions
+   * of at most `maxFiles` + 1 of its files; null when there is none.
+   */
+  takeShare(maxFiles: number): Promise<NativeShare | null>;
+  /**
+   * Opens the share sheet of a download (a file of the downloads folder, by
+   * its path), which offers "Save to Downloads" too; resolves "shared" or
+   * "dismissed" once the sheet is done.
+   */
+  shareDownload(path: string, mimeType: string, subject: string): Promise<string>;
+  /**
+   * Removes, on the module's own thread, what earlier runs left in the
+   * downloads folder of the cache; answers how many entries went.
+   */
+  removeEarlierRunFiles(): Promise<number>;
+  /** Opens a file saved to Downloads in the app the phone chooses for it. */
+  openSavedDownload(uri: string, mimeType: string): Promise<void>;
   /**
    * Opens an address that leaves the app in a tab of the phone's browser, as
    * asked; where no browser offers tabs, in the browser. Its end comes as

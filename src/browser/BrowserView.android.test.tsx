@@ -40,6 +40,8 @@ jest.mock('../../modules/korvane-browser', () => {
             bytes: 3,
           })),
           abortFile: jest.fn(async () => undefined),
+          openSharedFile: jest.fn(async () => ({ token: 8, isBinary: true })),
+          closeSharedFile: jest.fn(async () => undefined),
         };
         return native.methods as unknown as NativeBrowserMethods;
       },

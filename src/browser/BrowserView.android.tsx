@@ -77,6 +77,10 @@ function createController(
       abort: (token) => ignoreFailure(native()?.abortFile(token)),
       addListener: (listener) => fileEvents.add(listener),
     },
+    sharedFiles: {
+      open: (shareId, index) => nativeView(native).openSharedFile(shareId, index),
+      close: (token) => ignoreFailure(native()?.closeSharedFile(token)),
+    },
   };
 }
 

@@ -71,6 +71,17 @@ export function BrowserView(props: BrowserViewProps) {
             addListener: (listener) => fileEvents.add(listener),
           };
 
+    const sharedFiles: BrowserController['sharedFiles'] =
+      host === null
+        ? { open: noDriver, close: () => {} }
+        : {
+            open: async (shareId, index) =>
+              (await host({ op: 'openSharedFile', shareId, index })) as Awaited<
+                ReturnType<BrowserController['sharedFiles']['open']>
+              >,
+            close: (token) => void host({ op: 'closeSharedFile', token }).catch(() => {}),
+          };
+
     const show = (url: string) => {
       shownUrl = url;
       setFrame((previous) => ({ url, load: (previous?.load ?? 0) + 1 }));
@@ -90,6 +101,7 @@ export function BrowserView(props: BrowserViewProps) {
             exitFullscreen: () => {},
             addScriptHandler: (name, handler) => void handlers.set(name, handler),
             files,
+            sharedFiles,
           }
         : {
             getUrl: async () => {
@@ -105,6 +117,7 @@ export function BrowserView(props: BrowserViewProps) {
             exitFullscreen: () => {},
             addScriptHandler: (name, handler) => void handlers.set(name, handler),
             files,
+            sharedFiles,
           };
 
     const adapter: PreviewAdapter = {

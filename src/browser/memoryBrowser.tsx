@@ -24,7 +24,9 @@ export type MemoryBrowserCall =
   | { op: 'goBack' }
   | { op: 'exitFullscreen' }
   | { op: 'getUrl' }
-  | { op: 'canGoBack' };
+  | { op: 'canGoBack' }
+  | { op: 'openSharedFile'; shareId: number; index: number }
+  | { op: 'closeSharedFile'; token: number };
 
 /** A transfer of the memory browser's writer: the bytes the test has let arrive so far. */
 export interface MemoryTransfer {
@@ -148,6 +150,15 @@ export class MemoryBrowser {
       this.handlers.set(name, handler);
     },
     files: this.files,
+    sharedFiles: {
+      open: async (shareId, index) => {
+        this.calls.push({ op: 'openSharedFile', shareId, index });
+        return { token: this.calls.length, isBinary: true };
+      },
+      close: (token) => {
+        this.calls.push({ op: 'closeSharedFile', token });
+      },
+    },
   };
 
   create(): void {

@@ -76,6 +76,18 @@ export interface FileWriter {
   addListener(listener: (event: FileEvent) => void): () => void;
 }
 
+/**
+ * The browser's reader of files that other apps shared into this one: the
+ * page asks it for a file's pieces (./sharedPieces.ts), which it reads from the
+ * sharing app, so the bytes never pass through the app's JavaScript.
+ */
+export interface SharedFileReader {
+  /** Opens file `index` of share `shareId` for the page; rejects when the share is gone. */
+  open(shareId: number, index: number): Promise<FileTransfer>;
+  /** Ends a transfer and lets its file go; nothing for an ended or unknown one. */
+  close(token: number): void;
+}
+
 /** The handle to the browser's operations, delivered by the created event. */
 export interface BrowserController {
   /** The URL of the current page, or null when there is none. */
@@ -93,6 +105,8 @@ export interface BrowserController {
   addScriptHandler(name: string, handler: ScriptHandler): void;
   /** Files that pages stream to the app. */
   readonly files: FileWriter;
+  /** Files other apps shared into this one, which pages read. */
+  readonly sharedFiles: SharedFileReader;
 }
 
 /** A script injected at document start, into the main frame, in the page's own world. */

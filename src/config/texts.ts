@@ -121,3 +121,22 @@ export const SIGN_IN_UNFINISHED_NOTICE = 'Sign-in did not finish.';
  */
 export const SIGN_IN_UNVERIFIED_NOTICE =
   "Could not return from sign-in: the app could not confirm the web app's address.";
+
+/** A share of another app with a file the web app's share target does not take. */
+export function shareInTypeNotice(fileName: string): string {
+  return `Korvane Websites cannot take ${fileName}: the web app does not accept files of its kind.`;
+}
+export const SHARE_IN_TOO_MANY_NOTICE =
+  'Could not share into Korvane Websites: at most 300 files can be shared at once.';
+export const SHARE_IN_PROVIDER_NOTICE =
+  'Could not share into Korvane Websites: the app you shared from would not hand over the files.';
+export const SHARE_IN_BROKE_OFF_NOTICE =
+  'Could not share into Korvane Websites: a file stopped arriving. Share it again.';
+export const SHARE_IN_EMPTY_NOTICE = 'Korvane Websites found nothing in this share it can take.';
+
+/** A download saved to the phone's Downloads from its share sheet; a tap opens it. */
+export function savedToDownloadsNotice(fileName: string): string {
+  return `Saved to Downloads: ${fileName}`;
+}
+/** Followed by the failure's own description. */
+export const SAVE_TO_DOWNLOADS_FAILED_PREFIX = 'Could not save to Downloads: ';

@@ -278,6 +278,7 @@ describe('streamed downloads', () => {
         {
           subject: 'q3_report.pdf',
           message: '',
+          offersSaveToDownloads: true,
           files: [{ path: `${MEMORY_DOWNLOADS_DIR}/q3_report.pdf`, mimeType: 'application/pdf' }],
         },
       ],

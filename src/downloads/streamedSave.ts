@@ -101,6 +101,7 @@ export function registerStreamedSaves(
             subject: fileName,
             message: '',
             files: [{ path: file.path, mimeType: type }],
+            offersSaveToDownloads: true,
           });
         } catch (error) {
           stream.drop();

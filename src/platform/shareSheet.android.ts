@@ -6,6 +6,7 @@
 import Share, { type ShareOptions } from 'react-native-share';
 
 import type { ShareContentOptions, ShareSheetOutcome } from './shareSheetTypes';
+import { korvaneBrowserModule } from '../../modules/korvane-browser';
 
 /**
  * The one MIME type the system matches share targets by, for several files:
@@ -19,6 +20,16 @@ export function commonMimeType(types: readonly string[]): string {
   return types.every((type) => type.split('/')[0] === major) ? `${major}/*` : '*/*';
 }
 
+/** The file system path of a file: URI; null for any other address. */
+function pathOf(uri: string): string | null {
+  try {
+    const url = new URL(uri);
+    return url.protocol === 'file:' ? decodeURIComponent(url.pathname) : null;
+  } catch {
+    return null;
+  }
+}
+
 /**
  * Opens the share sheet for text and any number of files. Resolves with
  * "shared" once the user picked an app and "dismissed" when the sheet was
@@ -29,7 +40,26 @@ export async function shareContent({
   subject,
   message,
   files,
+  offersSaveToDownloads = false,
 }: ShareContentOptions): Promise<ShareSheetOutcome> {
+  const [download] = files;
+  if (offersSaveToDownloads && files.length === 1 && download !== undefined) {
+    // The module's own sheet: react-native-share's cannot carry the save.
+    // A file it does not take (none of the downloads folder) falls back to it.
+    const path = pathOf(download.path);
+    if (path !== null) {
+      try {
+        const outcome = await korvaneBrowserModule().shareDownload(
+          path,
+          download.mimeType,
+          subject,
+        );
+        return outcome === 'shared' ? 'shared' : 'dismissed';
+      } catch {
+        // The sheet below still shares it.
+      }
+    }
+  }
   const options: ShareOptions = { failOnCancel: false };
   if (subject !== '') options.subject = subject;
   if (message !== '') options.message = message;

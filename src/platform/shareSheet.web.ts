@@ -4,8 +4,9 @@
  * (subject, message, each file's name and MIME type, with a link to open it),
  * and the driver records the share for the end-to-end tests.
  */
+import { reportSavedDownload } from './savedDownloads.web';
 import type { ShareContentOptions, ShareSheetOutcome } from './shareSheetTypes';
-import { previewHost, type ShareAnswer } from './web/previewProtocol';
+import { previewHost, type SaveToDownloadsAnswer, type ShareAnswer } from './web/previewProtocol';
 import { showShareSheet } from './web/standIns';
 
 /**
@@ -24,7 +25,24 @@ export async function shareContent(options: ShareContentOptions): Promise<ShareS
           message: options.message,
           files,
         })) as ShareAnswer);
+  const [download] = files;
+  const onSaveToDownloads =
+    options.offersSaveToDownloads === true && host !== null && download !== undefined
+      ? async () => {
+          try {
+            const saved = (await host({
+              op: 'saveToDownloads',
+              path: download.path,
+              name: options.subject,
+            })) as SaveToDownloadsAnswer;
+            reportSavedDownload({ isSaved: true, ...saved, mimeType: download.mimeType });
+          } catch (error) {
+            reportSavedDownload({ isSaved: false, reason: String(error) });
+          }
+        }
+      : undefined;
   return showShareSheet({
+    onSaveToDownloads,
     subject: options.subject,
     message: options.message,
     files: files.map((file, index) => ({

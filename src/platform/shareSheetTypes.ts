@@ -13,6 +13,8 @@ export interface ShareContentOptions {
   message: string;
   /** A download is one file, with its name as the subject and no message. */
   files: readonly SharedFile[];
+  /** A download's sheet also offers "Save to Downloads" (its end is told by ./savedDownloads). */
+  offersSaveToDownloads?: boolean;
 }
 
 /** How a share sheet ended: the user picked an app, or closed the sheet. */

@@ -117,3 +117,24 @@ export const WebNotificationPermission = {
 } as const;
 export type WebNotificationPermission =
   (typeof WebNotificationPermission)[keyof typeof WebNotificationPermission];
+
+/** One file of a share, as the phone describes it; `size` null when its app gives none. */
+export interface SharedFileInfo {
+  name: string | null;
+  type: string | null;
+  size: number | null;
+}
+
+/** A share of another app, as the phone hands it over. */
+export interface IncomingShare {
+  /** Names the share for opening its files. */
+  id: number;
+  title: string | null;
+  text: string | null;
+  /** At most MAX_SHARED_FILES + 1 of them. */
+  files: readonly SharedFileInfo[];
+  /** How many files the share named. */
+  count: number;
+  /** "provider-refused" when a file's app would not describe it, "not-content" for a file that is no shared content. */
+  failure: string | null;
+}

@@ -10,15 +10,18 @@ import { TopProgressBar } from './TopProgressBar';
 import { LogoScreen } from '../brand/LogoScreen';
 import { BrowserView } from '../browser/BrowserView';
 import { PALETTE } from '../config/palette';
-import { homeUrl } from '../config/settings';
+import { homeUrl, shareTarget } from '../config/settings';
 import { listenForConnectivity } from '../platform/connectivity';
 import { listenForReturnToApp } from '../platform/foreground';
 import { listenForIncomingLinks } from '../platform/incomingLinks';
+import { listenForIncomingShares } from '../platform/incomingShares';
 import { useKeyboardInset } from '../platform/keyboard';
+import { listenForSavedDownloads } from '../platform/savedDownloads';
 import { hideSplashAfterNextFrame } from '../platform/splash';
 import { refuseSystemBack } from '../platform/systemBack';
 import { listenForTabEndings } from '../platform/tabs';
 import { IN_APP_RULE } from '../policies/navigation';
+import { MAX_SHARED_FILES } from '../policies/shareTarget';
 
 /**
  * The app's only screen: the embedded browser, with the top progress bar, the
@@ -37,9 +40,17 @@ export function BuilderHome() {
     const stopListeningForLinks = listenForIncomingLinks((url) => void home.openLink(url));
     const stopListeningForConnectivity = listenForConnectivity(home.onConnectivity);
     const stopNotifications = home.notifications.start();
+    const stopListeningForSaves = listenForSavedDownloads(home.onSavedDownload);
     const stopListeningForTabs = listenForTabEndings(home.onTabEnded);
     const stopListeningForReturns = listenForReturnToApp(home.onReturnToApp);
+    // Without a share target the app is no share target: no share ever comes.
+    const stopListeningForShares =
+      shareTarget === null
+        ? () => {}
+        : listenForIncomingShares(MAX_SHARED_FILES, home.receiveShare);
     return () => {
+      stopListeningForShares();
+      stopListeningForSaves();
       stopListeningForReturns();
       stopListeningForTabs();
       stopNotifications();

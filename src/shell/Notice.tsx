@@ -1,5 +1,5 @@
 import { useCallback, useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { NoticeFade } from './NoticeFade';
 import { PALETTE } from '../config/palette';
@@ -10,6 +10,8 @@ export const NOTICE_FADE_MS = 180;
 export interface ShownNotice {
   readonly id: number;
   readonly message: string;
+  /** A tap on the notice does this (a saved file's notice opens the file). */
+  readonly onPress?: () => void;
 }
 
 /**
@@ -28,6 +30,8 @@ export function Notice({ notice }: { notice: ShownNotice | null }) {
   }
   if (drawn === null) return null;
   const isLeaving = notice === null;
+  const { onPress } = drawn;
+  const text = <Text style={styles.text}>{drawn.message}</Text>;
   return (
     <NoticeFade
       key={drawn.id}
@@ -36,10 +40,17 @@ export function Notice({ notice }: { notice: ShownNotice | null }) {
       onGone={onGone}
       view={{
         style: styles.notice,
-        pointerEvents: 'none',
+        pointerEvents: onPress === undefined || isLeaving ? 'none' : 'auto',
         accessibilityLiveRegion: isLeaving ? 'none' : 'polite',
         testID: isLeaving ? 'notice-leaving' : 'notice',
-        children: <Text style={styles.text}>{drawn.message}</Text>,
+        children:
+          onPress === undefined ? (
+            text
+          ) : (
+            <Pressable onPress={onPress} accessibilityRole="button" testID="notice-action">
+              {text}
+            </Pressable>
+          ),
       }}
     />
   );

@@ -14,6 +14,7 @@ function browser(canGoBack: () => Promise<boolean>) {
     exitFullscreen: jest.fn(),
     addScriptHandler: jest.fn(),
     files: new MemoryFileWriter(),
+    sharedFiles: { open: jest.fn(), close: jest.fn() },
   };
   return controller;
 }

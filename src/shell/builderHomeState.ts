@@ -16,19 +16,24 @@ import { registerAboutPages } from './aboutPages';
 import { onBack } from './backKey';
 import { TabTrips } from './tabTrips';
 import type { BrowserController, BrowserEvents } from '../browser/types';
-import { homeUrl } from '../config/settings';
+import { homeUrl, shareTarget } from '../config/settings';
 import {
   BROWSER_UNAVAILABLE_TEXT,
   OLD_WEBVIEW_DOWNLOADS_NOTICE,
   PAGE_NOT_OPENED_NOTICE,
   RENDERER_GONE_TEXT,
+  SAVE_TO_DOWNLOADS_FAILED_PREFIX,
+  savedToDownloadsNotice,
   networkFailureText,
   serverMessage,
 } from '../config/texts';
 import { registerDownloadHandlers, type DownloadHandlers } from '../downloads/handlers';
 import { NotificationCenter } from '../notifications/handlers';
+import { removeEarlierRunFiles } from '../platform/cacheSweep';
 import { monotonicNow } from '../platform/clock';
 import { openOutside } from '../platform/launcher';
+import { openSavedDownload } from '../platform/savedDownloads';
+import { SAVE_CANCELLED, type SavedDownload } from '../platform/savedDownloadTypes';
 import { exitApp } from '../platform/systemBack';
 import { askSystem } from '../platform/systemPermissions';
 import type { TabEnding } from '../platform/tabTypes';
@@ -36,9 +41,11 @@ import { NavigationDecision } from '../policies/decisions';
 import { IncomingLinkAction, incomingLinkTarget, onIncomingLink } from '../policies/incomingLinks';
 import { isRefusedDataPage, onDownloadStart, onNavigate } from '../policies/navigation';
 import { onPermission } from '../policies/permissions';
+import type { IncomingShare } from '../policies/shareTarget';
 import { parseUrl } from '../policies/url';
 import { registerPrintHandler } from '../print/handlers';
 import { registerShareHandler } from '../share/handlers';
+import { registerShareTargetHandlers, type ShareTargetHandlers } from '../shareTarget/handlers';
 
 export const REVEAL_DELAY_MS = 700;
 export const NOTICE_DURATION_MS = 4000;
@@ -62,7 +69,13 @@ export interface RenderState {
    * The floating notice on screen; `id` tells one from the next, and stays
    * while a notice of one `key` changes its text.
    */
-  readonly notice: { readonly id: number; readonly key: string; readonly message: string } | null;
+  readonly notice: {
+    readonly id: number;
+    readonly key: string;
+    readonly message: string;
+    /** A tap on the notice does this (opens a saved file). */
+    readonly onPress?: () => void;
+  } | null;
   /** Names the browser view; a new value makes a new browser. */
   readonly browserKey: number;
 }
@@ -133,6 +146,9 @@ export class BuilderHomeState {
   private controller: BrowserController | null = null;
   private downloads: DownloadHandlers | null = null;
   private shares: ReturnType<typeof registerShareHandler> | null = null;
+  private incomingShares: ShareTargetHandlers | null = null;
+  /** A share of another app that came before the browser; the newest counts. */
+  private earlyShare: IncomingShare | null = null;
   /** The current main-frame load failed; cleared at the next load's start. */
   private loadFailed = false;
   /**
@@ -263,6 +279,8 @@ export class BuilderHomeState {
     const count = this.coverCount;
     this.later(REVEAL_DELAY_MS, () => {
       if (this.mounted && !this.loadFailed && count === this.coverCount) {
+        // Once the web app shows, the files of earlier runs go, off the UI thread.
+        if (!this.render.revealed) removeEarlierRunFiles();
         this.rebuild({ revealed: true, isReloading: false });
       }
     });
@@ -295,19 +313,27 @@ export class BuilderHomeState {
    * gone. A notice of the `key` on screen keeps its place and takes the new
    * text (its four seconds count anew); without a key a notice is its text.
    */
-  readonly toast = (message: string, key: string = message): void => {
+  readonly toast = (message: string, key: string = message): void => this.showNotice(message, key);
+
+  /** A notice that a tap acts on: it opens what it tells of. */
+  readonly toastOpening = (message: string, onPress: () => void): void =>
+    this.showNotice(message, message, onPress);
+
+  private showNotice(message: string, key: string, onPress?: () => void): void {
     if (!this.mounted) return;
     // A new notice replaces the one on screen: the newest is the one that matters.
     const current = this.render.notice;
     const id = current?.key === key ? current.id : ++this.noticeCount;
     const shown = ++this.noticeTexts;
-    this.rebuild({ notice: { id, key, message } });
+    this.rebuild({
+      notice: onPress === undefined ? { id, key, message } : { id, key, message, onPress },
+    });
     this.later(NOTICE_DURATION_MS, () => {
       if (this.noticeTexts === shown && this.render.notice?.id === id) {
         this.rebuild({ notice: null });
       }
     });
-  };
+  }
 
   /** Takes the notice of `key` off the screen early, if it is still the one on screen. */
   readonly dismissNotice = (key: string): void => {
@@ -322,6 +348,15 @@ export class BuilderHomeState {
       registerPrintHandler(controller, this.toast);
       this.notifications.register(controller);
       registerAboutPages(controller);
+      if (shareTarget !== null) {
+        this.incomingShares = registerShareTargetHandlers(controller, shareTarget, {
+          toast: this.toast,
+          load: (url) => void this.openLink(url),
+        });
+        const early = this.earlyShare;
+        this.earlyShare = null;
+        if (early !== null) this.incomingShares.receive(early);
+      }
     },
     onLoadStart: (url) => {
       const isFailedLoad = this.failedDocument !== null && documentOf(url) === this.failedDocument;
@@ -469,7 +504,11 @@ export class BuilderHomeState {
   readonly onTabEnded = (ending: TabEnding): void => this.trips.onTabEnded(ending);
 
   /** The app is back in front of the user. */
-  readonly onReturnToApp = (): void => this.trips.onReturnToApp();
+  readonly onReturnToApp = (): void => {
+    this.trips.onReturnToApp();
+    // Notifications may have been swiped away or tapped meanwhile.
+    this.notifications.syncBadge();
+  };
 
   private followLink(url: string): Promise<void> {
     return onIncomingLink(url, {
@@ -483,6 +522,26 @@ export class BuilderHomeState {
       launch: openOutside,
     });
   }
+
+  /**
+   * A share of another app (photos, a PDF, a link) for the web app's share
+   * target; it waits for the browser when it comes first.
+   */
+  /** A download saved to Downloads from its sheet: its notice opens it; a failure says why. */
+  readonly onSavedDownload = (saved: SavedDownload): void => {
+    if (saved.isSaved) {
+      this.toastOpening(savedToDownloadsNotice(saved.name), () =>
+        openSavedDownload(saved.uri, saved.mimeType),
+      );
+    } else if (saved.reason !== SAVE_CANCELLED) {
+      this.toast(SAVE_TO_DOWNLOADS_FAILED_PREFIX + saved.reason);
+    }
+  };
+
+  readonly receiveShare = (share: IncomingShare): void => {
+    if (this.incomingShares === null) this.earlyShare = share;
+    else this.incomingShares.receive(share);
+  };
 
   /**
    * What the phone says of its connection, at the start and at every change.

@@ -1,10 +1,11 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import { BuilderHome } from './BuilderHome';
-import { REVEAL_DELAY_MS } from './builderHomeState';
+import { BuilderHomeState, REVEAL_DELAY_MS } from './builderHomeState';
 import { latestMemoryBrowser, resetMemoryBrowsers } from '../browser/memoryBrowser';
 import { appOrigin, homeUrl, payPagePath } from '../config/settings';
 import {
+  fakePhone,
   resetFakeNotifications,
   showPushInBackground,
   startedByTap,
@@ -150,4 +151,13 @@ describe('a tapped notification', () => {
     expect(loads()).toEqual([order]);
     expect(launched).not.toHaveBeenCalled();
   });
+});
+
+it('counts the notifications on the badge again when the app comes back in front', async () => {
+  resetFakeNotifications();
+  const home = new BuilderHomeState();
+  showPushInBackground();
+  showPushInBackground();
+  await act(async () => home.onReturnToApp());
+  expect(fakePhone.badge).toBe(2);
 });

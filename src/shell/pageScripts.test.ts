@@ -10,6 +10,7 @@ import { Linter } from 'eslint';
 import globals from 'globals';
 
 import { PAGE_SCRIPTS } from './pageScripts';
+import { SHARE_TARGET_PAGE_SCRIPT } from '../shareTarget/pageScript';
 
 const OLDEST_LEVEL = 2021;
 
@@ -26,7 +27,10 @@ function problemsOf(source: string): string[] {
   return messages.map((message) => `${message.line}:${message.column} ${message.message}`);
 }
 
-it.each(PAGE_SCRIPTS.map((script, index) => [index, script.source]))(
+// The share target's script is among them only in builds with a share target.
+const SOURCES = [...PAGE_SCRIPTS.map((script) => script.source), SHARE_TARGET_PAGE_SCRIPT];
+
+it.each(SOURCES.map((source, index) => [index, source]))(
   'page script %i keeps to the oldest WebView that runs it',
   (_index, source) => {
     expect(problemsOf(source)).toEqual([]);

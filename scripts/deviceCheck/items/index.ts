@@ -10,6 +10,7 @@ import { linkItems } from './links';
 import { permissionItems } from './permissions';
 import { pushItems } from './push';
 import { screenItems } from './screen';
+import { shareItems } from './shares';
 import { tabItems } from './tabs';
 
 const areas: CheckItem[][] = [
@@ -19,6 +20,7 @@ const areas: CheckItem[][] = [
   permissionItems,
   pushItems,
   fileItems,
+  shareItems,
   buildItems,
 ];
 

@@ -19,6 +19,7 @@ import type { BridgeSender, BrowserRequest, FileEvent, PageScript } from '../../
 import type {
   DownloadAnswer,
   NavigationDecision,
+  IncomingShare,
   PermissionAnswer,
 } from '../../policies/decisions';
 import type {
@@ -33,6 +34,8 @@ export const HOST_BINDING = '__korvanePreviewHost';
 export const FRAME_BINDING = '__korvanePreviewFrame';
 export const ADAPTER_GLOBAL = '__korvanePreviewBrowser';
 export const LINKS_GLOBAL = '__korvanePreviewLinks';
+/** Where the driver hands shares of "other apps" to the running app. */
+export const SHARES_GLOBAL = '__korvanePreviewShares';
 /** The app's side of the stand-in notifications (PreviewNotifications), for the driver to call. */
 export const NOTIFICATIONS_GLOBAL = '__korvanePreviewNotifications';
 /** The app page's back action (the stand-in navigation bar's Back key), for the driver to press. */
@@ -67,6 +70,15 @@ export type HostCall =
   | { op: 'openFile'; name: string; size: number | null }
   | { op: 'finishFile'; token: number }
   | { op: 'abortFile'; token: number }
+  /** The browser's reader of shared files (SharedFileReader in the browser contract). */
+  | { op: 'openSharedFile'; shareId: number; index: number }
+  | { op: 'closeSharedFile'; token: number }
+  /** The share the app was started with, or null. */
+  | { op: 'initialShare' }
+  /** The stand-in "Share" key's share: the demo photos, or files picked on the computer. */
+  | { op: 'shareIntoApp'; files?: { name: string; type: string; base64: string }[] }
+  /** The stand-in sheet's "Save to Downloads": copies a cached file into the preview's downloads. */
+  | { op: 'saveToDownloads'; path: string; name: string }
   /** A print job starts: the embedded browser's page as it stands now is what it prints. */
   | { op: 'printStart' }
   /** "Save as PDF": writes the PDF of the job's page into a folder of the preview's own. */
@@ -136,6 +148,11 @@ export interface PreviewAdapter {
   fileEvent(event: FileEvent): void;
 }
 
+/** How a share reaches the running app, as another app's share intent would. */
+export interface PreviewShares {
+  receive(share: IncomingShare): void;
+}
+
 /** A notification in the stand-in shade, as the driver keeps and the window draws it. */
 export interface ShadeEntry {
   id: string;
@@ -176,6 +193,12 @@ export type PromptState = 'held' | 'ask' | 'refused';
 /** What the driver answers to `share`: a link to each file, in order, where it serves one. */
 export interface ShareAnswer {
   urls: (string | null)[];
+}
+
+/** What the driver answers to `saveToDownloads`: the name the copy got, and a link that opens it. */
+export interface SaveToDownloadsAnswer {
+  name: string;
+  uri: string;
 }
 
 /** What the driver answers to `print`: where the PDF was written. */

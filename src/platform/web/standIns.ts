@@ -232,6 +232,8 @@ export function showPermissionPrompt(
 }
 
 export interface ShareSheetContent {
+  /** A download's sheet offers "Save to Downloads" too; picking it ends the sheet. */
+  onSaveToDownloads?: () => Promise<void>;
   subject: string;
   message: string;
   files: { fileName: string; mimeType: string; href: string | null }[];
@@ -285,11 +287,48 @@ export function showShareSheet(content: ShareSheetContent): Promise<'shared' | '
         line.appendChild(link);
       }
     }
+    const save = content.onSaveToDownloads;
+    if (save !== undefined) {
+      // Where the phone's sheet shows it: a target of the app's own, before the other apps.
+      sheet.appendChild(
+        button('Save to Downloads', 'preview-share-save', () => {
+          close();
+          void save().then(() => resolve('shared'));
+        }),
+      );
+    }
     const actions = element('div', { display: 'flex', justifyContent: 'space-between' });
     actions.appendChild(button('Send to an app', 'preview-share-send', answer('shared')));
     actions.appendChild(button('Close', 'preview-share-close', answer('dismissed')));
     sheet.appendChild(actions);
     layer.appendChild(sheet);
+  });
+}
+
+/**
+ * One of a few choices, as the stand-in keys ask; answers its index, or null
+ * when cancelled (its button, the back key).
+ */
+export function showChoice(
+  question: string,
+  choices: readonly (readonly [label: string, testId: string])[],
+): Promise<number | null> {
+  return new Promise((resolve) => {
+    const answer = (value: number | null) => () => {
+      close();
+      resolve(value);
+    };
+    const { dialog, close } = centredDialog(
+      { testId: 'preview-choice', onBack: answer(null) },
+      'div',
+      question,
+      { padding: '20px', width: '320px', gap: '8px' },
+    );
+    dialog.appendChild(element('p', { font: `500 15px ${FONT}`, margin: '0' }, question));
+    choices.forEach(([label, testId], index) =>
+      dialog.appendChild(button(label, testId, answer(index))),
+    );
+    dialog.appendChild(button('Cancel', 'preview-choice-cancel', answer(null)));
   });
 }
 

@@ -48,6 +48,10 @@ fun main(args: Array<String>) {
   printOnDestroyChecks()
   outsideTabsChecks()
   sharedIntentChecks()
+  sharedFileReaderChecks()
+  pageBridgeSharedPieceChecks()
+  downloadsSaverChecks()
+  cacheSweepChecks()
   pageStartChecks()
   if (failures > 0) {
     println("$failures check(s) failed")

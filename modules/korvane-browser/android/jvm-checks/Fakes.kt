@@ -162,6 +162,8 @@ internal object FakeContext : Context() {
 
   override fun getCacheDir(): File = File(System.getProperty("java.io.tmpdir"))
 
+  override fun getContentResolver(): android.content.ContentResolver = error("no providers on the JVM")
+
   override fun getPackageName(): String = "com.korvane.websites"
 
   override fun startActivity(intent: Intent): Unit = error("no activities on the JVM")

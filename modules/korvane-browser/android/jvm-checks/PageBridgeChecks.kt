@@ -4,6 +4,7 @@ import androidx.webkit.JavaScriptReplyProxy
 import androidx.webkit.WebMessageCompat
 import com.korvane.browser.core.FileTransfers
 import com.korvane.browser.core.PageBridge
+import com.korvane.browser.core.SharedFileReader
 import java.io.File
 import java.nio.file.Files
 
@@ -24,6 +25,10 @@ private class RecordingReplies : JavaScriptReplyProxy() {
 
   override fun postMessage(message: String) {
     posted += message
+  }
+
+  override fun postMessage(arrayBuffer: ByteArray) {
+    posted += "binary:${arrayBuffer.size}"
   }
 }
 
@@ -63,6 +68,17 @@ internal fun pageBridgeChecks() {
   bridge.reply(106, "leaked")
   bridge.reply(107, "kept")
   check("only a page that never lets go meets the cap", leak.posted, listOf("kept"))
+}
+
+/** A page's request for a shared file's piece is the reader's, and its answer goes back to the page alone. */
+internal fun pageBridgeSharedPieceChecks() {
+  val sink = RecordingSink()
+  val reader = SharedFileReader({ it.run() }, { it.run() })
+  val bridge = PageBridge(sink, FileTransfers(Files.createTempDirectory("bridge-shared").toFile(), sink, WriterSteps().answers), reader)
+  val page = RecordingReplies()
+  bridge.listener.onPostMessage(FakeWebView(FakeProcess()), TextMessage("${SharedFileReader.REQUEST_PREFIX}9:0"), FakeUri("https://app.korvane.com"), true, page)
+  check("an unknown transfer's piece is refused to the page", page.posted, listOf("{\"handler\":\"${SharedFileReader.REPLY_HANDLER}\",\"result\":{\"token\":9,\"index\":0,\"ok\":false,\"reason\":\"unknown\"}}"))
+  check("…and the app hears nothing of it", sink.events, emptyList<String>())
 }
 
 /** A file's pieces go to the writer and are answered once written; the app hears only the writer's progress and failures. */

@@ -16,6 +16,15 @@ public class Activity extends ContextWrapper {
     public native void startActivity(Intent intent);
 
     /** API 1 */
+    protected native void onCreate(android.os.Bundle savedInstanceState);
+
+    /** API 1; deprecated in androidx.activity's ComponentActivity, not here. */
+    protected native void onActivityResult(int requestCode, int resultCode, Intent data);
+
+    /** API 1 */
+    public native void finish();
+
+    /** API 1 */
     public native Window getWindow();
 
     /** API 1 */

@@ -5,6 +5,9 @@ import android.net.Uri;
 
 public class ClipData {
     /** API 11 */
+    public static native ClipData newRawUri(CharSequence label, Uri uri);
+
+    /** API 11 */
     public native int getItemCount();
 
     /** API 11 */

@@ -24,5 +24,19 @@ public abstract class ContentResolver {
     public final native @Nullable String getType(@NonNull Uri url);
 
     /** API 1 */
+    public final native @Nullable Uri insert(@NonNull Uri url, @Nullable ContentValues values);
+
+    /** API 1 */
+    public final native int update(
+            @NonNull Uri uri, @Nullable ContentValues values, @Nullable String where, @Nullable String[] selectionArgs);
+
+    /** API 1 */
+    public final native int delete(@NonNull Uri url, @Nullable String where, @Nullable String[] selectionArgs);
+
+    /** API 1 */
+    public final native @Nullable java.io.OutputStream openOutputStream(@NonNull Uri uri, @NonNull String mode)
+            throws FileNotFoundException;
+
+    /** API 1 */
     public final native @Nullable InputStream openInputStream(@NonNull Uri uri) throws FileNotFoundException;
 }

@@ -15,6 +15,9 @@ public abstract class Context {
     public abstract File getCacheDir();
 
     /** API 1 */
+    public abstract ContentResolver getContentResolver();
+
+    /** API 1 */
     public abstract String getPackageName();
 
     /** API 1 */

@@ -9,6 +9,9 @@ public class ContextWrapper extends Context {
     public native java.io.File getCacheDir();
 
     /** API 1 */
+    public native ContentResolver getContentResolver();
+
+    /** API 1 */
     public native String getPackageName();
 
     /** API 1 */

@@ -7,7 +7,7 @@ import androidx.annotation.NonNull;
 import androidx.annotation.Nullable;
 import java.net.URISyntaxException;
 
-public class Intent {
+public class Intent implements Parcelable {
     /** API 1 */
     public static final String ACTION_VIEW = "android.intent.action.VIEW";
     /** API 1 */
@@ -48,8 +48,36 @@ public class Intent {
     /** API 1 */
     public static final String EXTRA_TITLE = "android.intent.extra.TITLE";
 
+    /** API 19 */
+    public static final String ACTION_CREATE_DOCUMENT = "android.intent.action.CREATE_DOCUMENT";
+    /** API 5 */
+    public static final String EXTRA_INITIAL_INTENTS = "android.intent.extra.INITIAL_INTENTS";
+    /** API 34 */
+    public static final String EXTRA_CHOOSER_CUSTOM_ACTIONS = "android.intent.extra.CHOOSER_CUSTOM_ACTIONS";
+
     /** API 1 */
     public Intent(String action) {}
+
+    /** API 1 */
+    public Intent(@NonNull Intent o) {}
+
+    /** API 1 */
+    public Intent(Context packageContext, Class<?> cls) {}
+
+    /** API 1 */
+    public static native @NonNull Intent createChooser(Intent target, @Nullable CharSequence title);
+
+    /** API 1 */
+    public native @NonNull Intent putExtra(String name, @Nullable String value);
+
+    /** API 1 */
+    public native @NonNull Intent putExtra(String name, @Nullable Parcelable[] value);
+
+    /** API 16 */
+    public native void setClipData(@Nullable ClipData clip);
+
+    /** API 1 */
+    public native @NonNull Intent setDataAndType(@Nullable Uri data, @Nullable String type);
 
     /** API 1 */
     public native @Nullable String getType();

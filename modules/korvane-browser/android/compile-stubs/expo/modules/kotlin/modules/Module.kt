@@ -36,6 +36,19 @@ class ModuleDefinitionBuilder {
 
   inline fun OnDestroy(crossinline body: () -> Unit): Unit = TODO()
 
+  inline fun OnNewIntent(crossinline body: (android.content.Intent) -> Unit): Unit = TODO()
+
+  @JvmName("AsyncFunctionWithPromise3")
+  inline fun <reified R, reified P0, reified P1, reified P2> AsyncFunction(
+    name: String,
+    crossinline body: (p0: P0, p1: P1, p2: P2, p3: Promise) -> R,
+  ): AsyncFunctionComponent = TODO()
+
+  inline fun <reified R, reified P0, reified P1> AsyncFunction(
+    name: String,
+    crossinline body: (p0: P0, p1: P1) -> R,
+  ): AsyncFunctionComponent = TODO()
+
   inline fun OnActivityEntersBackground(crossinline body: () -> Unit): Unit = TODO()
 
   inline fun OnActivityResult(crossinline body: (Activity, OnActivityResultPayload) -> Unit): Unit = TODO()

@@ -4,10 +4,12 @@ import android.content.ActivityNotFoundException
 import android.net.Uri
 import com.korvane.browser.core.BrowserConfig
 import com.korvane.browser.core.BrowserLauncher
+import com.korvane.browser.core.CacheSweep
 import com.korvane.browser.core.CookieFlusher
 import com.korvane.browser.core.InAppRuleConfig
 import com.korvane.browser.core.IntentLinks
 import com.korvane.browser.core.PageScript
+import com.korvane.browser.core.ResolverFileSource
 import com.korvane.browser.core.TabRequest
 import expo.modules.kotlin.Promise
 import expo.modules.kotlin.functions.Queues
@@ -23,6 +25,8 @@ import java.lang.ref.WeakReference
 class KorvaneBrowserModule : Module() {
   private val views = mutableListOf<WeakReference<KorvaneBrowserView>>()
   private val intentLinks = IntentLinks()
+  /** The download's share sheet on screen, answered when it is done. */
+  private var openSheet: Promise? = null
 
   private fun liveViews(): List<KorvaneBrowserView> = views.mapNotNull { it.get() }
 
@@ -31,16 +35,26 @@ class KorvaneBrowserModule : Module() {
 
     OnActivityEntersBackground { CookieFlusher.flush() }
 
-    // How a tab opened by openTab ended (see TabTrips).
-    Events("onTabEnded")
+    // How a tab opened by openTab ended (see TabTrips); a share that reached
+    // the running app; how a "Save to Downloads" ended (SaveToDownloadsActivity).
+    Events("onTabEnded", "onShareArrived", "onSavedToDownloads")
 
     OnCreate {
       TabTrips.listen { ending ->
         sendEvent("onTabEnded", mapOf("tab" to ending.tab, "ending" to ending.ending, "url" to ending.url))
       }
+      DownloadSaves.listener = { outcome, mimeType ->
+        sendEvent(
+          "onSavedToDownloads",
+          mapOf("name" to outcome.name, "uri" to outcome.uri, "mimeType" to mimeType, "failure" to outcome.failure),
+        )
+      }
     }
 
-    OnDestroy { TabTrips.listen(null) }
+    OnDestroy {
+      TabTrips.listen(null)
+      DownloadSaves.listener = null
+    }
 
     // Opens an address in a tab of the phone's browser, or the app or browser
     // the request allows instead; answers which. Launchers and tabs belong to
@@ -49,6 +63,51 @@ class KorvaneBrowserModule : Module() {
       val activity = appContext.currentActivity ?: throw IllegalStateException("The app has no activity to open a tab from.")
       TabTrips.open(activity, request)
     }.runOnQueue(Queues.MAIN)
+    // A download's share sheet, which offers "Save to Downloads" too. Resolves
+    // when the sheet is done; rejects for a file outside the downloads folder
+    // or with no activity to show it.
+    AsyncFunction("shareDownload") { path: String, mimeType: String, subject: String, promise: Promise ->
+      val activity = appContext.currentActivity ?: throw IllegalStateException("The app has no screen to share from.")
+      val folder = java.io.File(activity.cacheDir, KorvaneBrowserView.DOWNLOADS_DIR).canonicalFile
+      val file = java.io.File(path).canonicalFile
+      if (file.parentFile != folder || !file.isFile) throw IllegalArgumentException("\"$path\" is no download.")
+      openSheet?.resolve("dismissed")
+      openSheet = promise
+      DownloadSheet.open(activity, file, mimeType, subject)
+    }.runOnQueue(Queues.MAIN)
+
+    // Files an earlier run left in the downloads folder, removed on the
+    // module's own thread (never the UI thread).
+    AsyncFunction("removeEarlierRunFiles") { ->
+      val context = appContext.reactContext ?: return@AsyncFunction 0
+      CacheSweep.sweep(java.io.File(context.cacheDir, KorvaneBrowserView.DOWNLOADS_DIR), KorvaneBrowserPackage.runStartedAt)
+    }
+
+    // Opens a file saved to Downloads in the app the phone chooses.
+    AsyncFunction("openSavedDownload") { uri: String, mimeType: String ->
+      val activity = appContext.currentActivity ?: throw IllegalStateException("The app has no screen.")
+      DownloadSheet.view(activity, uri, mimeType)
+    }.runOnQueue(Queues.MAIN)
+
+    // A share reaching the running app; the app takes it with takeShare.
+    OnNewIntent { intent -> if (SharedShares.offer(intent)) sendEvent("onShareArrived", mapOf<String, Any?>()) }
+
+    // The newest share not taken yet, read from the sharing app's providers
+    // here, on the module's own thread; null when there is none.
+    AsyncFunction("takeShare") { maxFiles: Int ->
+      val context = appContext.reactContext
+      val taken = context?.let { SharedShares.take(it, appContext.currentActivity, maxFiles) }
+      taken?.let { (id, content) ->
+        mapOf(
+          "id" to id,
+          "title" to content.title,
+          "text" to content.text,
+          "count" to content.count,
+          "failure" to content.failure,
+          "files" to content.files.map { mapOf("name" to it.name, "type" to it.type, "size" to it.size?.toDouble()) },
+        )
+      }
+    }
 
     // Every address handed to another app but an intent: one. Rejects
     // (ActivityNotFoundException) when no app takes it.
@@ -63,6 +122,10 @@ class KorvaneBrowserModule : Module() {
     AsyncFunction("takeLaunchLink") { -> LaunchLinkWatch.take(appContext.currentActivity) }
 
     OnActivityResult { _, payload ->
+      if (payload.requestCode == DownloadSheet.REQUEST) {
+        openSheet?.resolve(if (payload.resultCode == android.app.Activity.RESULT_OK) "shared" else "dismissed")
+        openSheet = null
+      }
       liveViews().forEach {
         it.session.fileChooser.onActivityResult(payload.requestCode, payload.resultCode, payload.data)
       }
@@ -180,6 +243,16 @@ class KorvaneBrowserModule : Module() {
       AsyncFunction("abortFile") { view: KorvaneBrowserView, token: Int, promise: Promise ->
         view.session.files.abort(token) { promise.resolve(null) }
       }
+
+      // Rejects (IllegalStateException) for a share no longer kept.
+      AsyncFunction("openSharedFile") { view: KorvaneBrowserView, shareId: Int, index: Int ->
+        val file = SharedShares.fileOf(shareId, index) ?: throw IllegalStateException("the share is gone.")
+        val source = ResolverFileSource(view.context.contentResolver)
+        val token = view.session.sharedFiles.open(file.size) { source.open(file.uri) }
+        mapOf("token" to token, "isBinary" to view.session.takesBinaryPieces)
+      }
+
+      AsyncFunction("closeSharedFile") { view: KorvaneBrowserView, token: Int -> view.session.sharedFiles.close(token) }
     }
   }
 

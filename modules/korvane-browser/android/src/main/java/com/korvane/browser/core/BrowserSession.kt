@@ -53,7 +53,9 @@ class BrowserSession(
   val fileChooser = FileChooser(activity, newCaptureTarget, ::askCamera)
   val fullscreen = FullscreenVideo(fullscreenHost, sink)
   private val printer = PagePrinter(printDialog)
-  private val bridge = PageBridge(sink, files)
+  /** Files other apps shared, read for the page on a thread of their own. */
+  val sharedFiles = SharedFileReader(SharedFileReader.readerThread(), SharedFileReader.uiThread())
+  private val bridge = PageBridge(sink, files, sharedFiles)
 
   private var webView: WebView? = null
   /** The page start not yet told to the app (see [onPageStarted]). */
@@ -158,6 +160,7 @@ class BrowserSession(
 
   private fun tellStart(url: String?) {
     bridge.endTransfers(PAGE_GONE)
+    sharedFiles.closeAll()
     sink.pageStarted(url)
   }
 
@@ -328,6 +331,7 @@ class BrowserSession(
     permissions.denyAll()
     bridge.uninstall(view)
     bridge.endTransfers(PAGE_GONE)
+    sharedFiles.closeAll()
     container.removeView(view)
     // A destroyed WebView may outlive this session; its clients must not keep
     // the session, and through it the screen, alive.

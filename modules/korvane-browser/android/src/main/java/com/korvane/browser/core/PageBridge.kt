@@ -16,7 +16,11 @@ import androidx.webkit.WebViewFeature
  * scripts or message listeners neither is installed: the downloads they serve
  * stay off (the session tells the app so) and the rest of the browser works.
  */
-class PageBridge(private val sink: BrowserEventSink, private val files: FileTransfers) {
+class PageBridge(
+  private val sink: BrowserEventSink,
+  private val files: FileTransfers,
+  private val sharedFiles: SharedFileReader? = null,
+) {
   /**
    * The reply channels of messages the app has not answered yet, newest
    * last. The app answers some only much later (a page's standing wait for
@@ -140,6 +144,17 @@ class PageBridge(private val sink: BrowserEventSink, private val files: FileTran
             text != null && isMainFrame -> files.takeText(text, answer)
             else -> false
           }
+        // A request for a piece of a shared file goes to the reader, its
+        // answer straight back to the page.
+        if (text != null && isMainFrame && sharedFiles != null) {
+          val isRequest =
+            sharedFiles.takeRequest(text) { shared ->
+              // Failures always go as text, which every page reads.
+              if (shared.bytes != null && takesBinary) replyProxy.postMessage(shared.binary())
+              else replyProxy.postMessage(shared.text())
+            }
+          if (isRequest) return
+        }
         if (isPiece || isBinary) return
         if (isMainFrame && !isMainPage(replyProxy)) return
         val id = nextId++
