@@ -240,8 +240,13 @@ export class BrowserTabs {
 
   private async onRequest(route: Route): Promise<void> {
     const request = route.request();
-    const isTabNavigation =
-      request.isNavigationRequest() && request.frame() === this.open?.page.mainFrame();
+    let isTabNavigation = false;
+    try {
+      isTabNavigation =
+        request.isNavigationRequest() && request.frame() === this.open?.page.mainFrame();
+    } catch {
+      // A service worker's request has no frame: it is no navigation of the tab.
+    }
     if (isTabNavigation && !this.takesNavigation(request.url())) {
       await route.abort('aborted').catch(() => {});
       return;

@@ -9,8 +9,9 @@
  * (they are same-site, as on the phone they share the app's process), so the
  * time is read from a trace: every task of that thread counts for the frame
  * its work names, from the click until the app hands the file to the share
- * sheet. Against it: one JSON.parse of a message of the file's size, in the
- * same page, the floor of the one-message way.
+ * sheet, for the second download of the file (the first warms up). Against
+ * it: one JSON.parse of a message of the file's size, in the same page, the
+ * floor of the one-message way.
  */
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -208,7 +209,21 @@ export async function previewCosts(sizesMb: readonly number[]): Promise<PreviewC
           for (let at = 0; at < bytes.length; at += 65536) crypto.getRandomValues(bytes.subarray(at, at + 65536));
           window.__benchUrl = URL.createObjectURL(new Blob([bytes]));
         })()`);
-        // What the start left running (the brand screen's going, the progress bar) ends first.
+        const click = (name: string) =>
+          frame.evaluate(`(() => {
+            const a = document.createElement('a');
+            a.href = window.__benchUrl;
+            a.download = ${JSON.stringify(name)};
+            a.click();
+          })()`);
+        // One download first, as the other benchmarks warm up: the engine's
+        // compiled code and the styles a first notice adds are a session's once.
+        const sheet = preview.page.getByTestId('preview-share-sheet');
+        await click('warm-up.bin');
+        await sheet.waitFor({ timeout: 120_000 });
+        await preview.page.getByTestId('preview-share-close').click();
+        await sheet.waitFor({ state: 'detached' });
+        // What came before (the brand screen's going, the notice's fade) ends first.
         await new Promise((done) => setTimeout(done, 2000));
         const shares = preview.shares.length;
         await browser.startTracing(preview.page, {
@@ -220,12 +235,7 @@ export async function previewCosts(sizesMb: readonly number[]): Promise<PreviewC
           ],
         });
         const start = Date.now();
-        await frame.evaluate(`(() => {
-          const a = document.createElement('a');
-          a.href = window.__benchUrl;
-          a.download = 'bench-${sizeMb}.bin';
-          a.click();
-        })()`);
+        await click(`bench-${sizeMb}.bin`);
         await preview.until(() => preview.shares.length > shares, 'the share sheet', 120_000);
         const wallMs = Date.now() - start;
         const trace = JSON.parse((await browser.stopTracing()).toString()) as {

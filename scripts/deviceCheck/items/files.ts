@@ -34,9 +34,10 @@ export const fileItems: CheckItem[] = [
       \`.pdf\`, and the file opens. \`korvaneBridge.postMessage(JSON.stringify({ handler:
       'korSave', args: ['x.txt', 'text/plain', 'YQ=a', 'id1'] }))\`: "Could not save the file:
       bad base-64", no share sheet. Logged in to a web app whose export answers an attachment
-      only with the session's cookie ("This month's orders" on the start page, after
-      \`document.cookie = 'korvane_session=demo-7f3a'\`): the share sheet offers "orders ₹.csv"
-      with the file's content, not a login page. On the "Device checks" page, "Export by form
+      only with the session's cookie (on the start page, "Log in" with the e-mail and password
+      shown under the form: "Logged in as Asha Rao." after the page comes back; then "This
+      month's orders"): the share sheet offers "orders ₹.csv" with the file's content, not a
+      login page; after closing the app and starting it again the page still says "Logged in". On the "Device checks" page, "Export by form
       (POST)": "Could not download the file: the web app sent a page instead. Try again from
       the web app." (the demo answers the POST with a file and a GET of the same address with a
       page; a phone that can send the POST again shares orders-by-form.csv instead).`,

@@ -38,7 +38,7 @@ export const pushItems: CheckItem[] = [
     title: 'A real FCM message.',
     part: 'debug',
     minutes: 6,
-    text: `Setup: this item and the next two need the debug build made with
+    text: `Setup: this item and the next need the debug build made with
       \`KORVANE_GOOGLE_SERVICES_FILE\` (the google-services.json of a Firebase project with an
       Android app \`com.korvane.websites\`); notifications allowed, the start page. "Show my
       device token" shows a long token. Send a message to it from the Firebase console
