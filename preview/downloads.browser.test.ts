@@ -46,20 +46,25 @@ describe('downloads', () => {
   it('draws a large file’s notice once: it fades in fully, counts up in place, then fades out', async () => {
     const { preview, frame } = await openRevealedApp();
     const { page } = preview;
-    // Records in the app's page, on every animation frame: the notice nodes
-    // drawn, the texts they showed (with when) and the most opaque they got.
+    // Records in the app's page: the notice nodes drawn and the texts they
+    // showed, with when, as the page changes; and on every animation frame
+    // the most opaque the notice got.
     await page.evaluate(`(() => {
       const seen = (window.__noticeLog = { nodes: [], texts: [], opacity: 0 });
-      const look = () => {
-        const node = document.querySelector('[data-testid="notice"], [data-testid="notice-leaving"]');
-        if (node !== null) {
-          if (!seen.nodes.includes(node)) seen.nodes.push(node);
-          const text = node.textContent;
-          if (seen.texts.length === 0 || seen.texts[seen.texts.length - 1].text !== text) {
-            seen.texts.push({ text, at: performance.now() });
-          }
-          seen.opacity = Math.max(seen.opacity, Number(getComputedStyle(node).opacity));
+      const notice = () =>
+        document.querySelector('[data-testid="notice"], [data-testid="notice-leaving"]');
+      new MutationObserver(() => {
+        const node = notice();
+        if (node === null) return;
+        if (!seen.nodes.includes(node)) seen.nodes.push(node);
+        const text = node.textContent;
+        if (seen.texts.length === 0 || seen.texts[seen.texts.length - 1].text !== text) {
+          seen.texts.push({ text, at: performance.now() });
         }
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+      const look = () => {
+        const node = notice();
+        if (node !== null) seen.opacity = Math.max(seen.opacity, Number(getComputedStyle(node).opacity));
         requestAnimationFrame(look);
       };
       look();
@@ -85,9 +90,9 @@ describe('downloads', () => {
       expect(text.startsWith(preparingNotice(LARGE_EXPORT.name))).toBe(true);
     const gaps = texts.slice(1).map(({ at }, i) => at - texts[i]!.at);
     // Two texts a second at most (the app's PREPARING_UPDATE_EVERY_MS, which
-    // lives beside platform code this suite cannot load), with a frame's worth
-    // of slack for when the recorder looks.
-    expect(Math.min(...gaps)).toBeGreaterThan(500 - 20);
+    // lives beside platform code this suite cannot load), the timer's own
+    // few milliseconds of slack aside.
+    expect(Math.min(...gaps)).toBeGreaterThan(500 - 5);
   }, 120_000);
 
   it('ends a text the phone cannot decode in the decoder’s notice, with no file and no sheet', async () => {
