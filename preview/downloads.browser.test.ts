@@ -142,6 +142,32 @@ describe('downloads', () => {
     expect(await readFile(first, 'utf8')).toBe('first');
   });
 
+  it('goes on with a file on its way when the page’s next tap is an attachment, which starts no page', async () => {
+    const { preview, frame } = await openRevealedApp();
+    const { page } = preview;
+    const body = Buffer.alloc(4 * 1024 * 1024, 7);
+    preview.respond(`${preview.appOrigin}/websites/files/slow.bin`, async (_request, response) => {
+      response.writeHead(200, {
+        'content-type': 'application/octet-stream',
+        'content-length': String(body.length),
+      });
+      response.write(body.subarray(0, body.length / 2));
+      await new Promise((done) => setTimeout(done, 1500));
+      response.end(body.subarray(body.length / 2));
+    });
+    await frame.evaluate(() => {
+      const a = document.createElement('a');
+      a.href = '/websites/files/slow.bin';
+      a.download = 'slow.bin';
+      a.click();
+    });
+    await page.waitForTimeout(500);
+    await frame.click('#download-attachment');
+    await page.getByTestId('preview-share-sheet').waitFor();
+    expect(await page.getByTestId('preview-share-subject').textContent()).toBe('slow.bin');
+    expect(sha256(await readFile(join(preview.cacheDir, 'slow.bin')))).toBe(sha256(body));
+  });
+
   it.each([
     ['its own host’s attachment', `${FOREIGN_ORIGIN}/links.html?disposition=attachment`],
     ['an attachment of the app’s host', '/websites/files/brochure.pdf?disposition=attachment'],

@@ -41,7 +41,7 @@ import {
 import { LocalNetwork, type Answer, type Handler } from './localNetwork';
 import { PhoneNotifications, type FcmMessage, type ShownNotification } from './phoneNotifications';
 import { PhoneServices, type ShareRecord } from './phoneServices';
-import { printToPdf } from './printing';
+import { printCopy, printToPdf } from './printing';
 import { PreviewSharedFiles, type ShareInput } from './sharedFiles';
 import { WebViewEmulation, type Network } from './webView';
 import type { BuildSettings } from '../src/config/buildSettings';
@@ -538,10 +538,36 @@ export class Preview {
     await route.continue();
   }
 
-  private async print(jobName: string, pageSize: string): Promise<PrintAnswer> {
+  /**
+   * Where "Save as PDF" writes: a folder of its own, as the phone's dialog
+   * saves where the user picks, never over a cached file a share sheet may
+   * be offering.
+   */
+  get savedPdfsDir(): string {
+    return `${this.cacheDir}-saved-pdfs`;
+  }
+
+  /** The copy the open print job prints, taken when it started. */
+  private printJobCopy: Promise<string> | null = null;
+
+  private startPrint(): null {
     const frame = this.browser.mainFrame();
     if (frame === null) throw new Error('There is no page to print.');
-    const path = await printToPdf(this.context, frame, { jobName, pageSize }, this.cacheDir);
+    this.printJobCopy = printCopy(frame);
+    this.printJobCopy.catch(() => {});
+    return null;
+  }
+
+  private async print(jobName: string, pageSize: string): Promise<PrintAnswer> {
+    const copy = this.printJobCopy;
+    this.printJobCopy = null;
+    if (copy === null) throw new Error('There is no page to print.');
+    const path = await printToPdf(
+      this.context,
+      await copy,
+      { jobName, pageSize },
+      this.savedPdfsDir,
+    );
     this.prints.push({ jobName, path });
     this.log(`saved as PDF: ${path}`);
     return { path };
@@ -574,6 +600,8 @@ export class Preview {
       case 'abortFile':
         this.browser.files!.abort(Number(call.token));
         return null;
+      case 'printStart':
+        return this.startPrint();
       case 'print':
         return this.print(String(call.jobName), String(call.pageSize));
       case 'openSharedFile':

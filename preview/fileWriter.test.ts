@@ -64,4 +64,25 @@ describe('preview file writer', () => {
       '2',
     ]);
   });
+
+  // As the browser module reads a piece's text: what it refuses, this refuses.
+  it.each([
+    ['a fourth field', (token: number) => `korPiece:${token}:0:YWJj:ZA==`, false, true],
+    ['a blank before the token', (token: number) => `korPiece: ${token}:0:YWJj`, false, false],
+    ['a hexadecimal index', (token: number) => `korPiece:${token}:0x0:YWJj`, false, false],
+    ['a fraction as the index', (token: number) => `korPiece:${token}:0.0:YWJj`, false, false],
+    ['a well-formed piece', (token: number) => `korPiece:${token}:0:YWJj`, true, false],
+  ])('takes a text piece with %s as the phone does', async (_case, text, isWritten, fails) => {
+    const events: FileEvent[] = [];
+    const writer = new PreviewFileWriter(
+      () => dir,
+      (event) => events.push(event),
+    );
+    const { token } = await writer.open('text.bin', null);
+    const reply = JSON.parse((await writer.takeText(text(token)))!) as {
+      result: { ok: boolean };
+    };
+    expect(reply.result.ok).toBe(isWritten);
+    expect(events.some((event) => event.type === 'failed')).toBe(fails);
+  });
 });

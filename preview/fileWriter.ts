@@ -36,6 +36,13 @@ export const PROGRESS_EVERY_MS = 250;
 
 const STRICT_BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
 
+/** A piece's token or index as the browser module reads it: 1 to 10 decimal digits within an int. */
+function pieceNumber(text: string | undefined): number | null {
+  if (text === undefined || !/^[0-9]{1,10}$/.test(text)) return null;
+  const value = Number(text);
+  return value <= 0x7fffffff ? value : null;
+}
+
 export class PreviewFileWriter {
   private readonly transfers = new Map<number, Transfer>();
   private nextToken = 1;
@@ -69,12 +76,23 @@ export class PreviewFileWriter {
     return { token, isBinary: true };
   }
 
-  /** A piece as text (the bridge's other form); null when `text` is not one. */
+  /**
+   * A piece as text (the bridge's other form); null when `text` is not one.
+   * Read as the browser module reads it: two numbers of 1 to 10 decimal
+   * digits within an int (no blank, sign, "0x" or fraction), and everything
+   * after the second ":" the Base64, so a fourth field makes it invalid.
+   */
   takeText(text: string): Promise<string> | null {
     if (!text.startsWith(PIECE_TEXT_PREFIX)) return null;
-    const [token, index, base64 = ''] = text.slice(PIECE_TEXT_PREFIX.length).split(':');
+    const [token, index, ...rest] = text.slice(PIECE_TEXT_PREFIX.length).split(':');
+    const base64 = rest.join(':');
+    const tokenNumber = pieceNumber(token);
+    const indexNumber = pieceNumber(index);
+    if (tokenNumber === null || indexNumber === null) {
+      return Promise.resolve(pieceReply(0, 0, false));
+    }
     const bytes = STRICT_BASE64.test(base64) ? Buffer.from(base64, 'base64') : null;
-    return this.take(Number(token), Number(index), bytes);
+    return this.take(tokenNumber, indexNumber, bytes);
   }
 
   /** A piece as the page's ArrayBuffer, header and all. */

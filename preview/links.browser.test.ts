@@ -53,6 +53,14 @@ async function watchReveal(preview: Preview): Promise<() => Promise<number>> {
 }
 
 describe('a link that starts the app', () => {
+  it('starts at the start page with a link longer than the browser loads (3 MB)', async () => {
+    const link = `${ORDER_PAGE}#${'x'.repeat(3 * 1024 * 1024)}`;
+    const preview = await apps.open({ initialLink: link });
+    const frame = await revealed(preview);
+    await frame.locator('h1', { hasText: 'Your websites' }).waitFor();
+    expect(frame.url()).toBe(homeUrl);
+  });
+
   it.each([
     ['another page', ORDER_PAGE, 'Order 1001'],
     ['another route of the start page', ORDER_ROUTE, 'Your websites'],

@@ -3,7 +3,7 @@
  * the print page script, the page bridge, the app's print handler and the
  * stand-in print dialog, whose "Save as PDF" writes what the phone would print.
  */
-import { readdir } from 'node:fs/promises';
+import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
 import type { Frame } from 'playwright-core';
@@ -59,7 +59,7 @@ describe('printing', () => {
 
       await page.getByTestId('preview-print-save').click();
       await printResult(frame, closed);
-      const path = join(preview.cacheDir, `${jobName}.pdf`);
+      const path = join(preview.savedPdfsDir, `${jobName}.pdf`);
       expect(preview.prints).toEqual([{ jobName, path }]);
       const text = (await pdfPages(path)).join('\n');
       for (const words of printed) expect(text).toContain(words);
@@ -84,6 +84,27 @@ describe('printing', () => {
     await preview.page.getByTestId('preview-print-save').click();
     await printResult(frame, 'print dialog closed');
     expect(ran).toEqual(['handler ran']);
+  });
+
+  it('"Save as PDF" prints the page of the job’s start, and writes over no cached file', async () => {
+    const { preview, frame } = await openRevealedApp();
+    const { page } = preview;
+    // A file of the job's name that a share sheet may be offering.
+    const cached = join(preview.cacheDir, 'Invoice 1042.pdf');
+    await mkdir(preview.cacheDir, { recursive: true });
+    await writeFile(cached, 'shared earlier');
+    await frame.click('#print-invoice');
+    await page.getByTestId('preview-print-dialog').waitFor();
+    await frame.evaluate(() => {
+      location.href = '/websites/pages/one.html';
+    });
+    await preview.browserFrame()!.locator('h1', { hasText: 'Orders' }).waitFor();
+    await page.getByTestId('preview-print-save').click();
+    await preview.until(() => preview.prints.length === 1, 'the PDF');
+    const text = (await pdfPages(preview.prints[0]!.path)).join('\n');
+    expect(text).toContain('Block-printed kurta');
+    expect(text).not.toContain('Orders');
+    expect(await readFile(cached, 'utf8')).toBe('shared earlier');
   });
 
   it('"Cancel" ends the job with no file, and the page can print again', async () => {

@@ -25,13 +25,12 @@ export function pdfNameOf(jobName: string): string {
   return `${name === '' ? 'document' : name}.pdf`;
 }
 
-/** Writes the PDF of `frame`'s page into `dir`; answers its path. */
-export async function printToPdf(
-  context: BrowserContext,
-  frame: Frame,
-  job: PrintJob,
-  dir: string,
-): Promise<string> {
+/**
+ * The copy of `frame`'s page that a print job prints, taken when the job
+ * starts: the phone's print adapter is made from the page shown then, and a
+ * page that came after it is no part of the job.
+ */
+export async function printCopy(frame: Frame): Promise<string> {
   const html = await frame.evaluate(() => {
     // Shadow trees too: a frame's print copy lies in one.
     const rootsOf = (tree: ParentNode, into: ShadowRoot[] = []): ShadowRoot[] => {
@@ -67,6 +66,16 @@ export async function printToPdf(
     const ends = tag.outerHTML.split('\u0000');
     return `<!doctype html>${ends[0]}${root.getHTML({ shadowRoots: rootsOf(copy) })}${ends[1]}`;
   });
+  return html;
+}
+
+/** Writes the PDF of a page copy (from `printCopy`) into `dir`; answers its path. */
+export async function printToPdf(
+  context: BrowserContext,
+  html: string,
+  job: PrintJob,
+  dir: string,
+): Promise<string> {
   const page = await context.newPage();
   try {
     await page.setContent(html, { waitUntil: 'load' });

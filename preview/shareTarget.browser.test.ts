@@ -79,6 +79,16 @@ describe('sharing into the app', () => {
     ]);
   });
 
+  it("shares the demo's photos from the stand-in Share key", async () => {
+    const { preview } = await apps.openRevealed();
+    await preview.page.getByTestId('preview-share-into-app').click();
+    await preview.page.getByTestId('preview-share-demo').click();
+    const share = await received(preview);
+    expect(share.files.map(({ name }) => name)).toEqual(['kurta.png', 'shop-logo.png']);
+    const kurta = await readFile(join(DEMO_SITE_DIR, 'app/websites/files/kurta.png'));
+    expect(share.files[0]!.bytes.equals(kurta)).toBe(true);
+  });
+
   it('refuses a share with a type the target does not take, and sends nothing', async () => {
     const { preview } = await apps.openRevealed();
     await preview.shareIntoApp({
@@ -110,6 +120,8 @@ describe('saving a download to Downloads', () => {
     }
     const opened = preview.context.waitForEvent('page');
     await page.getByTestId('notice-action').click();
-    expect((await opened).url()).toContain('/downloads/report%20(1).pdf');
+    // A new window's address is blank until its first navigation commits.
+    const viewer = await opened;
+    await viewer.waitForURL((url) => url.pathname.endsWith('/downloads/report%20(1).pdf'));
   });
 });

@@ -208,12 +208,15 @@ describe('redirects', () => {
     expect(await hidden(preview)).toBe(true);
   });
 
-  it('follows a redirect to the app host inside', async () => {
+  it.each([
+    ['over https', onePage],
+    ['over http, loaded over https', onePage.replace('https:', 'http:')],
+  ])('follows a redirect to the app host inside (%s)', async (_case, to) => {
     const { preview, frame } = await openRevealedApp();
     const before = preview.launches.length;
     await frame.evaluate((start) => {
       location.href = start;
-    }, redirect(onePage));
+    }, redirect(to));
     await browserFrame(preview).locator('h1', { hasText: 'Orders' }).waitFor();
     expect(browserFrame(preview).url()).toBe(onePage);
     expect(preview.launches.length).toBe(before);

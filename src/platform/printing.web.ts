@@ -1,8 +1,8 @@
 /**
  * The phone's print dialog, in the desktop preview. A stand-in dialog shows
  * the job's name and page size; its "Save as PDF" has the driver write a PDF
- * of what the phone would print into the preview's cache folder, and "Cancel"
- * ends the job as the phone's dialog would.
+ * of what the phone would print (the page as it was when the job started)
+ * into a folder of its own, and "Cancel" ends the job as the phone's dialog would.
  */
 import { previewHost } from './web/previewProtocol';
 import { showPrintDialog } from './web/standIns';
@@ -19,6 +19,7 @@ export const PRINT_PAGE_SIZE = 'A4';
 export async function printCurrentPage(jobName: string): Promise<PrintOutcome> {
   const host = previewHost();
   if (host === null) throw new Error('The preview has no driver to print with.');
+  await host({ op: 'printStart' });
   const choice = await showPrintDialog({ jobName, pageSize: PRINT_PAGE_SIZE });
   if (choice === 'cancel') return 'cancelled';
   await host({ op: 'print', jobName, pageSize: PRINT_PAGE_SIZE });

@@ -1,6 +1,7 @@
 import {
   incomingLinkTarget,
   IncomingLinkAction,
+  MAX_LINK_LENGTH,
   notificationLinkTarget,
   onIncomingLink,
 } from './incomingLinks';
@@ -10,6 +11,14 @@ const app = `https://${appHost}`;
 const { LOAD, OPEN_OUTSIDE, IGNORE } = IncomingLinkAction;
 
 describe('incomingLinkTarget', () => {
+  it.each([
+    ['at the browser’s limit', MAX_LINK_LENGTH, LOAD],
+    ['over it (a 3 MB link)', 3 * 1024 * 1024, IGNORE],
+  ])('takes an app link %s as the browser would', (_case, length, action) => {
+    const start = `${app}/websites/#/`;
+    expect(incomingLinkTarget(start + 'x'.repeat(length - start.length)).action).toBe(action);
+  });
+
   it.each<[string, string | null | undefined, IncomingLinkAction, string | null]>([
     ['the start address', homeUrl, LOAD, homeUrl],
     ['an order, fragment and all', `${app}/websites/#/orders/42?tab=items`, LOAD, null],

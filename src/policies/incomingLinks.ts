@@ -27,8 +27,16 @@ export type IncomingLinkTarget =
 
 const IGNORE: IncomingLinkTarget = { action: IncomingLinkAction.IGNORE };
 
+/**
+ * The longest address the browser loads (Chromium's own limit, 2 MiB): a
+ * longer one it drops without a word, and a cold start with it would wait
+ * under the brand screen for a page that never comes.
+ */
+export const MAX_LINK_LENGTH = 2 * 1024 * 1024;
+
 /** Decides where an incoming link goes; `text` is the address as the system delivered it. */
 export function incomingLinkTarget(text: string | null | undefined): IncomingLinkTarget {
+  if (typeof text === 'string' && text.length > MAX_LINK_LENGTH) return IGNORE;
   const url = parseUrl(text);
   // What does not parse is neither loaded nor handed on.
   if (url === null) return IGNORE;

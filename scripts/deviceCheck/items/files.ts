@@ -20,7 +20,10 @@ export const fileItems: CheckItem[] = [
       offers the CSV with its rows. Two quick taps on one download link: two share sheets one after
       the other, each file opening with its own content (share to Files, open it). The
       attachment link ("Brochure (the server says attachment)"): the page stays, no offline
-      view, and the share sheet offers brochure.pdf.`,
+      view, and the share sheet offers brochure.pdf. While "A large export" is on its way,
+      tap the attachment link: the large export still reaches its share sheet, then the
+      brochure's (the same on the API 24 emulator, whose WebView may tell a page's start
+      before it knows the answer is a download).`,
     steps: ({ host }) => [openLink(page(host, '/websites/#/'))],
   },
   {
@@ -125,7 +128,14 @@ export const fileItems: CheckItem[] = [
       \`afterprint\`, and \`print()\` opens it again. A printer through the test print service
       (see "Before you start"): the job ends as printed. With the print spooler disabled (the
       script asks, then runs \`pm disable-user com.android.printspooler\` and \`pm enable\`
-      afterwards) \`print()\` shows "Could not print the page.".`,
+      afterwards) \`print()\` shows "Could not print the page.". A frame the page sandboxed,
+      in DevTools: \`f = document.createElement('iframe'); f.sandbox = 'allow-same-origin
+      allow-modals'; f.srcdoc = '<style>p{color:red}</style><p>Hello</p><img src=x
+      onerror="top.document.title=1"><base href="https://example.org/">';
+      document.body.append(f)\`, then \`f.contentWindow.print()\`: the dialog shows a red
+      "Hello" alone; back in the app the title and \`document.baseURI\` are unchanged and the
+      page's own text is not red. With \`f.sandbox = 'allow-same-origin'\` (a new frame): no
+      dialog at all.`,
     steps: ({ host }) => [
       openLink(page(host, '/websites/#/')),
       pause('print as the item says; the print spooler is disabled next'),

@@ -117,6 +117,25 @@ export const linkItems: CheckItem[] = [
     ],
   },
   {
+    id: 'partner-frame-taps',
+    title: 'A partner frame gets one launch per tap and starts no download.',
+    part: 'debug',
+    minutes: 4,
+    text: `Setup: the demo page "Links and frames". In the partner's frame: "call ten times after
+      one tap": the dialer opens once (the script's log of started activities shows one
+      \`START\` of the dialer, not ten). "fetch the app's brochure in 6 seconds, on its own": no
+      share sheet, no browser and no notice (the partner frame navigated itself to an
+      attachment of the app's host without a tap). "blank the app": the app's page stays (no
+      white page). Then, in DevTools on the app's page, \`location.href = 'about:blank'\`: the
+      page goes blank (the page's own \`about:\` page is the app's to load); Back returns.`,
+    steps: (device) => [
+      adb('logcat', '-c'),
+      openLink(page(device.host, '/websites/pages/links.html')),
+      pause('use the partner frame as the item says'),
+      shown(adb('logcat', '-d', '-s', `${startLogTag(device)}:I`)),
+    ],
+  },
+  {
     id: 'payment-page',
     title: 'The payment page.',
     part: 'debug',

@@ -79,7 +79,9 @@ export type HostCall =
   | { op: 'shareIntoApp'; files?: { name: string; type: string; base64: string }[] }
   /** The stand-in sheet's "Save to Downloads": copies a cached file into the preview's downloads. */
   | { op: 'saveToDownloads'; path: string; name: string }
-  /** Writes a PDF of what the embedded browser's page would print into the cache folder. */
+  /** A print job starts: the embedded browser's page as it stands now is what it prints. */
+  | { op: 'printStart' }
+  /** "Save as PDF": writes the PDF of the job's page into a folder of the preview's own. */
   | { op: 'print'; jobName: string; pageSize: string }
   | { op: 'exit' }
   /** The link the app was started with, or null. */

@@ -7,11 +7,8 @@
  * the share the app receives.
  */
 import { previewHost } from './previewProtocol';
-import { NAV_BAR_HEIGHT, showChoice } from './standIns';
-import { PALETTE } from '../../config/palette';
+import { showChoice, showNavigationBarKey } from './standIns';
 import type { IncomingShare } from '../../policies/decisions';
-
-const TEST_ID = 'preview-share-into-app';
 
 function base64Of(buffer: ArrayBuffer): string {
   const bytes = new Uint8Array(buffer);
@@ -36,45 +33,32 @@ function pickFiles(): Promise<File[]> {
 /** Draws the key once; `receive` gets each share the key makes. */
 export function showShareKey(receive: (share: IncomingShare) => void): void {
   const host = previewHost();
-  if (host === null || document.querySelector(`[data-testid="${TEST_ID}"]`) !== null) return;
-  const key = document.createElement('button');
-  key.type = 'button';
-  key.textContent = '⇪ Share';
-  key.dataset.testid = TEST_ID;
-  key.setAttribute('aria-label', 'Share into the app');
-  Object.assign(key.style, {
-    position: 'fixed',
-    right: '8px',
-    bottom: '0',
-    height: `${NAV_BAR_HEIGHT}px`,
-    zIndex: '901',
-    font: '600 14px system-ui, sans-serif',
-    color: PALETTE.mutedText,
-    background: 'transparent',
-    border: '0',
-    padding: '0 12px',
-    cursor: 'pointer',
-  } satisfies Partial<CSSStyleDeclaration>);
-  key.addEventListener('click', () => {
-    void showChoice('Share into the app, as another app would:', [
-      ['Demo photos', 'preview-share-demo'],
-      ['Choose files…', 'preview-share-pick'],
-    ]).then(async (choice) => {
-      if (choice === null) return;
-      const files =
-        choice === 0
-          ? undefined
-          : await Promise.all(
-              (await pickFiles()).map(async (file) => ({
-                name: file.name,
-                type: file.type,
-                base64: base64Of(await file.arrayBuffer()),
-              })),
-            );
-      if (files !== undefined && files.length === 0) return;
-      const share = await host({ op: 'shareIntoApp', files });
-      if (share !== null && typeof share === 'object') receive(share as IncomingShare);
-    });
+  if (host === null) return;
+  const share = async (choice: number) => {
+    const files =
+      choice === 0
+        ? undefined
+        : await Promise.all(
+            (await pickFiles()).map(async (file) => ({
+              name: file.name,
+              type: file.type,
+              base64: base64Of(await file.arrayBuffer()),
+            })),
+          );
+    if (files !== undefined && files.length === 0) return;
+    const answer = await host({ op: 'shareIntoApp', files });
+    if (answer !== null && typeof answer === 'object') receive(answer as IncomingShare);
+  };
+  showNavigationBarKey({
+    side: 'right',
+    label: '⇪ Share',
+    testId: 'preview-share-into-app',
+    ariaLabel: 'Share into the app',
+    onPress: () => {
+      void showChoice('Share into the app, as another app would:', [
+        ['Demo photos', 'preview-share-demo'],
+        ['Choose files…', 'preview-share-pick'],
+      ]).then((choice) => (choice === null ? undefined : share(choice)));
+    },
   });
-  document.body.appendChild(key);
 }

@@ -136,6 +136,42 @@ function pressBack(onAppBack: () => void): void {
   else onAppBack();
 }
 
+/**
+ * A key at one end of the stand-in navigation bar for what another app would
+ * do (tap a link, share into the app); drawn once for its test id.
+ */
+export function showNavigationBarKey(key: {
+  side: 'left' | 'right';
+  label: string;
+  testId: string;
+  ariaLabel: string;
+  onPress: () => void;
+}): void {
+  if (document.querySelector(`[data-testid="${key.testId}"]`) !== null) return;
+  const node = element(
+    'button',
+    {
+      position: 'fixed',
+      [key.side]: '8px',
+      bottom: '0',
+      height: `${NAV_BAR_HEIGHT}px`,
+      zIndex: '901',
+      font: `600 14px ${FONT}`,
+      color: PALETTE.mutedText,
+      background: 'transparent',
+      border: '0',
+      padding: '0 12px',
+      cursor: 'pointer',
+    },
+    key.label,
+  );
+  node.type = 'button';
+  node.dataset.testid = key.testId;
+  node.setAttribute('aria-label', key.ariaLabel);
+  node.addEventListener('click', key.onPress);
+  document.body.appendChild(node);
+}
+
 /** Draws the navigation bar once and calls `onBack` for its Back key and for Escape. */
 export function showNavigationBar(onBack: () => void): void {
   if (document.querySelector('[data-testid="preview-nav-bar"]') !== null) return;
