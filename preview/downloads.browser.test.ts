@@ -165,7 +165,7 @@ describe('downloads', () => {
     await frame.click('#download-attachment');
     await page.getByTestId('preview-share-sheet').waitFor();
     expect(await page.getByTestId('preview-share-subject').textContent()).toBe('slow.bin');
-    expect(sha256(await readFile(join(preview.cacheDir, 'slow.bin')))).toBe(sha256(body));
+    expect(sha256(await readFile(preview.shares[0]?.files[0]?.path ?? ''))).toBe(sha256(body));
   });
 
   it.each([
