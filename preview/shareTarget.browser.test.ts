@@ -118,10 +118,14 @@ describe('saving a download to Downloads', () => {
       await notice(preview, savedToDownloadsNotice(name));
       expect((await readFile(join(preview.downloadsDir, name))).equals(report)).toBe(true);
     }
+    // Asked for by a new window; a headless shell has no PDF viewer, so the
+    // window's request is what shows the tap opened the saved file.
     const opened = preview.context.waitForEvent('page');
+    const asked = preview.context.waitForEvent('request', (request) =>
+      new URL(request.url()).pathname.endsWith('/downloads/report%20(1).pdf'),
+    );
     await page.getByTestId('notice-action').click();
-    // A new window's address is blank until its first navigation commits.
-    const viewer = await opened;
-    await viewer.waitForURL((url) => url.pathname.endsWith('/downloads/report%20(1).pdf'));
+    await opened;
+    expect((await asked).isNavigationRequest()).toBe(true);
   });
 });
