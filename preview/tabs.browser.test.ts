@@ -156,7 +156,10 @@ describe('another site', () => {
     await frame.locator('#to-other-site').click();
     const tab = await openedTab(preview);
     await tab.locator('#guide').waitFor();
-    await tab.keyboard.press('Escape');
+    // The tab closes on the key's way down, so its way up may find no page.
+    await tab.keyboard.press('Escape').catch((error: unknown) => {
+      if (!tab.isClosed()) throw error;
+    });
     await tabClosed(preview);
     expect(frame.url()).toBe(homeUrl);
     expect(preview.launches).toEqual([]);
