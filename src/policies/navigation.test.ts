@@ -440,6 +440,20 @@ describe('onDownloadStart', () => {
       [attachment],
     ],
     [
+      'a data: download no navigation led to, which the page takes only from its own frame',
+      { url: 'data:application/pdf;base64,JVBERi0=' },
+      true,
+      ['data:application/pdf;base64,JVBERi0= (frame)'],
+      [],
+    ],
+    [
+      'the main frame’s data: download',
+      { url: 'data:application/pdf;base64,JVBERi0=', isForMainFrame: true },
+      true,
+      ['data:application/pdf;base64,JVBERi0='],
+      [],
+    ],
+    [
       'an address with credentials, saved without them',
       { url: `https://user:pw@${appHost}/exports/site.zip`, isForMainFrame: true },
       true,

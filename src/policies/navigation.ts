@@ -254,7 +254,12 @@ export async function onDownloadStart(
   saveInApp?: SaveInApp,
 ): Promise<DownloadAnswer> {
   const url = parseUrl(request.url);
-  const isFromFrame = request.isForMainFrame === false;
+  // A data: address names no origin, so one that no main-frame navigation led
+  // to (a link's download in some frame, a partner's as well) is taken only
+  // from the page's own frames, as a frame's download is.
+  const isFromFrame =
+    request.isForMainFrame === false ||
+    (request.isForMainFrame === undefined && url?.protocol === DATA_SCHEME);
   if (url !== null && isOwnInPageData(url)) {
     saveInApp?.(url.href, isFromFrame);
     return DownloadAnswer.HANDLED;
