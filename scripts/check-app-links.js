@@ -5,6 +5,7 @@
 // The host and the payment page come from the same build settings as the build.
 const { AndroidConfig } = require('expo/config-plugins');
 
+const { runManifestCheck } = require('./manifestCheck');
 const { buildSettingsFromEnv, PAY_PAGE_PATH } = require('../src/config/buildSettings');
 
 const VIEW = 'android.intent.action.VIEW';
@@ -73,21 +74,8 @@ function checkAppLinks(manifest, host, payPagePath) {
   return problems;
 }
 
-async function main() {
-  const [manifestPath] = process.argv.slice(2);
-  if (manifestPath === undefined) throw new Error('usage: check-app-links.js AndroidManifest.xml');
-  const { appHost } = buildSettingsFromEnv(process.env);
-  const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(manifestPath);
-  const problems = checkAppLinks(manifest, appHost, PAY_PAGE_PATH);
-  for (const problem of problems) console.error(problem);
-  process.exitCode = problems.length === 0 ? 0 : 1;
-}
-
-if (require.main === module) {
-  main().catch((error) => {
-    console.error(error instanceof Error ? error.message : error);
-    process.exitCode = 1;
-  });
-}
+runManifestCheck(module, (manifest) =>
+  checkAppLinks(manifest, buildSettingsFromEnv(process.env).appHost, PAY_PAGE_PATH),
+);
 
 module.exports = { checkAppLinks };

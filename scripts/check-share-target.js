@@ -7,6 +7,7 @@
 const { AndroidConfig } = require('expo/config-plugins');
 const mime = require('mime-types');
 
+const { runManifestCheck } = require('./manifestCheck');
 const { buildSettingsFromEnv } = require('../src/config/buildSettings');
 const { shareTargetFromEnv, takesTexts } = require('../src/config/shareTargetSetting');
 
@@ -61,23 +62,9 @@ function checkShareTarget(manifest, target) {
   return problems;
 }
 
-async function main() {
-  const [manifestPath] = process.argv.slice(2);
-  if (manifestPath === undefined)
-    throw new Error('usage: check-share-target.js AndroidManifest.xml');
+runManifestCheck(module, (manifest) => {
   const { appHost } = buildSettingsFromEnv(process.env);
-  const target = shareTargetFromEnv(process.env, appHost);
-  const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(manifestPath);
-  const problems = checkShareTarget(manifest, target);
-  for (const problem of problems) console.error(problem);
-  process.exitCode = problems.length === 0 ? 0 : 1;
-}
-
-if (require.main === module) {
-  main().catch((error) => {
-    console.error(error instanceof Error ? error.message : error);
-    process.exitCode = 1;
-  });
-}
+  return checkShareTarget(manifest, shareTargetFromEnv(process.env, appHost));
+});
 
 module.exports = { checkShareTarget };
