@@ -171,6 +171,7 @@ export class Preview {
       setRedirectCheck: (check) => {
         network.redirectCheck = check;
       },
+      acceptSockets: (origin, handler) => network.acceptSockets(origin, handler),
     };
     this.browser = new WebViewEmulation(
       context,

@@ -402,10 +402,12 @@ ${script.source}
   if (typeof call === 'function' && ${JSON.stringify(origins)}.includes(origin)) {
     const listeners = new Set();
     // The phone's bridge takes an ArrayBuffer as it is; the binding only
-    // text. A file's piece goes in parts small enough for the young
-    // generation, whose garbage goes at once: in one string, each piece's
-    // text would stay in the renderer until a full collection, hundreds of
-    // megabytes over a large file.
+    // text. So ArrayBuffers go on a WebSocket of their own to the driver
+    // (bridgeChannel.ts), opened at the first one, and over the binding only
+    // where no socket opens (a page whose policy forbids it, no network): in
+    // parts small enough for the young generation, whose garbage goes at
+    // once, since in one string each piece's text would stay in the renderer
+    // until a full collection, hundreds of megabytes over a large file.
     const overBinding = (message) => {
       const bytes = new Uint8Array(message);
       for (let at = 0; ; at += ${BINARY_PART_BYTES}) {
@@ -419,12 +421,70 @@ ${script.source}
         if (isLast) return sent;
       }
     };
+    // Taken now: the page's own code may replace them later.
+    const Socket = window.WebSocket;
+    const socketPrototype = Socket && Socket.prototype;
+    const socketSend = socketPrototype && socketPrototype.send;
+    const setBinaryType =
+      socketPrototype && Object.getOwnPropertyDescriptor(socketPrototype, 'binaryType').set;
+    const listen = EventTarget.prototype.addEventListener;
+    // 'closed' until the first ArrayBuffer, then 'opening', then 'open' or, for good, 'binding'.
+    let channelState = typeof socketSend === 'function' ? 'closed' : 'binding';
+    let channel = null;
+    // Messages posted while the socket opens (copies: the page may reuse its
+    // buffer once posted, as the phone's bridge allows), and the answers the
+    // socket owes, in order.
+    const waiting = [];
+    const owed = [];
+    const sendOnChannel = (message, answer) => {
+      owed.push(answer);
+      socketSend.call(channel, message);
+    };
+    const useBinding = () => {
+      channelState = 'binding';
+      for (const { message, answer } of waiting.splice(0)) answer(overBinding(message));
+    };
+    const openChannel = () => {
+      channelState = 'opening';
+      Promise.resolve(call({ op: 'bridgeChannel' }))
+        .then((address) => {
+          if (typeof address !== 'string') return useBinding();
+          const socket = new Socket(address);
+          setBinaryType.call(socket, 'arraybuffer');
+          listen.call(socket, 'open', () => {
+            channelState = 'open';
+            channel = socket;
+            for (const { message, answer } of waiting.splice(0)) sendOnChannel(message, answer);
+          });
+          listen.call(socket, 'message', (event) => {
+            const answer = owed.shift();
+            if (answer) answer(event.data === '' ? null : event.data);
+          });
+          // Never opened (Chromium reports a page policy's refusal with an
+          // error and no close): the binding takes everything. Gone once open
+          // (the driver went): what it owed is lost, as on a dead bridge.
+          const gone = () => {
+            if (channelState === 'opening') useBinding();
+            else channelState = 'binding';
+          };
+          listen.call(socket, 'error', gone);
+          listen.call(socket, 'close', gone);
+        })
+        .catch(useBinding);
+    };
+    const postBinary = (message) => {
+      if (channelState === 'binding') return overBinding(message);
+      if (channelState === 'open') return new Promise((answer) => sendOnChannel(message, answer));
+      if (channelState === 'closed') openChannel();
+      const copy = message.slice(0);
+      return new Promise((answer) => waiting.push({ message: copy, answer }));
+    };
     const bridge = {
       onmessage: null,
       postMessage(message) {
         let sent;
         if (message instanceof ArrayBuffer) {
-          sent = overBinding(message);
+          sent = postBinary(message);
         } else {
           sent = call({ op: 'bridge', text: String(message) });
         }

@@ -30,6 +30,17 @@ export type Handler = (
   url: URL,
 ) => void | Promise<void>;
 
+/**
+ * Takes a WebSocket handshake (an HTTP upgrade) to a served origin: `socket`
+ * and `head` as Node's `upgrade` event gives them, `url` the full address.
+ */
+export type UpgradeHandler = (
+  request: IncomingMessage,
+  socket: Socket,
+  head: Buffer,
+  url: URL,
+) => void;
+
 /** A fixed answer a test adds: a body as text, bytes, or a stream made for each request. */
 export interface Answer {
   status?: number;
@@ -89,6 +100,8 @@ export class LocalNetwork {
   private readonly untrustedHosts = new Set<string>();
   /** Answers tests added, by address without fragment; looked up before the origin's handler. */
   private readonly answers = new Map<string, Answer | Handler>();
+  /** Who takes WebSocket handshakes, by origin; any other is refused. */
+  private readonly upgrades = new Map<string, UpgradeHandler>();
   private readonly contexts = new Map<string, SecureContext>();
   private readonly sockets = new Set<Socket>();
   /** Set by the browser emulation, which asks its policy. */
@@ -115,6 +128,9 @@ export class LocalNetwork {
     });
     const proxy = createHttpServer();
     tls.on('request', (request, response) => this.answer(request, response, 'https:', check()));
+    tls.on('upgrade', (request: IncomingMessage, socket: Socket, head: Buffer) =>
+      this.onUpgrade(request, socket, head),
+    );
     // No time limits: a download may take as long as it takes, and the tests end the network.
     tls.requestTimeout = 0;
     tls.headersTimeout = 0;
@@ -172,6 +188,12 @@ export class LocalNetwork {
     this.contexts.delete(url.hostname);
     if (options.isCertificateTrusted === false) this.untrustedHosts.add(url.hostname);
     else this.untrustedHosts.delete(url.hostname);
+  }
+
+  /** Hands WebSocket handshakes to `origin` (one it serves) to `handler`. */
+  acceptSockets(origin: string, handler: UpgradeHandler): void {
+    if (parse(origin)?.origin !== origin) throw new Error(`Not an origin: ${origin}`);
+    this.upgrades.set(origin, handler);
   }
 
   /** Whether requests to this address reach a server. */
@@ -237,6 +259,16 @@ export class LocalNetwork {
     socket.write('HTTP/1.1 200 Connection established\r\n\r\n');
     if (head.length > 0) socket.unshift(head);
     tls.emit('connection', socket);
+  }
+
+  private onUpgrade(request: IncomingMessage, socket: Socket, head: Buffer): void {
+    const url = addressOf(request, 'https:');
+    const handler = url === null ? undefined : this.upgrades.get(url.origin);
+    if (url === null || handler === undefined) {
+      socket.end('HTTP/1.1 404 Not Found\r\ncontent-length: 0\r\n\r\n');
+      return;
+    }
+    handler(request, socket, head, url);
   }
 
   /**

@@ -8,7 +8,8 @@
  * - webViewNavigation.ts holds navigations for the policy and turns loads,
  *   progress, failures and status codes into events;
  * - webViewFrameCalls.ts answers the frames' calls (the page bridge, file
- *   pieces, taps, the back key, the load lifecycle);
+ *   pieces, taps, the back key, the load lifecycle), and bridgeChannel.ts
+ *   takes the page bridge's binary messages on a socket of their own;
  * - webViewPermissions.ts asks the app before `getUserMedia` and geolocation;
  * - webViewWindows.ts keeps the web app out of the tab's top frame and tabs;
  * - webViewFrames.ts tells which frames are the embedded browser's.
@@ -18,10 +19,11 @@
  */
 import type { BrowserContext, CDPSession, Frame, Page } from 'playwright-core';
 
+import { BridgeChannels } from './bridgeChannel';
 import type { PreviewFileWriter } from './fileWriter';
 import { frameInitScript, pageScriptsInit } from './frameScripts';
 import type { PreviewSharedFiles } from './sharedFiles';
-import { onFrameCall } from './webViewFrameCalls';
+import { onFrameCall, takeBinaryMessage } from './webViewFrameCalls';
 import { browserMainFrame, type WebViewCore } from './webViewFrames';
 import { WebViewNavigation, type Network } from './webViewNavigation';
 import { WebViewPermissions } from './webViewPermissions';
@@ -55,6 +57,8 @@ export class WebViewEmulation implements WebViewCore {
   private historyStart = 0;
   private readonly permissions: WebViewPermissions;
   private readonly navigation: WebViewNavigation;
+  /** The sockets the main frame's pages post their ArrayBuffers on. */
+  private readonly channels: BridgeChannels;
 
   constructor(
     private readonly context: BrowserContext,
@@ -69,6 +73,10 @@ export class WebViewEmulation implements WebViewCore {
       this.adapter('permission', origin, resources),
     );
     this.navigation = new WebViewNavigation(this, network);
+    this.channels = new BridgeChannels(previewOrigin, (frame, message) =>
+      takeBinaryMessage(this, frame, message),
+    );
+    network.acceptSockets(previewOrigin, this.channels.upgrade);
   }
 
   /** Calls to the app's browser view wait until the app page (again) has created it. */
@@ -92,6 +100,7 @@ export class WebViewEmulation implements WebViewCore {
     const { navigation, page } = this;
     const parts = {
       core: this,
+      channels: this.channels,
       navigation,
       permissions: this.permissions,
       loadStops: this.loadStops,
@@ -104,7 +113,10 @@ export class WebViewEmulation implements WebViewCore {
     page.on('response', (response) => navigation.onResponse(response));
     page.on('requestfailed', (request) => navigation.onRequestFailed(request));
     page.on('request', (request) => navigation.onRequest(request));
-    page.on('framedetached', (frame) => void this.permissions.forget(frame).catch(() => {}));
+    page.on('framedetached', (frame) => {
+      this.channels.forget(frame);
+      void this.permissions.forget(frame).catch(() => {});
+    });
     page.on('framenavigated', (frame) => {
       // The app page itself started again ("Start it again" on the closed screen).
       if (frame === page.mainFrame()) this.awaitCreate();

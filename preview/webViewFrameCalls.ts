@@ -8,6 +8,7 @@
 import type { Frame } from 'playwright-core';
 
 import { originOf } from './addresses';
+import type { BridgeChannels } from './bridgeChannel';
 import {
   browserMainFrame,
   hasKeyboardFocus,
@@ -21,6 +22,7 @@ import { BACK_GLOBAL, type FrameCall } from '../src/platform/web/previewProtocol
 
 export interface FrameCallParts {
   core: WebViewCore;
+  channels: BridgeChannels;
   navigation: WebViewNavigation;
   permissions: WebViewPermissions;
   /** Main-frame load stops, with the time the driver saw them (Date.now()). */
@@ -30,8 +32,24 @@ export interface FrameCallParts {
 /** The parts of each frame's binary message so far. */
 const binaryParts = new WeakMap<Frame, Buffer[]>();
 
+/**
+ * A page's binary bridge message, over the binding or its socket
+ * (bridgeChannel.ts): only the embedded main frame's reach the file writer.
+ */
+export function takeBinaryMessage(
+  core: WebViewCore,
+  frame: Frame,
+  message: Buffer,
+): Promise<string> | null {
+  const { page } = core;
+  if (!isInBrowser(page, frame) || !isBrowserMainFrame(page, frame) || core.files === null) {
+    return null;
+  }
+  return core.files.takeBinary(message);
+}
+
 export async function onFrameCall(
-  { core, navigation, permissions, loadStops }: FrameCallParts,
+  { core, channels, navigation, permissions, loadStops }: FrameCallParts,
   frame: Frame,
   call: FrameCall,
 ): Promise<unknown> {
@@ -49,8 +67,10 @@ export async function onFrameCall(
         return null;
       }
       binaryParts.delete(frame);
-      return core.files.takeBinary(Buffer.concat(parts));
+      return takeBinaryMessage(core, frame, Buffer.concat(parts));
     }
+    case 'bridgeChannel':
+      return isMainFrame && core.files !== null ? channels.addressFor(frame) : null;
     case 'bridge':
       if (isMainFrame && core.files !== null) {
         const reply = core.files.takeText(String(call.text));

@@ -10,6 +10,7 @@ import type { Frame, Request, Response, Route } from 'playwright-core';
 
 import { parse } from './addresses';
 import { BROWSER_SCHEMES } from './frameScripts';
+import type { UpgradeHandler } from './localNetwork';
 import {
   browserFrameOf,
   browserMainFrame,
@@ -28,6 +29,8 @@ export interface Network {
   serve(route: Route, request: Request): Promise<void>;
   /** Where the navigation policy is asked about each redirect of a navigation. */
   setRedirectCheck(check: (from: string, to: string) => Promise<boolean>): void;
+  /** Hands WebSocket handshakes to `origin` to `handler`. */
+  acceptSockets(origin: string, handler: UpgradeHandler): void;
 }
 
 /**

@@ -106,6 +106,11 @@ export type HostCall =
 /** What the scripts injected into the embedded browser's frames ask of the driver. */
 export type FrameCall =
   | { op: 'bridge'; text: string }
+  /**
+   * An address where the page may open a WebSocket for its ArrayBuffer
+   * messages (the preview's bridgeChannel.ts), or null.
+   */
+  | { op: 'bridgeChannel' }
   /** A page's ArrayBuffer message, carried as Base64 since the binding takes no binary. */
   | {
       op: 'bridgeBinary';
