@@ -73,7 +73,14 @@ function fileHash(path: string): Promise<string> {
   });
 }
 
-const RENDERER_GROWTH_LIMIT = 160 * MB;
+/**
+ * Chromium reads a response ahead of a page that takes it slower than the
+ * network sends it, up to about 60 MB whoever reads it (the figures print
+ * what plain page code costs); the page script and the preview's bridge may
+ * add a tenth of the file to that.
+ */
+const READ_AHEAD_BYTES = 64 * MB;
+const OWN_GROWTH = 0.1;
 const streamedPath = (mb: number) => `/websites/files/streamed-${mb}.bin`;
 const STREAMED_MB = [200, ...(process.env.KORVANE_PREVIEW_1GB === '1' ? [1024] : [])];
 
@@ -105,6 +112,49 @@ function clickBlobDownload(name: string): Promise<string> {
     a.click();
     return Array.from(digest, (byte) => byte.toString(16).padStart(2, '0')).join('');
   })()`);
+}
+
+/** The web renderers' peak resident memory above idle while `action` runs. */
+async function rendererGrowth(action: () => Promise<unknown>): Promise<number> {
+  const pids = await renderers();
+  const idle = await residentBytes(pids);
+  let peak = idle;
+  let isSampling = true;
+  const sampling = (async () => {
+    while (isSampling) {
+      peak = Math.max(peak, await residentBytes(pids));
+      await new Promise((done) => setTimeout(done, 20));
+    }
+  })();
+  try {
+    await action();
+  } finally {
+    isSampling = false;
+    await sampling;
+  }
+  return peak - idle;
+}
+
+/**
+ * What Chromium itself holds of a response that arrives faster than `target`
+ * reads it: plain page code reads 100 MB of the file a piece every 20 ms, far
+ * slower than the local network sends it.
+ */
+function readAhead(target: Frame, href: string): Promise<number> {
+  return rendererGrowth(() =>
+    target.evaluate(`(async () => {
+      const reader = (await fetch(${JSON.stringify(href)})).body.getReader({ mode: 'byob' });
+      let buffer = new ArrayBuffer(512 * 1024);
+      for (let read = 0; read < 100 * 1024 * 1024; ) {
+        const step = await reader.read(new Uint8Array(buffer));
+        if (step.done) break;
+        buffer = step.value.buffer;
+        read += step.value.byteLength;
+        await new Promise((done) => setTimeout(done, 20));
+      }
+      await reader.cancel();
+    })()`),
+  );
 }
 
 function clickLink(href: string, name: string): Promise<void> {
@@ -141,46 +191,56 @@ describe('large downloads', () => {
     expect(sha256(saved)).toBe(sha256(served));
   });
 
-  // The renderer's growth stays about constant whatever the size (the page
-  // holds a few pieces; the preview's binding, which carries text only, adds
-  // its garbage): under 0.3× the file at 1 GB, under 160 MB at any size.
+  // A response the local network sends faster than the writer takes it is
+  // read ahead by Chromium, whoever reads it, up to a bound (about 60 MB):
+  // the renderer may hold that, and the page script and the preview's bridge
+  // no more than a tenth of the file besides.
   it.each(STREAMED_MB)(
     'brings a %i MB same-origin file to the share sheet byte for byte, the web renderer about constant',
     async (mb) => {
       const name = `streamed-${mb}.bin`;
-      const pids = await renderers();
-      const idle = await residentBytes(pids);
-      let peak = idle;
       const sheet = preview.page.getByTestId('preview-share-sheet');
-      let isSampling = true;
-      const sampling = (async () => {
-        while (isSampling) {
-          peak = Math.max(peak, await residentBytes(pids));
-          await new Promise((done) => setTimeout(done, 20));
-        }
-      })();
       const started = Date.now();
-      await clickLink(streamedPath(mb), name);
-      await sheet.waitFor({ timeout: mb * 300 });
+      const growth = await rendererGrowth(async () => {
+        await clickLink(streamedPath(mb), name);
+        await sheet.waitFor({ timeout: mb * 300 });
+      });
       const ms = Date.now() - started;
-      isSampling = false;
-      await sampling;
       expect(await preview.page.getByTestId('preview-share-subject').textContent()).toBe(name);
       const path = preview.shares.at(-1)?.files[0]?.path ?? '';
       expect((await stat(path)).size).toBe(mb * MB);
       expect(await fileHash(path)).toBe(await blocksHash(mb * MB));
       await preview.page.getByTestId('preview-share-close').click();
       await sheet.waitFor({ state: 'detached' });
-      const ratio = (peak - idle) / (mb * MB);
       if (process.env.KORVANE_PREVIEW_1GB === '1') {
         process.stdout.write(
-          `${mb} MB same-origin in the preview: ${(ms / 1000).toFixed(1)} s, web renderer +${((peak - idle) / MB).toFixed(1)} MB above idle (${ratio.toFixed(3)}× the file)\n`,
+          `${mb} MB same-origin in the preview: ${(ms / 1000).toFixed(1)} s, web renderer +${(growth / MB).toFixed(1)} MB above idle (${(growth / (mb * MB)).toFixed(3)}× the file)\n`,
         );
       }
-      expect(peak - idle).toBeLessThan(Math.max(0.3 * mb * MB, RENDERER_GROWTH_LIMIT));
+      expect(growth).toBeLessThan(READ_AHEAD_BYTES + OWN_GROWTH * mb * MB);
     },
     600_000,
   );
+
+  // The figure beside the downloads': in a preview of its own, so that the
+  // web app's renderer is as cold as theirs was.
+  if (process.env.KORVANE_PREVIEW_1GB === '1') {
+    it("prints what Chromium's read-ahead of a slowly read response costs the renderer", async () => {
+      const fresh = await apps.openRevealed();
+      try {
+        fresh.preview.respond(`${fresh.preview.appOrigin}${streamedPath(STREAMED_MB[0]!)}`, {
+          headers: { 'content-type': 'application/octet-stream' },
+          body: () => blocks(STREAMED_MB[0]! * MB),
+        });
+        const growth = await readAhead(fresh.frame, streamedPath(STREAMED_MB[0]!));
+        process.stdout.write(
+          `Chromium's read-ahead, plain page code reading slowly: web renderer +${(growth / MB).toFixed(1)} MB above idle\n`,
+        );
+      } finally {
+        await fresh.preview.close();
+      }
+    });
+  }
 
   it('fails a transfer whose page goes away mid-file and leaves no file behind', async () => {
     // Wherever the writer put it: a folder of its own in the cache folder.
