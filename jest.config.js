@@ -12,6 +12,7 @@ module.exports = {
         '/node_modules/',
         '\\.browser\\.test\\.ts$',
         '<rootDir>/preview/run\\.test\\.ts$',
+        '<rootDir>/scripts/hermes/',
       ],
     },
     {
@@ -24,6 +25,8 @@ module.exports = {
       testMatch: [
         '<rootDir>/{src,modules,preview}/**/*.browser.test.ts',
         '<rootDir>/preview/run.test.ts',
+        // The benchmarks' Hermes harness, which bundles with esbuild in Node.
+        '<rootDir>/scripts/hermes/run.test.ts',
       ],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
     },

@@ -18,7 +18,7 @@ import type { Frame } from 'playwright-core';
 
 import type { Preview } from './driver';
 import { previewApps } from './testApps';
-import { renderers, residentBytes } from '../scripts/processMemory';
+import { rendererGrowthDuring } from '../scripts/processMemory';
 import { buildSettingsFromEnv } from '../src/config/buildSettings';
 import { preparingNotice } from '../src/config/texts';
 
@@ -116,23 +116,7 @@ function clickBlobDownload(name: string): Promise<string> {
 
 /** The web renderers' peak resident memory above idle while `action` runs. */
 async function rendererGrowth(action: () => Promise<unknown>): Promise<number> {
-  const pids = await renderers();
-  const idle = await residentBytes(pids);
-  let peak = idle;
-  let isSampling = true;
-  const sampling = (async () => {
-    while (isSampling) {
-      peak = Math.max(peak, await residentBytes(pids));
-      await new Promise((done) => setTimeout(done, 20));
-    }
-  })();
-  try {
-    await action();
-  } finally {
-    isSampling = false;
-    await sampling;
-  }
-  return peak - idle;
+  return (await rendererGrowthDuring(action)).growth;
 }
 
 /**

@@ -29,7 +29,7 @@ import { launchChromium } from './chromium';
 import type { Way } from './hermes/appBench';
 import { option, runAppBench } from './hermes/run';
 import { previewCosts } from './previewCost';
-import { renderers, residentBytes } from './processMemory';
+import { rendererGrowthDuring, residentBytes } from './processMemory';
 import { PIECE_REPLY_HANDLER, PIECE_TEXT_PREFIX } from '../src/browser/filePieces';
 import { startFixtureServer, type FixtureServer } from '../src/downloads/fixtures/server';
 import { BridgeHandlerName } from '../src/downloads/messages';
@@ -134,29 +134,20 @@ async function rendererPeak(
   }
   await page.evaluate('gc()');
   await new Promise((done) => setTimeout(done, 200));
-  const pids = await renderers();
-  const idle = await residentBytes(pids);
-  let peak = idle;
-  let isRunning = true;
-  const sampling = (async () => {
-    while (isRunning) {
-      peak = Math.max(peak, await residentBytes(pids));
-      await new Promise((done) => setTimeout(done, 2));
-    }
-  })();
   const url = way.startsWith('blob')
     ? 'window.__blobUrl'
     : JSON.stringify(`/files/large?bytes=${size}`);
-  const outcome = await page.evaluate(
-    `(() => { const url = ${url}; ${way === 'old' ? OLD_WAY : STREAMED_WAY}; return window.__done; })()`,
+  const { growth, result: outcome } = await rendererGrowthDuring(
+    () =>
+      page.evaluate(
+        `(() => { const url = ${url}; ${way === 'old' ? OLD_WAY : STREAMED_WAY}; return window.__done; })()`,
+      ),
+    2,
   );
-  isRunning = false;
-  await sampling;
-  peak = Math.max(peak, await residentBytes(pids));
   await context.close();
   const expected = way === 'old' ? 'old' : 'streamed';
   if (outcome !== expected) throw new Error(`the ${way} way ended ${String(outcome)}`);
-  return peak - idle;
+  return growth;
 }
 
 interface AppSample {

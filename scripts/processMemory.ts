@@ -51,3 +51,31 @@ export async function residentBytes(pids: readonly number[], field = 'VmRSS'): P
   }
   return total;
 }
+
+/**
+ * How far this Chromium's renderers rose above their resident memory at the
+ * start while `action` ran (sampled every `intervalMs`, and once at the end),
+ * with what `action` answered.
+ */
+export async function rendererGrowthDuring<T>(
+  action: () => Promise<T>,
+  intervalMs = 20,
+): Promise<{ growth: number; result: T }> {
+  const pids = await renderers();
+  const idle = await residentBytes(pids);
+  let peak = idle;
+  let isSampling = true;
+  const sampling = (async () => {
+    while (isSampling) {
+      peak = Math.max(peak, await residentBytes(pids));
+      await new Promise((done) => setTimeout(done, intervalMs));
+    }
+  })();
+  try {
+    const result = await action();
+    return { growth: Math.max(peak, await residentBytes(pids)) - idle, result };
+  } finally {
+    isSampling = false;
+    await sampling;
+  }
+}

@@ -1,7 +1,8 @@
 /**
  * Runs app code on the Hermes VM of the npm package hermes-engine-cli, for
  * the benchmarks: the code is bundled as it is, with expo-file-system,
- * react-native-share and expo-constants replaced by stand-ins (./stubs.ts),
+ * react-native-share, expo-constants and expo itself (for its native module
+ * lookup) replaced by stand-ins (./stubs.ts),
  * into one plain script that this old Hermes build runs (classes lowered by
  * Babel, as the app's own build did for Hermes until lately).
  */
@@ -22,6 +23,7 @@ const STUBBED: Record<string, string> = {
   'expo-file-system': `export { Directory, File, Paths } from ${JSON.stringify(STUBS)};`,
   'react-native-share': `export { Share as default } from ${JSON.stringify(STUBS)};`,
   'expo-constants': `export { Constants as default } from ${JSON.stringify(STUBS)};`,
+  expo: `export { requireNativeModule, requireNativeView } from ${JSON.stringify(STUBS)};`,
 };
 
 export function option(name: string, fallback: string): string {
@@ -33,7 +35,7 @@ const stubPlugin: Plugin = {
   name: 'platform-stubs',
   setup(builder) {
     builder.onResolve(
-      { filter: /^(expo-file-system|react-native-share|expo-constants)$/ },
+      { filter: /^(expo-file-system|react-native-share|expo-constants|expo)$/ },
       (args) => ({
         path: args.path,
         namespace: 'stub',

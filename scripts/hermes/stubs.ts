@@ -1,7 +1,7 @@
 /**
  * The benchmark's stand-ins for the platform (expo-file-system,
- * react-native-share and expo-constants, put in their place when the bundle
- * is built): they do none of the native work, which the JavaScript thread
+ * react-native-share, expo-constants and expo's native module lookup, put in
+ * their place when the bundle is built): they do none of the native work, which the JavaScript thread
  * would not do either, and tell the benchmark what reached them.
  */
 import type { FileEvent } from '../../src/browser/types';
@@ -60,6 +60,30 @@ export const Share = {
 };
 
 export const Constants = { expoConfig: { extra: buildSettingsFromEnv({}) } };
+
+/**
+ * The app's browser module as the share path reaches it: its own share sheet
+ * (the one that offers Save to Downloads) is a sheet like the other.
+ */
+const browserModule = {
+  shareDownload(path: string): Promise<'shared'> {
+    benchShares.shift()?.({ written: lastWritten, url: `file://${path}` });
+    return Promise.resolve('shared');
+  },
+  addListener(): { remove(): void } {
+    return { remove() {} };
+  },
+};
+
+export function requireNativeModule(name: string): unknown {
+  if (name === 'KorvaneBrowser') return browserModule;
+  throw new Error(`no native module ${name} on the bench`);
+}
+
+/** The module makes its view when it loads; the bench draws none. */
+export function requireNativeView(): () => null {
+  return () => null;
+}
 
 /**
  * The browser's file writer as the app's JavaScript sees it: it writes
