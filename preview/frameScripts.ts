@@ -425,11 +425,12 @@ ${script.source}
     const Socket = window.WebSocket;
     const socketPrototype = Socket && Socket.prototype;
     const socketSend = socketPrototype && socketPrototype.send;
-    const setBinaryType =
-      socketPrototype && Object.getOwnPropertyDescriptor(socketPrototype, 'binaryType').set;
+    const binaryType = socketPrototype && Object.getOwnPropertyDescriptor(socketPrototype, 'binaryType');
+    const setBinaryType = binaryType && binaryType.set;
     const listen = EventTarget.prototype.addEventListener;
     // 'closed' until the first ArrayBuffer, then 'opening', then 'open' or, for good, 'binding'.
-    let channelState = typeof socketSend === 'function' ? 'closed' : 'binding';
+    let channelState =
+      typeof socketSend === 'function' && typeof setBinaryType === 'function' ? 'closed' : 'binding';
     let channel = null;
     // Messages posted while the socket opens (copies: the page may reuse its
     // buffer once posted, as the phone's bridge allows), and the answers the
