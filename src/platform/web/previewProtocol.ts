@@ -111,7 +111,7 @@ export type FrameCall =
    * messages (the preview's bridgeChannel.ts), or null.
    */
   | { op: 'bridgeChannel' }
-  /** A page's ArrayBuffer message, carried as Base64 since the binding takes no binary. */
+  /** A page's ArrayBuffer message where no socket opened for it, as Base64: the binding takes no binary. */
   | {
       op: 'bridgeBinary';
       base64: string;
