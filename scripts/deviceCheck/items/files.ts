@@ -50,7 +50,7 @@ export const fileItems: CheckItem[] = [
     id: 'large-file',
     title: 'A 1 GB file.',
     part: 'debug',
-    minutes: 20,
+    minutes: 22,
     text: `Setup: the "Device checks" page, \`chrome://inspect\` open on its memory (Performance
       monitor → JS heap size), at least 3 GB free on the phone. "A 1 GB file (streamed)":
       "Preparing huge.bin…" counts up while the page's memory stays flat; share it to Files
@@ -64,7 +64,11 @@ export const fileItems: CheckItem[] = [
       document.createElement('a'); a.href = URL.createObjectURL(new Blob([new Uint8Array(300 *
       2 ** 20)])); a.download = 'built.bin'; a.click()\`: the share sheet offers built.bin
       (300 MB), with no "The page stopped unexpectedly"; \`adb shell dumpsys meminfo\` of the
-      app's \`sandboxed_process\` while it streams: grown by far less than the file's 300 MB.`,
+      app's \`sandboxed_process\` while it streams: grown by far less than the file's 300 MB.
+      While the 1 GB file streams over the tunnel, slower than the phone writes, \`dumpsys
+      meminfo\` of \`sandboxed_process\` grows by a constant 20 to 30 MB, not with the file: the
+      about 60 MB the preview shows is the response Chromium reads ahead of a page slower than
+      the network, which needs a network faster than the phone's storage.`,
     steps: ({ host }) => [
       openLink(page(host, '/websites/pages/checks.html')),
       pause('download the file, then leave the page in the middle of a second try'),
