@@ -4,6 +4,7 @@
  * why the share is refused. A plain function of the share and the target.
  */
 import type { IncomingShare } from './decisions';
+import { firstUnits } from './text';
 import type { ShareTarget } from '../config/shareTargetSetting';
 
 /** More files than this in one share are refused: no form of a web app takes a gallery whole. */
@@ -68,12 +69,7 @@ export function accepts(accept: readonly string[], name: string, type: string | 
 
 /** Cut to `limit` code units, never inside a surrogate pair, blanks at the ends gone. */
 export function trimText(value: string | null, limit: number): string {
-  let text = (value ?? '').trim();
-  if (text.length > limit) {
-    const cut = /[\uD800-\uDBFF]/.test(text[limit - 1]!) ? limit - 1 : limit;
-    text = text.slice(0, cut).trimEnd();
-  }
-  return text;
+  return firstUnits((value ?? '').trim(), limit).trimEnd();
 }
 
 function isWebAddress(text: string): boolean {
