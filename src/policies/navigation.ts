@@ -270,10 +270,7 @@ export async function onDownloadStart(
     return DownloadAnswer.HANDLED;
   }
   if (url.protocol === 'https:' && staysInApp(url)) {
-    const address = new URL(url.href);
-    address.username = '';
-    address.password = '';
-    if (saveInApp?.(address.href, isFromFrame) === true) return DownloadAnswer.HANDLED;
+    if (saveInApp?.(appPageAddress(url), isFromFrame) === true) return DownloadAnswer.HANDLED;
   }
   if (!isFromFrame) await launchQuietly(launch, url);
   return DownloadAnswer.HANDLED;
