@@ -5,6 +5,7 @@
  */
 import type { IncomingShare } from './decisions';
 import { firstUnits } from './text';
+import { parseUrl } from './url';
 import type { ShareTarget } from '../config/shareTargetSetting';
 
 /** More files than this in one share are refused: no form of a web app takes a gallery whole. */
@@ -74,12 +75,8 @@ export function trimText(value: string | null, limit: number): string {
 
 function isWebAddress(text: string): boolean {
   if (/\s/.test(text)) return false;
-  try {
-    const { protocol } = new URL(text);
-    return protocol === 'https:' || protocol === 'http:';
-  } catch {
-    return false;
-  }
+  const protocol = parseUrl(text)?.protocol;
+  return protocol === 'https:' || protocol === 'http:';
 }
 
 /**
