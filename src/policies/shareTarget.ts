@@ -87,7 +87,7 @@ function isWebAddress(text: string): boolean {
  */
 function textFields(share: IncomingShare, target: ShareTarget): [string, string][] {
   const { params } = target;
-  let title = trimText(share.title, SHARED_TEXT_LIMITS.title);
+  const title = trimText(share.title, SHARED_TEXT_LIMITS.title);
   let text = trimText(share.text, 100_000);
   let url = '';
   if (params.url !== null) {
@@ -100,7 +100,6 @@ function textFields(share: IncomingShare, target: ShareTarget): [string, string]
   }
   text = trimText(text, SHARED_TEXT_LIMITS.text);
   url = url.length > SHARED_TEXT_LIMITS.url ? '' : url;
-  if (params.title === null) title = '';
   const fields: [string, string][] = [];
   if (params.title !== null && title !== '') fields.push([params.title, title]);
   if (params.text !== null && text !== '') fields.push([params.text, text]);
