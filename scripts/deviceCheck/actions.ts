@@ -53,6 +53,8 @@ export function reclaimInBackground(): Step[] {
 
 export const revoke = (...permissions: string[]): Step[] =>
   permissions.map((name) => shell('pm', 'revoke', PACKAGE_ID, `android.permission.${name}`));
+export const grant = (...permissions: string[]): Step[] =>
+  permissions.map((name) => shell('pm', 'grant', PACKAGE_ID, `android.permission.${name}`));
 
 type Namespace = 'system' | 'secure' | 'global';
 

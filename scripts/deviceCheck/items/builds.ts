@@ -10,7 +10,7 @@ import {
   page,
 } from '../actions';
 import type { CheckItem } from '../item';
-import { pause, putBack, script, shell, shown } from '../steps';
+import { PACKAGE_ID, pause, putBack, script, shell, shown } from '../steps';
 
 export const buildItems: CheckItem[] = [
   {
@@ -42,7 +42,7 @@ export const buildItems: CheckItem[] = [
       comes back). Log in and out twenty-five times (form POSTs answered with redirects): no
       "too many redirects" screen.`,
     steps: (device) => [
-      ...(device.sdk >= 31 ? [shown(shell('pm', 'get-app-links', 'com.korvane.websites'))] : []),
+      ...(device.sdk >= 31 ? [shown(shell('pm', 'get-app-links', PACKAGE_ID))] : []),
       stopApp(),
       openLink(page(device.host, '/websites/#/'), false),
       pause('the web app opened in the app, no chooser'),

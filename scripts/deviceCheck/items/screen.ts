@@ -10,7 +10,7 @@ import {
   page,
 } from '../actions';
 import type { CheckItem } from '../item';
-import { pause, putBack, shell, shown } from '../steps';
+import { PACKAGE_ID, pause, putBack, shell, shown } from '../steps';
 
 export const screenItems: CheckItem[] = [
   {
@@ -66,7 +66,7 @@ export const screenItems: CheckItem[] = [
       (0x4000) set.`,
     steps: (device) => [
       openLink(page(device.host, '/websites/pages/checks.html')),
-      shown(shell('pm', 'path', 'com.korvane.websites')),
+      shown(shell('pm', 'path', PACKAGE_ID)),
       pause('type into the field, then change the SIM or eSIM profile'),
     ],
   },
