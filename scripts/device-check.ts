@@ -12,7 +12,6 @@
  * `--real-host` the release build's of the default settings; `--dry-run`
  * prints the adb commands, quoted to be pasted, for `--sdk` (default 36).
  */
-import { spawnSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { createInterface, type Interface } from 'node:readline';
@@ -21,7 +20,14 @@ import { parseArgs } from 'node:util';
 import { PARTS } from './deviceCheck/item';
 import { ITEMS } from './deviceCheck/items';
 import { duration, minutes, numbered, readmeList, select } from './deviceCheck/list';
-import { chooseSerial, type ItemResult, readDevice, runItem, summary } from './deviceCheck/runner';
+import {
+  chooseSerial,
+  type ItemResult,
+  readDevice,
+  runAdb,
+  runItem,
+  summary,
+} from './deviceCheck/runner';
 import type { Device } from './deviceCheck/steps';
 
 export const README_PATH = join(__dirname, '..', 'README.md');
@@ -142,9 +148,7 @@ async function main(): Promise<void> {
       `Dry run for Android SDK ${phone.sdk}, WebView ${phone.webViewPackage}; nothing is sent.`,
     );
   } else {
-    const devices = spawnSync('adb', ['devices'], { encoding: 'utf8' });
-    if (devices.error !== undefined) throw new Error(`adb could not run: ${devices.error.message}`);
-    serial = chooseSerial(devices.stdout, serial);
+    serial = chooseSerial(runAdb(['devices']).stdout, serial);
     phone = readDevice(serial);
     console.log(
       `The phone${serial === undefined ? '' : ` ${serial}`}: Android SDK ${phone.sdk}, WebView ${phone.webViewPackage}.`,

@@ -47,13 +47,19 @@ interface StepRun {
   failure?: string;
 }
 
+/** One adb call; adb missing from PATH stops the run rather than reading as a failed step. */
+export function runAdb(args: readonly string[]) {
+  const result = spawnSync('adb', args, { encoding: 'utf8', env: process.env });
+  if (result.error !== undefined) throw new Error(`adb could not run: ${result.error.message}`);
+  return result;
+}
+
 /** Sends one adb call and reads its output; the dry run prints it only. */
 function send(step: AdbStep | ShellStep, options: RunOptions): StepRun {
   const args = adbArgs(step, options.serial);
   options.io.print(`  $ ${pasteable(args)}`);
   if (options.isDryRun) return { output: '' };
-  const result = spawnSync('adb', args, { encoding: 'utf8', env: process.env });
-  if (result.error !== undefined) throw new Error(`adb could not run: ${result.error.message}`);
+  const result = runAdb(args);
   const output = `${result.stdout ?? ''}${result.stderr ?? ''}`.trim();
   const outcome = judge(output, result.status);
   if (step.show === true && output !== '') options.io.print(output.replace(/^/gm, '    '));
@@ -134,14 +140,8 @@ export async function runItem(item: Numbered, options: RunOptions): Promise<Item
 
 /** Reads the phone: SDK level and WebView provider; the dry run uses what it is told. */
 export function readDevice(serial: string | undefined): { sdk: number; webViewPackage: string } {
-  const read = (line: string) => {
-    const result = spawnSync('adb', adbArgs({ kind: 'shell', line }, serial), {
-      encoding: 'utf8',
-      env: process.env,
-    });
-    if (result.error !== undefined) throw new Error(`adb could not run: ${result.error.message}`);
-    return (result.stdout ?? '').trim();
-  };
+  const read = (line: string) =>
+    (runAdb(adbArgs({ kind: 'shell', line }, serial)).stdout ?? '').trim();
   const sdk = Number(read('getprop ro.build.version.sdk'));
   if (!Number.isInteger(sdk) || sdk < 1) throw new Error("Could not read the phone's SDK level.");
   if (!read(`pm list packages ${PACKAGE_ID}`).split(/\s+/).includes(`package:${PACKAGE_ID}`)) {
