@@ -4,6 +4,7 @@ import {
   home,
   killRenderer,
   openLink,
+  opensPage,
   packageDisabled,
   startApp,
   stopApp,
@@ -27,7 +28,7 @@ export const buildItems: CheckItem[] = [
       \`android.hardware.microphone\` as not required; \`unzip -l app-release.apk | grep
       MaterialIcons\` lists \`assets/fonts/MaterialIcons.ttf\`; the prebuild gave no
       \`androidStatusBar\` warning.`,
-    steps: ({ host }) => [openLink(page(host, '/websites/pages/links.html'))],
+    steps: opensPage('/websites/pages/links.html'),
   },
   {
     id: 'real-host-links',

@@ -4,6 +4,7 @@ import {
   networkOff,
   nightMode,
   openLink,
+  opensPage,
   setting,
   startApp,
   stopApp,
@@ -96,7 +97,7 @@ export const screenItems: CheckItem[] = [
       microphone indicator goes off; back in the app it goes on. In DevTools a \`setInterval\`
       counter stops while the app is away and keeps running while a permission dialog is open
       over the app.`,
-    steps: ({ host }) => [openLink(page(host, '/websites/#/'))],
+    steps: opensPage('/websites/#/'),
   },
   {
     id: 'fullscreen-video',
