@@ -19,7 +19,7 @@ import { parseArgs } from 'node:util';
 
 import { PARTS } from './deviceCheck/item';
 import { ITEMS } from './deviceCheck/items';
-import { duration, minutes, numbered, readmeList, select } from './deviceCheck/list';
+import { duration, minutes, numbered, passTimes, readmeList, select } from './deviceCheck/list';
 import {
   chooseSerial,
   type ItemResult,
@@ -42,13 +42,6 @@ export function withList(readme: string): string {
   if (start < 0 || end < start) throw new Error('The README has no device check list markers.');
   const list = readmeList(numbered(ITEMS));
   return `${readme.slice(0, start + LIST_START.length)}\n\n${list}\n\n${readme.slice(end)}`;
-}
-
-export function passTimes(): { smoke: string; full: string } {
-  return {
-    smoke: duration(minutes(ITEMS.filter((item) => item.isSmoke === true))),
-    full: duration(minutes(ITEMS)),
-  };
 }
 
 /**
@@ -124,7 +117,7 @@ async function main(): Promise<void> {
       if (item.steps !== undefined) marks.push('adb setup');
       console.log(`${item.number}. ${item.title} (${marks.join(', ')})`);
     }
-    const times = passTimes();
+    const times = passTimes(ITEMS);
     console.log(
       `\nThese: ${duration(minutes(items))}. Smoke pass ${times.smoke}, full pass ${times.full}.`,
     );
