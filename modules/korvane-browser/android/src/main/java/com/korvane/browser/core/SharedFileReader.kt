@@ -176,7 +176,7 @@ class SharedFileReader(
 
     const val REQUEST_PREFIX = "korPieceAsk:"
     const val REPLY_HANDLER = "korSharedPiece"
-    const val PROVIDER_REFUSED = "provider-refused"
+    const val PROVIDER_REFUSED = SharedIntents.PROVIDER_REFUSED
     const val BROKE_OFF = "broke-off"
     const val UNKNOWN = "unknown"
     const val OUT_OF_ORDER = "out-of-order"
