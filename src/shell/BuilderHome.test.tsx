@@ -4,6 +4,7 @@ import { DeviceEventEmitter } from 'react-native';
 import { aboutPageScript } from './aboutPageScript';
 import { BuilderHome } from './BuilderHome';
 import { BuilderHomeState, NOTICE_DURATION_MS, REVEAL_DELAY_MS } from './builderHomeState';
+import { renderLoaded, renderRevealed } from './fixtures/home';
 import { latestMemoryBrowser, resetMemoryBrowsers } from '../browser/memoryBrowser';
 import { homeUrl } from '../config/settings';
 import {
@@ -40,27 +41,6 @@ function renderStarted() {
     browser.loadStart();
   });
   return browser;
-}
-
-/** Renders the screen and runs a first page load to its stop, without the reveal delay. */
-function renderLoaded() {
-  const view = render(<BuilderHome />);
-  const browser = latestMemoryBrowser();
-  act(() => {
-    browser.create();
-    browser.loadStart();
-    browser.progress(40);
-    browser.progress(100);
-    browser.loadStop();
-  });
-  return { view, browser };
-}
-
-function renderRevealed() {
-  const loaded = renderLoaded();
-  act(() => jest.advanceTimersByTime(REVEAL_DELAY_MS));
-  expect(isBrandShown()).toBe(false);
-  return loaded;
 }
 
 describe('start-up', () => {

@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import { BuilderHome } from './BuilderHome';
 import { BuilderHomeState, REVEAL_DELAY_MS } from './builderHomeState';
+import { catchIncomingLinks, link, loads, renderRevealed } from './fixtures/home';
 import { latestMemoryBrowser, resetMemoryBrowsers } from '../browser/memoryBrowser';
 import { appOrigin, homeUrl, payPagePath } from '../config/settings';
 import {
@@ -11,17 +12,14 @@ import {
   startedByTap,
   tapNotification,
 } from '../platform/fixtures/fakeNotifications';
-import { listenForIncomingLinks } from '../platform/incomingLinks';
 import { openOutside } from '../platform/launcher';
 
 jest.mock('../platform/launcher', () => ({ openOutside: jest.fn(() => Promise.resolve()) }));
 jest.mock('../platform/incomingLinks', () => ({ listenForIncomingLinks: jest.fn() }));
 
 const launched = jest.mocked(openOutside);
-const listen = jest.mocked(listenForIncomingLinks);
 const order = `${appOrigin}/websites/#/orders/42`;
 const settingsPage = `${appOrigin}/websites/settings`;
-let deliver: (url: string) => void;
 let stopListening: jest.Mock;
 
 beforeEach(() => {
@@ -29,21 +27,9 @@ beforeEach(() => {
   resetMemoryBrowsers();
   launched.mockClear();
   stopListening = jest.fn();
-  listen.mockReset().mockImplementation((handler) => {
-    deliver = handler;
-    return stopListening;
-  });
+  catchIncomingLinks(stopListening);
 });
 afterEach(() => jest.useRealTimers());
-
-/** Lets the policy's promise settle. */
-async function link(url: string): Promise<void> {
-  await act(async () => deliver(url));
-}
-
-function loads(): string[] {
-  return latestMemoryBrowser().calls.flatMap((call) => (call.op === 'loadUrl' ? [call.url] : []));
-}
 
 describe('links into the app', () => {
   it('on a cold start, loads the link under the brand screen once homeUrl has loaded', async () => {
@@ -137,14 +123,7 @@ describe('a tapped notification', () => {
   });
 
   it('while the app runs opens an app page, and hands no other address outside', async () => {
-    render(<BuilderHome />);
-    const browser = latestMemoryBrowser();
-    act(() => {
-      browser.create();
-      browser.loadStart(homeUrl);
-      browser.loadStop(homeUrl);
-      jest.advanceTimersByTime(REVEAL_DELAY_MS);
-    });
+    renderRevealed();
     for (const url of [`${appOrigin}${payPagePath}`, 'https://example.org/', order]) {
       await act(async () => tapNotification(showPushInBackground({ data: { url } })));
     }

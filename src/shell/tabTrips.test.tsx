@@ -1,11 +1,10 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 
-import { BuilderHome } from './BuilderHome';
-import { REVEAL_DELAY_MS } from './builderHomeState';
+import { catchIncomingLinks, link, loads, renderRevealed } from './fixtures/home';
 import { RETURN_GRACE_MS } from './tabTrips';
 import { latestMemoryBrowser, resetMemoryBrowsers } from '../browser/memoryBrowser';
 import { PALETTE } from '../config/palette';
-import { appHost, appOrigin, homeUrl, payPagePath } from '../config/settings';
+import { appHost, appOrigin, payPagePath } from '../config/settings';
 import { SIGN_IN_UNFINISHED_NOTICE, SIGN_IN_UNVERIFIED_NOTICE } from '../config/texts';
 import {
   answerTabs,
@@ -14,7 +13,6 @@ import {
   resetFakeTabs,
   returnToApp,
 } from '../platform/fixtures/fakeTabs';
-import { listenForIncomingLinks } from '../platform/incomingLinks';
 import { openOutside } from '../platform/launcher';
 import type { TabEnding } from '../platform/tabTypes';
 import { NavigationDecision } from '../policies/decisions';
@@ -30,32 +28,15 @@ const signInUrl =
 const returned = `${callback}?code=c1&state=s1`;
 const payPage = `${appOrigin}${payPagePath}?order=17`;
 const billing = `${appOrigin}/websites/#/billing`;
-let deliver: (url: string) => void;
 
 beforeEach(() => {
   jest.useFakeTimers();
   resetMemoryBrowsers();
   resetFakeTabs();
   launched.mockClear();
-  jest.mocked(listenForIncomingLinks).mockImplementation((handler) => {
-    deliver = handler;
-    return () => {};
-  });
+  catchIncomingLinks();
 });
 afterEach(() => jest.useRealTimers());
-
-/** The app on its start page, revealed. */
-function started() {
-  render(<BuilderHome />);
-  const browser = latestMemoryBrowser();
-  act(() => {
-    browser.create();
-    browser.loadStart(homeUrl);
-    browser.loadStop(homeUrl);
-    jest.advanceTimersByTime(REVEAL_DELAY_MS);
-  });
-  return browser;
-}
 
 async function go(url: string) {
   const browser = latestMemoryBrowser();
@@ -64,10 +45,6 @@ async function go(url: string) {
     decision = await browser.navigate({ url, isForMainFrame: true, hasGesture: true });
   });
   return decision;
-}
-
-async function link(url: string) {
-  await act(async () => deliver(url));
 }
 
 function tabEnds(
@@ -80,10 +57,6 @@ function tabEnds(
 
 function afterGrace() {
   act(() => jest.advanceTimersByTime(RETURN_GRACE_MS));
-}
-
-function loads(): string[] {
-  return latestMemoryBrowser().calls.flatMap((call) => (call.op === 'loadUrl' ? [call.url] : []));
 }
 
 function reloads(): number {
@@ -102,7 +75,7 @@ describe('a sign-in in a tab', () => {
   beforeEach(() => answerTabs('authTab'));
 
   it('opens an Auth Tab for the callback in the app colours, and loads the callback in the app', async () => {
-    started();
+    renderRevealed();
     expect(await go(signInUrl)).toBe(NavigationDecision.CANCEL);
     expect(fakeTabs.openTab).toHaveBeenCalledWith({
       url: signInUrl,
@@ -122,7 +95,7 @@ describe('a sign-in in a tab', () => {
   });
 
   it('says the sign-in did not finish when the tab closes, and stays on the page', async () => {
-    started();
+    renderRevealed();
     await go(signInUrl);
     tabEnds('closed');
     expect(notice()).toBeNull();
@@ -134,7 +107,7 @@ describe('a sign-in in a tab', () => {
 
   it('takes a Custom Tab callback that arrives as an App Link as the return, once', async () => {
     answerTabs('customTab');
-    started();
+    renderRevealed();
     await go(signInUrl);
     // Android may report the tab gone before or after it hands over the link.
     tabEnds('closed');
@@ -148,7 +121,7 @@ describe('a sign-in in a tab', () => {
   it.each(['verificationFailed', 'verificationTimedOut'] as const)(
     'after %s, says why and opens the sign-in in the browser',
     async (ending) => {
-      started();
+      renderRevealed();
       await go(signInUrl);
       tabEnds(ending);
       expect(notice()).toBe(SIGN_IN_UNVERIFIED_NOTICE);
@@ -158,7 +131,7 @@ describe('a sign-in in a tab', () => {
   );
 
   it('counts an end the tab cannot name as not finished', async () => {
-    started();
+    renderRevealed();
     await go(signInUrl);
     tabEnds('unknown');
     afterGrace();
@@ -166,7 +139,7 @@ describe('a sign-in in a tab', () => {
   });
 
   it('takes a return that no trip waits for as an ordinary link', async () => {
-    started();
+    renderRevealed();
     await link(returned);
     tabEnds('closed');
     afterGrace();
@@ -180,7 +153,7 @@ describe('a sign-in in a tab', () => {
 
   it('goes outside as before where the phone opens no tab', async () => {
     answerTabs(null);
-    started();
+    renderRevealed();
     expect(await go(signInUrl)).toBe(NavigationDecision.CANCEL);
     expect(launched).toHaveBeenCalledWith(signInUrl);
   });
@@ -190,7 +163,7 @@ describe('the payment page in a tab', () => {
   beforeEach(() => answerTabs('customTab'));
 
   it('opens a Custom Tab and reloads the page once when the user is back', async () => {
-    started();
+    renderRevealed();
     await go(payPage);
     expect(fakeTabs.openTab).toHaveBeenCalledWith({
       url: payPage,
@@ -208,7 +181,7 @@ describe('the payment page in a tab', () => {
   });
 
   it('loads the return address the gateway sends as an App Link instead of reloading', async () => {
-    started();
+    renderRevealed();
     await go(payPage);
     tabEnds('closed', null, 'customTab');
     await link(billing);
@@ -221,7 +194,7 @@ describe('the payment page in a tab', () => {
 describe('other sites', () => {
   it('offer the address to an app that handles it, then a tab; closing the tab changes nothing', async () => {
     answerTabs('customTab');
-    started();
+    renderRevealed();
     await go('https://www.example.com/help');
     expect(fakeTabs.openTab).toHaveBeenCalledWith(
       expect.objectContaining({
@@ -240,7 +213,7 @@ describe('other sites', () => {
 
   it('send app schemes outside as before', async () => {
     answerTabs('customTab');
-    started();
+    renderRevealed();
     await go('mailto:shop@example.com');
     expect(fakeTabs.openTab).not.toHaveBeenCalled();
     expect(launched).toHaveBeenCalledWith('mailto:shop@example.com');
