@@ -9,7 +9,7 @@
 import { constants } from 'node:fs';
 import { copyFile, mkdir, open, statfs } from 'node:fs/promises';
 import type { ServerResponse } from 'node:http';
-import { isAbsolute, join, relative, resolve, sep } from 'node:path';
+import { basename, isAbsolute, join, relative, resolve, sep } from 'node:path';
 
 import { SHARED_FILES_ORIGIN } from './demoServer';
 import { writeAnswer } from './localNetwork';
@@ -49,6 +49,12 @@ const SANDBOXED = {
 
 const escapeHtml = (text: string) =>
   text.replace(/[&<>"']/g, (character) => `&#${character.charCodeAt(0)};`);
+const notFound = (response: ServerResponse) =>
+  writeAnswer(response, {
+    status: 404,
+    headers: { 'content-type': 'text/plain' },
+    body: 'Not found',
+  });
 const REFUSALS_UNTIL_NOT_ASKED = 2;
 
 export interface PhoneServicesOptions {
@@ -171,11 +177,7 @@ export class PhoneServices {
     const name = url.pathname.startsWith(prefix) ? url.pathname.slice(prefix.length) : '';
     const file = name === '' ? null : await readStatic(dir, new URL(`/${name}`, url));
     if (file === null) {
-      writeAnswer(response, {
-        status: 404,
-        headers: { 'content-type': 'text/plain' },
-        body: 'Not found',
-      });
+      notFound(response);
       return;
     }
     writeAnswer(response, {
@@ -202,32 +204,15 @@ export class PhoneServices {
     // A file lies in a folder of its own (the writers make one per file); readStatic keeps it
     // inside the cache folder.
     if (file === null) {
-      writeAnswer(response, {
-        status: 404,
-        headers: { 'content-type': 'text/plain' },
-        body: 'Not found',
-      });
+      notFound(response);
       return;
     }
-    let inCache = encoded;
-    try {
-      inCache = decodeURIComponent(encoded);
-    } catch {
-      // readStatic found it, so the name decodes.
-    }
-    const name = inCache.slice(inCache.lastIndexOf('/') + 1);
     if (type === 'application/pdf') {
-      const drawn = await pdfPictures(join(this.cacheDir, inCache), VIEWER_MAX_PAGES).catch(
-        () => null,
-      );
+      const drawn = await pdfPictures(file.path, VIEWER_MAX_PAGES).catch(() => null);
       if (page !== null) {
         const picture = drawn?.pictures[Number(page[2]) - 1];
         if (picture === undefined) {
-          writeAnswer(response, {
-            status: 404,
-            headers: { 'content-type': 'text/plain' },
-            body: 'Not found',
-          });
+          notFound(response);
         } else {
           writeAnswer(response, {
             headers: { ...SANDBOXED, 'content-type': 'image/png' },
@@ -248,7 +233,7 @@ export class PhoneServices {
             : '';
       writeAnswer(response, {
         headers: { ...SANDBOXED, 'content-type': 'text/html; charset=utf-8' },
-        body: `<!doctype html><meta charset="utf-8"><title>${escapeHtml(name)}</title><style>body{margin:0;background:#525659;font:14px system-ui,sans-serif;color:#fff;text-align:center}img{display:block;width:calc(100% - 16px);margin:8px auto;background:#fff}</style>${pictures.join('')}${more}`,
+        body: `<!doctype html><meta charset="utf-8"><title>${escapeHtml(basename(file.path))}</title><style>body{margin:0;background:#525659;font:14px system-ui,sans-serif;color:#fff;text-align:center}img{display:block;width:calc(100% - 16px);margin:8px auto;background:#fff}</style>${pictures.join('')}${more}`,
       });
       return;
     }
