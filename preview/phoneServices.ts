@@ -49,6 +49,9 @@ const SANDBOXED = {
 
 const escapeHtml = (text: string) =>
   text.replace(/[&<>"']/g, (character) => `&#${character.charCodeAt(0)};`);
+
+type DrawnPdf = Awaited<ReturnType<typeof pdfPictures>>;
+
 const notFound = (response: ServerResponse) =>
   writeAnswer(response, {
     status: 404,
@@ -82,6 +85,12 @@ export class PhoneServices {
   /** Permissions allowed "while using the app", and the refusals of each other one. */
   private readonly held = new Set<string>();
   private readonly refusals = new Map<string, number>();
+  /**
+   * A PDF's pages as the viewer draws them, by file: drawn once for the page
+   * and all its pictures, as a shared file is never rewritten (each has a
+   * folder of its own). A failed drawing is tried again at the next view.
+   */
+  private readonly drawnPdfs = new Map<string, Promise<DrawnPdf | null>>();
 
   constructor(private readonly options: PhoneServicesOptions) {}
 
@@ -208,7 +217,7 @@ export class PhoneServices {
       return;
     }
     if (type === 'application/pdf') {
-      const drawn = await pdfPictures(file.path, VIEWER_MAX_PAGES).catch(() => null);
+      const drawn = await this.drawPdf(file.path);
       if (page !== null) {
         const picture = drawn?.pictures[Number(page[2]) - 1];
         if (picture === undefined) {
@@ -248,6 +257,18 @@ export class PhoneServices {
       headers: { ...SANDBOXED, 'content-type': type === '' ? 'application/octet-stream' : type },
       body: file.body,
     });
+  }
+
+  private drawPdf(path: string): Promise<DrawnPdf | null> {
+    let drawn = this.drawnPdfs.get(path);
+    if (drawn === undefined) {
+      drawn = pdfPictures(path, VIEWER_MAX_PAGES).catch(() => {
+        this.drawnPdfs.delete(path);
+        return null;
+      });
+      this.drawnPdfs.set(path, drawn);
+    }
+    return drawn;
   }
 
   /**
