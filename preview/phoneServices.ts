@@ -12,6 +12,7 @@ import type { ServerResponse } from 'node:http';
 import { basename, isAbsolute, join, relative, resolve, sep } from 'node:path';
 
 import { SHARED_FILES_ORIGIN } from './demoServer';
+import { escapeHtml } from './html';
 import { writeAnswer } from './localNetwork';
 import { pdfPictures } from './pdfText';
 import { readStatic } from './staticFiles';
@@ -46,9 +47,6 @@ const SANDBOXED = {
   'x-content-type-options': 'nosniff',
   'cache-control': 'no-store',
 } as const;
-
-const escapeHtml = (text: string) =>
-  text.replace(/[&<>"']/g, (character) => `&#${character.charCodeAt(0)};`);
 
 type DrawnPdf = Awaited<ReturnType<typeof pdfPictures>>;
 
