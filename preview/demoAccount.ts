@@ -45,6 +45,9 @@ function session(value: string, maxAge: number): string {
   return `${name}=${value}; Path=/; Max-Age=${maxAge}; Secure; HttpOnly; SameSite=Lax`;
 }
 
+/** The Set-Cookie of a login: the session, for a working day. */
+export const LOGIN_COOKIE = session(SESSION_EXPORT.cookie.value, 8 * 60 * 60);
+
 /** Answers the account's addresses; false for any other request. */
 export async function answerAccount(
   request: IncomingMessage,
@@ -61,7 +64,7 @@ export async function answerAccount(
       'cache-control': 'no-store',
       'content-length': '0',
     };
-    if (isRight) headers['set-cookie'] = session(SESSION_EXPORT.cookie.value, 8 * 60 * 60);
+    if (isRight) headers['set-cookie'] = LOGIN_COOKIE;
     // See other: the browser loads the start page with GET, as after any form.
     response.writeHead(303, headers).end();
     return true;

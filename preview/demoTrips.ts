@@ -17,8 +17,7 @@
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { DEMO_USER, readForm } from './demoAccount';
-import { SESSION_EXPORT } from './demoFiles';
+import { DEMO_USER, LOGIN_COOKIE, readForm } from './demoAccount';
 import { escapeHtml } from './html';
 import { writeAnswer, type LocalNetwork } from './localNetwork';
 
@@ -136,15 +135,8 @@ export class DemoTrips {
       });
       return;
     }
-    const { name: sessionName, value } = SESSION_EXPORT.cookie;
     writeAnswer(response, {
-      headers: {
-        ...HTML,
-        'set-cookie': [
-          clearState,
-          `${sessionName}=${value}; Path=/; Max-Age=28800; Secure; HttpOnly; SameSite=Lax`,
-        ],
-      },
+      headers: { ...HTML, 'set-cookie': [clearState, LOGIN_COOKIE] },
       body: page(
         'Signed in',
         `<h1 id="sign-in-result">Signed in as ${escapeHtml(name)}.</h1>` +
