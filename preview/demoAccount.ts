@@ -30,14 +30,19 @@ export function isLoggedIn(request: IncomingMessage): boolean {
   return cookies.includes(`${name}=${value}`);
 }
 
-/** A posted form's fields. */
-export function readForm(request: IncomingMessage): Promise<URLSearchParams> {
+/** A request's body as UTF-8 text; empty when the request fails. */
+export function readText(request: IncomingMessage): Promise<string> {
   return new Promise((done) => {
     const chunks: Buffer[] = [];
     request.on('data', (chunk: Buffer) => chunks.push(chunk));
-    request.on('end', () => done(new URLSearchParams(Buffer.concat(chunks).toString('utf8'))));
-    request.on('error', () => done(new URLSearchParams()));
+    request.on('end', () => done(Buffer.concat(chunks).toString('utf8')));
+    request.on('error', () => done(''));
   });
+}
+
+/** A posted form's fields. */
+export async function readForm(request: IncomingMessage): Promise<URLSearchParams> {
+  return new URLSearchParams(await readText(request));
 }
 
 function session(value: string, maxAge: number): string {
