@@ -8,7 +8,7 @@
  */
 import type { Frame, Request, Response, Route } from 'playwright-core';
 
-import { parse } from './addresses';
+import { parse, withoutFragment } from './addresses';
 import { BROWSER_SCHEMES } from './frameScripts';
 import type { UpgradeHandler } from './localNetwork';
 import {
@@ -46,13 +46,6 @@ function withFragmentOf(requested: string, current: string): string {
   bare.hash = '';
   if (bare.href !== request.href) return requested;
   return shown.href;
-}
-
-function withoutFragment(address: string): string {
-  const url = parse(address);
-  if (url === null) return address;
-  url.hash = '';
-  return url.href;
 }
 
 export class WebViewNavigation {
