@@ -34,13 +34,10 @@ export function option(name: string, fallback: string): string {
 const stubPlugin: Plugin = {
   name: 'platform-stubs',
   setup(builder) {
-    builder.onResolve(
-      { filter: /^(expo-file-system|react-native-share|expo-constants|expo)$/ },
-      (args) => ({
-        path: args.path,
-        namespace: 'stub',
-      }),
-    );
+    builder.onResolve({ filter: new RegExp(`^(${Object.keys(STUBBED).join('|')})$`) }, (args) => ({
+      path: args.path,
+      namespace: 'stub',
+    }));
     builder.onLoad({ filter: /.*/, namespace: 'stub' }, (args) => ({
       contents: STUBBED[args.path],
       loader: 'ts',
