@@ -25,6 +25,7 @@
 
 import type { Browser } from 'playwright-core';
 
+import { median, rotated } from './benchRuns';
 import { launchChromium } from './chromium';
 import type { Way } from './hermes/appBench';
 import { option, runAppBench } from './hermes/run';
@@ -185,12 +186,6 @@ async function onHermes(
   return { ms, peak, heap: result.heap, live: result.live, noticeTexts };
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-}
-
 const mb = (bytes: number) => `${(bytes / MB).toFixed(1)} MB`;
 
 async function main(): Promise<void> {
@@ -216,7 +211,7 @@ async function main(): Promise<void> {
       const renderer = new Map<RendererWay, number[]>(WAYS.map((way) => [way, []]));
       for (let i = 0; i < runs; i += 1) {
         // Each way goes first as often as the others.
-        for (const way of WAYS.map((_, k) => WAYS[(k + i) % WAYS.length]!)) {
+        for (const way of rotated(WAYS, i)) {
           renderer.get(way)!.push(await rendererPeak(browser, server, size, way));
         }
       }
