@@ -12,7 +12,6 @@
  * `--real-host` the release build's of the default settings; `--dry-run`
  * prints the adb commands, quoted to be pasted, for `--sdk` (default 36).
  */
-import { spawnSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { createInterface, type Interface } from 'node:readline';
@@ -20,8 +19,15 @@ import { parseArgs } from 'node:util';
 
 import { PARTS } from './deviceCheck/item';
 import { ITEMS } from './deviceCheck/items';
-import { duration, minutes, numbered, readmeList, select } from './deviceCheck/list';
-import { chooseSerial, type ItemResult, readDevice, runItem, summary } from './deviceCheck/runner';
+import { duration, minutes, numbered, passTimes, readmeList, select } from './deviceCheck/list';
+import {
+  chooseSerial,
+  type ItemResult,
+  readDevice,
+  runAdb,
+  runItem,
+  summary,
+} from './deviceCheck/runner';
 import type { Device } from './deviceCheck/steps';
 
 export const README_PATH = join(__dirname, '..', 'README.md');
@@ -36,13 +42,6 @@ export function withList(readme: string): string {
   if (start < 0 || end < start) throw new Error('The README has no device check list markers.');
   const list = readmeList(numbered(ITEMS));
   return `${readme.slice(0, start + LIST_START.length)}\n\n${list}\n\n${readme.slice(end)}`;
-}
-
-export function passTimes(): { smoke: string; full: string } {
-  return {
-    smoke: duration(minutes(ITEMS.filter((item) => item.isSmoke === true))),
-    full: duration(minutes(ITEMS)),
-  };
 }
 
 /**
@@ -118,7 +117,7 @@ async function main(): Promise<void> {
       if (item.steps !== undefined) marks.push('adb setup');
       console.log(`${item.number}. ${item.title} (${marks.join(', ')})`);
     }
-    const times = passTimes();
+    const times = passTimes(ITEMS);
     console.log(
       `\nThese: ${duration(minutes(items))}. Smoke pass ${times.smoke}, full pass ${times.full}.`,
     );
@@ -142,9 +141,7 @@ async function main(): Promise<void> {
       `Dry run for Android SDK ${phone.sdk}, WebView ${phone.webViewPackage}; nothing is sent.`,
     );
   } else {
-    const devices = spawnSync('adb', ['devices'], { encoding: 'utf8' });
-    if (devices.error !== undefined) throw new Error(`adb could not run: ${devices.error.message}`);
-    serial = chooseSerial(devices.stdout, serial);
+    serial = chooseSerial(runAdb(['devices']).stdout, serial);
     phone = readDevice(serial);
     console.log(
       `The phone${serial === undefined ? '' : ` ${serial}`}: Android SDK ${phone.sdk}, WebView ${phone.webViewPackage}.`,

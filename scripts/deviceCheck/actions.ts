@@ -53,6 +53,8 @@ export function reclaimInBackground(): Step[] {
 
 export const revoke = (...permissions: string[]): Step[] =>
   permissions.map((name) => shell('pm', 'revoke', PACKAGE_ID, `android.permission.${name}`));
+export const grant = (...permissions: string[]): Step[] =>
+  permissions.map((name) => shell('pm', 'grant', PACKAGE_ID, `android.permission.${name}`));
 
 type Namespace = 'system' | 'secure' | 'global';
 
@@ -166,6 +168,11 @@ export const killRenderer = (signal: string): ShellStep =>
 
 /** An address on the host the part's build was made for. */
 export const page = (host: string, path: string) => `https://${host}${path}`;
+
+/** The setup of an item that starts on a page of the part's host, after the changes in `first`. */
+export const opensPage =
+  (path: string, first: Step[] = []) =>
+  ({ host }: Device): Step[] => [...first, openLink(page(host, path))];
 
 /** Lists a folder of the app's cache (debug builds); a folder that is not there is no failure. */
 export const appCacheListing = (folder: string): ShellStep => ({

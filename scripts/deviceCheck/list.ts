@@ -45,6 +45,14 @@ export function duration(total: number): string {
   return hours === 0 ? `${rest} min` : `${hours} h ${String(rest).padStart(2, '0')} min`;
 }
 
+/** How long the smoke pass and the full pass take at the phone. */
+export function passTimes(items: readonly CheckItem[]): { smoke: string; full: string } {
+  return {
+    smoke: duration(minutes(items.filter((item) => item.isSmoke === true))),
+    full: duration(minutes(items)),
+  };
+}
+
 /** Replaces `{{id}}` with "item N", so that items can point at each other through renumbering. */
 export function linkIds(text: string, items: readonly Numbered[]): string {
   return text.replace(/\{\{([a-z0-9-]+)\}\}/g, (whole, id: string) => {
@@ -75,10 +83,11 @@ function wrap(text: string, first: string, indent: string, width = 80): string {
 /** The README's list: a heading per part, each item with its number, time and pass. */
 export function readmeList(items: readonly Numbered[]): string {
   const smoke = items.filter((item) => item.isSmoke === true);
+  const times = passTimes(items);
   const passes =
     `The smoke pass: items ${smoke.map((item) => item.number).join(', ')} ` +
-    `(${duration(minutes(smoke))}). The full pass: all ${items.length} items ` +
-    `(${duration(minutes(items))} at the phone).`;
+    `(${times.smoke}). The full pass: all ${items.length} items ` +
+    `(${times.full} at the phone).`;
   const out: string[] = [wrap(passes, '', ''), ''];
   for (const [name, part] of Object.entries(PARTS)) {
     const inPart = items.filter((item) => item.part === name);

@@ -6,7 +6,6 @@
 import { spawnSync } from 'node:child_process';
 
 import type { PartName } from './item';
-import { PARTS } from './item';
 import type { Numbered } from './list';
 import {
   type AdbStep,
@@ -43,17 +42,26 @@ export interface ItemResult {
 }
 
 interface StepRun {
+  /** The call as printed, to name it among the setup failures. */
+  command: string;
   output: string;
   failure?: string;
+}
+
+/** One adb call; adb missing from PATH stops the run rather than reading as a failed step. */
+export function runAdb(args: readonly string[]) {
+  const result = spawnSync('adb', args, { encoding: 'utf8', env: process.env });
+  if (result.error !== undefined) throw new Error(`adb could not run: ${result.error.message}`);
+  return result;
 }
 
 /** Sends one adb call and reads its output; the dry run prints it only. */
 function send(step: AdbStep | ShellStep, options: RunOptions): StepRun {
   const args = adbArgs(step, options.serial);
-  options.io.print(`  $ ${pasteable(args)}`);
-  if (options.isDryRun) return { output: '' };
-  const result = spawnSync('adb', args, { encoding: 'utf8', env: process.env });
-  if (result.error !== undefined) throw new Error(`adb could not run: ${result.error.message}`);
+  const command = pasteable(args);
+  options.io.print(`  $ ${command}`);
+  if (options.isDryRun) return { command, output: '' };
+  const result = runAdb(args);
   const output = `${result.stdout ?? ''}${result.stderr ?? ''}`.trim();
   const outcome = judge(output, result.status);
   if (step.show === true && output !== '') options.io.print(output.replace(/^/gm, '    '));
@@ -62,7 +70,7 @@ function send(step: AdbStep | ShellStep, options: RunOptions): StepRun {
     if (step.show !== true && output !== '') options.io.print(output.replace(/^/gm, '    '));
     options.io.print(`  ✗ that did not work: ${outcome.failure}`);
   }
-  return { output, failure: outcome.failure };
+  return { command, output, failure: outcome.failure };
 }
 
 /** Runs one item; its changes are put back whatever happened. */
@@ -70,14 +78,14 @@ export async function runItem(item: Numbered, options: RunOptions): Promise<Item
   const { io } = options;
   const setupFailures: string[] = [];
   const restores: { key: string; steps: Step[]; note?: string }[] = [];
-  const record = (run: StepRun, what: string) => {
+  const record = (run: StepRun, what = run.command) => {
     if (run.failure !== undefined) setupFailures.push(`${what}: ${run.failure}`);
   };
   const runStep = async (step: Step): Promise<void> => {
     switch (step.kind) {
       case 'adb':
       case 'shell':
-        record(send(step, options), pasteable(adbArgs(step, options.serial)));
+        record(send(step, options));
         return;
       case 'pause':
         if (options.isDryRun) io.print(`  … ${step.what}`);
@@ -134,14 +142,8 @@ export async function runItem(item: Numbered, options: RunOptions): Promise<Item
 
 /** Reads the phone: SDK level and WebView provider; the dry run uses what it is told. */
 export function readDevice(serial: string | undefined): { sdk: number; webViewPackage: string } {
-  const read = (line: string) => {
-    const result = spawnSync('adb', adbArgs({ kind: 'shell', line }, serial), {
-      encoding: 'utf8',
-      env: process.env,
-    });
-    if (result.error !== undefined) throw new Error(`adb could not run: ${result.error.message}`);
-    return (result.stdout ?? '').trim();
-  };
+  const read = (line: string) =>
+    (runAdb(adbArgs({ kind: 'shell', line }, serial)).stdout ?? '').trim();
   const sdk = Number(read('getprop ro.build.version.sdk'));
   if (!Number.isInteger(sdk) || sdk < 1) throw new Error("Could not read the phone's SDK level.");
   if (!read(`pm list packages ${PACKAGE_ID}`).split(/\s+/).includes(`package:${PACKAGE_ID}`)) {
@@ -192,5 +194,3 @@ export function summary(results: readonly ItemResult[]): string[] {
   }
   return lines;
 }
-
-export const partSite = (part: PartName) => PARTS[part].site;

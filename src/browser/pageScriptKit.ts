@@ -232,6 +232,10 @@ const KIT = String.raw`
       return decoder.decode(out.subarray(0, o));
     };
   }
+  // Made when a transfer first falls back to text and kept for the next ones:
+  // each call fills its buffer and decodes it before it returns, so transfers
+  // under way at once never find it half written.
+  var textPiece = null;
 
   // The writer's answers, by token, for the transfers under way.
   var pieceAnswers = {};
@@ -272,7 +276,6 @@ const KIT = String.raw`
       var isReading = false;
       var isEnded = false;
       var isOver = false;
-      var textPiece = null;
 
       function stop(error) {
         if (isOver) return;

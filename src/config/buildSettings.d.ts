@@ -22,7 +22,6 @@ export interface SignInReturns {
   /** The path on the app host where it ends. */
   path: string;
 }
-export declare const SIGN_IN_RETURNS_SOURCE: string;
 export declare function parseSignInReturns(
   text: unknown,
   appHost: string,

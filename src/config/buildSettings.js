@@ -90,7 +90,6 @@ function buildSettingsFromEnv(env) {
 }
 
 module.exports = {
-  SIGN_IN_RETURNS_SOURCE,
   parseSignInReturns,
   DEFAULT_APP_HOST,
   DEFAULT_MAKER_DOMAIN,

@@ -10,7 +10,6 @@ export interface NotificationSettings {
   channels: NotificationChannelSetting[];
 }
 export declare const DEFAULT_CHANNELS: readonly NotificationChannelSetting[];
-export declare const IMPORTANCES: readonly ChannelImportance[];
 export declare function validateChannels(value: unknown): NotificationChannelSetting[];
 export declare function notificationSettingsFromEnv(
   env: Record<string, string | undefined>,

@@ -108,7 +108,6 @@ function notificationSettingsFromEnv(env, packageName, readFile) {
 
 module.exports = {
   DEFAULT_CHANNELS,
-  IMPORTANCES,
   validateChannels,
   notificationSettingsFromEnv,
 };

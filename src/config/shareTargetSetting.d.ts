@@ -19,7 +19,6 @@ export interface ShareTarget {
   };
 }
 
-export declare const SHARE_TARGET_ENV: string;
 export declare function validateShareTarget(value: unknown, appHost: string): ShareTarget;
 export declare function shareTargetFromEnv(
   env: Record<string, string | undefined>,

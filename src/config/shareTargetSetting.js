@@ -159,7 +159,6 @@ function shareFilterTypes(target, typeOfExtension) {
 }
 
 module.exports = {
-  SHARE_TARGET_ENV: ENV_NAME,
   validateShareTarget,
   shareTargetFromEnv,
   shareFilterTypes,

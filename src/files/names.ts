@@ -4,6 +4,8 @@
  * up as one file name on the phone and on every share target.
  */
 
+import { firstUnits } from '../policies/text';
+
 /** What a file is called when its sender gives no name. */
 export const DEFAULT_FILE_NAME = 'korvane-file';
 /** What a file's type is when its sender gives none. */
@@ -59,13 +61,6 @@ function utf8Prefix(text: string, maxBytes: number): { end: number; bytes: numbe
 
 function utf8Length(text: string): number {
   return utf8Prefix(text, Infinity).bytes;
-}
-
-/** The first `length` UTF-16 units of `text`, never half of a surrogate pair. */
-function firstUnits(text: string, length: number): string {
-  if (text.length <= length) return text;
-  const last = text.charCodeAt(length - 1);
-  return text.slice(0, last >= 0xd800 && last <= 0xdbff ? length - 1 : length);
 }
 
 /**

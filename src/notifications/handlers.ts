@@ -51,6 +51,7 @@ import type {
 import type { NotificationPermissionState } from '../policies/decisions';
 import { notificationLinkTarget } from '../policies/incomingLinks';
 import { onNotificationPermission } from '../policies/permissions';
+import { firstUnits } from '../policies/text';
 
 const TRUSTED_ORIGINS = [appOrigin] as const;
 /** The ids of the notifications pages show: by tag, or by page and number. */
@@ -60,12 +61,7 @@ const PAGE_NOTIFICATION_PREFIX = 'page:';
 export function shadeText(value: unknown, max: number): string {
   if (typeof value !== 'string') return '';
   let text = value.replace(/[\u0000-\u0008\u000b-\u001f\u007f-\u009f]/g, '').trim();
-  if (text.length > max) {
-    let end = max - 1;
-    const last = text.charCodeAt(end - 1);
-    if (last >= 0xd800 && last <= 0xdbff) end -= 1;
-    text = text.slice(0, end).trimEnd() + '…';
-  }
+  if (text.length > max) text = firstUnits(text, max - 1).trimEnd() + '…';
   return text;
 }
 

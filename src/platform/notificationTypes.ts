@@ -1,14 +1,10 @@
 /** What the phone's notifications take and report, the same for the phone and the preview. */
-import type { ChannelImportance } from '../config/notificationSettings';
+import type { NotificationChannelSetting } from '../config/notificationSettings';
 
 export type { NotificationPermissionState } from '../policies/decisions';
 
-export interface NotificationChannel {
-  id: string;
-  name: string;
-  importance: ChannelImportance;
-  description?: string;
-}
+/** A channel is made as the build's settings describe it. */
+export type NotificationChannel = NotificationChannelSetting;
 
 /** A notification the app puts into the shade. */
 export interface LocalNotification {

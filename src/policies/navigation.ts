@@ -25,12 +25,14 @@ export type LaunchOutside = (url: string) => Promise<LaunchOutcome | void>;
 export type LoadInside = (url: string) => void;
 
 /** Schemes whose pages belong to the browser itself and stay in it, whoever made them. */
-const BROWSER_SCHEMES: ReadonlySet<string> = new Set(['about:', 'javascript:']);
+const BROWSER_SCHEMES: ReadonlySet<string> = new Set(['javascript:']);
 /**
  * An about: page in the main frame would blank the app, and a partner's frame
  * the user tapped can start one (`top.location = 'about:blank'`). The page's
  * own are taken over in the page, which alone can tell them apart, and loaded
- * by the app (../shell/aboutPages.ts); one the browser asks about is refused.
+ * by the app (../shell/aboutPages.ts); one the browser asks about is refused
+ * like any other page of a scheme it loads by itself. In a sub-frame it is the
+ * page's own business.
  */
 const ABOUT_SCHEME = 'about:';
 /**
@@ -120,9 +122,7 @@ export function staysInApp(url: URL): boolean {
 export const IN_APP_RULE: InAppRule = {
   origins: [appOrigin],
   excludedPathPrefix: payPagePath,
-  browserSchemes: [...BROWSER_SCHEMES, BLOB_SCHEME]
-    .filter((scheme) => scheme !== ABOUT_SCHEME)
-    .map((scheme) => scheme.slice(0, -1)),
+  browserSchemes: [...BROWSER_SCHEMES, BLOB_SCHEME].map((scheme) => scheme.slice(0, -1)),
 };
 
 /**
@@ -133,6 +133,7 @@ export const IN_APP_RULE: InAppRule = {
 const LOADABLE_SCHEMES: ReadonlySet<string> = new Set([
   ...WEB_SCHEMES,
   ...BROWSER_SCHEMES,
+  ABOUT_SCHEME,
   ...LOCAL_SCHEMES,
   BLOB_SCHEME,
   DATA_SCHEME,
@@ -186,7 +187,6 @@ export async function onNavigate(
     else load?.(appPageAddress(url));
     return NavigationDecision.CANCEL;
   }
-  if (scheme === ABOUT_SCHEME) return NavigationDecision.CANCEL;
   if (BROWSER_SCHEMES.has(scheme)) return NavigationDecision.ALLOW;
   if (scheme === BLOB_SCHEME && url.origin === appOrigin) return NavigationDecision.ALLOW;
   if (LOADABLE_SCHEMES.has(scheme)) return NavigationDecision.CANCEL;
@@ -270,10 +270,7 @@ export async function onDownloadStart(
     return DownloadAnswer.HANDLED;
   }
   if (url.protocol === 'https:' && staysInApp(url)) {
-    const address = new URL(url.href);
-    address.username = '';
-    address.password = '';
-    if (saveInApp?.(address.href, isFromFrame) === true) return DownloadAnswer.HANDLED;
+    if (saveInApp?.(appPageAddress(url), isFromFrame) === true) return DownloadAnswer.HANDLED;
   }
   if (!isFromFrame) await launchQuietly(launch, url);
   return DownloadAnswer.HANDLED;

@@ -52,7 +52,7 @@ const BODY_RESPONSE_MODES: ReadonlySet<string> = new Set(['form_post', 'web_mess
  * reads it, that is an https page of the app's own origin, without
  * credentials and outside the payment page. Null for anything else.
  */
-export function signInCallback(url: URL): URL | null {
+function signInCallback(url: URL): URL | null {
   if (url.protocol !== 'https:') return null;
   const params = url.searchParams;
   if (!params.has('client_id')) return null;

@@ -111,9 +111,7 @@ export interface NotificationPermissionContext {
 }
 
 /** The web's word for the system's state: "default" while asking may still show the prompt. */
-export function webNotificationPermission(
-  state: NotificationPermissionState,
-): WebNotificationPermission {
+function webNotificationPermission(state: NotificationPermissionState): WebNotificationPermission {
   if (state.status === 'granted') return WebNotificationPermission.GRANTED;
   return state.canAskAgain ? WebNotificationPermission.DEFAULT : WebNotificationPermission.DENIED;
 }

@@ -4,6 +4,8 @@
  * why the share is refused. A plain function of the share and the target.
  */
 import type { IncomingShare } from './decisions';
+import { firstUnits } from './text';
+import { parseUrl } from './url';
 import type { ShareTarget } from '../config/shareTargetSetting';
 
 /** More files than this in one share are refused: no form of a web app takes a gallery whole. */
@@ -68,22 +70,13 @@ export function accepts(accept: readonly string[], name: string, type: string | 
 
 /** Cut to `limit` code units, never inside a surrogate pair, blanks at the ends gone. */
 export function trimText(value: string | null, limit: number): string {
-  let text = (value ?? '').trim();
-  if (text.length > limit) {
-    const cut = /[\uD800-\uDBFF]/.test(text[limit - 1]!) ? limit - 1 : limit;
-    text = text.slice(0, cut).trimEnd();
-  }
-  return text;
+  return firstUnits((value ?? '').trim(), limit).trimEnd();
 }
 
 function isWebAddress(text: string): boolean {
   if (/\s/.test(text)) return false;
-  try {
-    const { protocol } = new URL(text);
-    return protocol === 'https:' || protocol === 'http:';
-  } catch {
-    return false;
-  }
+  const protocol = parseUrl(text)?.protocol;
+  return protocol === 'https:' || protocol === 'http:';
 }
 
 /**
@@ -94,7 +87,7 @@ function isWebAddress(text: string): boolean {
  */
 function textFields(share: IncomingShare, target: ShareTarget): [string, string][] {
   const { params } = target;
-  let title = trimText(share.title, SHARED_TEXT_LIMITS.title);
+  const title = trimText(share.title, SHARED_TEXT_LIMITS.title);
   let text = trimText(share.text, 100_000);
   let url = '';
   if (params.url !== null) {
@@ -107,7 +100,6 @@ function textFields(share: IncomingShare, target: ShareTarget): [string, string]
   }
   text = trimText(text, SHARED_TEXT_LIMITS.text);
   url = url.length > SHARED_TEXT_LIMITS.url ? '' : url;
-  if (params.title === null) title = '';
   const fields: [string, string][] = [];
   if (params.title !== null && title !== '') fields.push([params.title, title]);
   if (params.text !== null && text !== '') fields.push([params.text, text]);

@@ -12,6 +12,7 @@ import { appOrigin } from '../config/settings';
 import { APP_TITLE, PRINT_FAILED_NOTICE } from '../config/texts';
 import { withSafeChars } from '../files/names';
 import { printCurrentPage } from '../platform/printing';
+import { firstUnits } from '../policies/text';
 
 const TRUSTED_ORIGINS = [appOrigin] as const;
 
@@ -25,13 +26,8 @@ const TRUSTED_ORIGINS = [appOrigin] as const;
  */
 export function jobNameOf(value: unknown): string {
   if (typeof value !== 'string') return APP_TITLE;
-  let name = withSafeChars(value.replace(/[\u0000-\u001f\u007f-\u009f\s]+/g, ' ')).trim();
-  if (name.length > MAX_JOB_NAME_LENGTH) {
-    let end = MAX_JOB_NAME_LENGTH;
-    const last = name.charCodeAt(end - 1);
-    if (last >= 0xd800 && last <= 0xdbff) end -= 1;
-    name = name.slice(0, end).trimEnd();
-  }
+  const line = withSafeChars(value.replace(/[\u0000-\u001f\u007f-\u009f\s]+/g, ' ')).trim();
+  const name = firstUnits(line, MAX_JOB_NAME_LENGTH).trimEnd();
   return name === '' ? APP_TITLE : name;
 }
 

@@ -23,7 +23,7 @@ import {
   SharedPieceFailure,
 } from '../browser/sharedPieces';
 
-export const SHARE_TARGET_INSTALL_FLAG = '__korShareTarget';
+const SHARE_TARGET_INSTALL_FLAG = '__korShareTarget';
 
 const BODY = String.raw`
   var WAIT = '${ShareInHandlerName.WAIT}';

@@ -28,7 +28,7 @@ import { parseUrl } from '../policies/url';
  */
 export const RETURN_GRACE_MS = 500;
 /** A return that arrives again this soon after it loaded (tab and App Link both) is the same one. */
-export const REPEATED_RETURN_MS = 5000;
+const REPEATED_RETURN_MS = 5000;
 
 export interface TabTripHandlers {
   /** Loads an address through the incoming-link policy, as a link from another app. */

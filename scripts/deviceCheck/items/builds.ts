@@ -4,13 +4,14 @@ import {
   home,
   killRenderer,
   openLink,
+  opensPage,
   packageDisabled,
   startApp,
   stopApp,
   page,
 } from '../actions';
 import type { CheckItem } from '../item';
-import { pause, putBack, script, shell, shown } from '../steps';
+import { PACKAGE_ID, pause, putBack, script, shell, shown } from '../steps';
 
 export const buildItems: CheckItem[] = [
   {
@@ -27,7 +28,7 @@ export const buildItems: CheckItem[] = [
       \`android.hardware.microphone\` as not required; \`unzip -l app-release.apk | grep
       MaterialIcons\` lists \`assets/fonts/MaterialIcons.ttf\`; the prebuild gave no
       \`androidStatusBar\` warning.`,
-    steps: ({ host }) => [openLink(page(host, '/websites/pages/links.html'))],
+    steps: opensPage('/websites/pages/links.html'),
   },
   {
     id: 'real-host-links',
@@ -42,7 +43,7 @@ export const buildItems: CheckItem[] = [
       comes back). Log in and out twenty-five times (form POSTs answered with redirects): no
       "too many redirects" screen.`,
     steps: (device) => [
-      ...(device.sdk >= 31 ? [shown(shell('pm', 'get-app-links', 'com.korvane.websites'))] : []),
+      ...(device.sdk >= 31 ? [shown(shell('pm', 'get-app-links', PACKAGE_ID))] : []),
       stopApp(),
       openLink(page(device.host, '/websites/#/'), false),
       pause('the web app opened in the app, no chooser'),

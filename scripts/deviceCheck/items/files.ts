@@ -1,5 +1,5 @@
 /** Downloads, shares and printing. */
-import { appCacheListing, openLink, packageDisabled, page } from '../actions';
+import { appCacheListing, openLink, opensPage, packageDisabled, page } from '../actions';
 import type { CheckItem } from '../item';
 import { pause } from '../steps';
 
@@ -24,7 +24,7 @@ export const fileItems: CheckItem[] = [
       tap the attachment link: the large export still reaches its share sheet, then the
       brochure's (the same on the API 24 emulator, whose WebView may tell a page's start
       before it knows the answer is a download).`,
-    steps: ({ host }) => [openLink(page(host, '/websites/#/'))],
+    steps: opensPage('/websites/#/'),
   },
   {
     id: 'downloads-edge',
@@ -44,7 +44,7 @@ export const fileItems: CheckItem[] = [
       (POST)": "Could not download the file: the web app sent a page instead. Try again from
       the web app." (the demo answers the POST with a file and a GET of the same address with a
       page; a phone that can send the POST again shares orders-by-form.csv instead).`,
-    steps: ({ host }) => [openLink(page(host, '/websites/#/'))],
+    steps: opensPage('/websites/#/'),
   },
   {
     id: 'large-file',
@@ -85,7 +85,7 @@ export const fileItems: CheckItem[] = [
       to \`file-100.txt\` once (in any order), none stalled for a minute and no "Check the connection"; back
       out of each (share a few to Files: each holds "File n of 100" with its own n). The page's
       other downloads still work afterwards.`,
-    steps: ({ host }) => [openLink(page(host, '/websites/pages/checks.html'))],
+    steps: opensPage('/websites/pages/checks.html'),
   },
   {
     id: 'same-named-shares',
@@ -116,7 +116,7 @@ export const fileItems: CheckItem[] = [
       press back or tap outside it: "not shared: AbortError", and a second tap opens the sheet
       again. Share to an app and come back: "shared", not "AbortError" (some versions report the
       pick only after the app opens).`,
-    steps: ({ host }) => [openLink(page(host, '/websites/#/'))],
+    steps: opensPage('/websites/#/'),
   },
   {
     id: 'printing',

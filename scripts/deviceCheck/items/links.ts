@@ -1,6 +1,7 @@
 /** Links into the app, the payment page, and links out of the page. */
 import {
   openLink,
+  opensPage,
   reclaimInBackground,
   setting,
   startApp,
@@ -145,6 +146,6 @@ export const linkItems: CheckItem[] = [
       browser, not in the app again (on Android 14 and older the app may come up for a moment
       and hand it on). In DevTools, \`location.href = '/velto/%70ay.html'\` (no tap): the tab
       opens with it, as does the payment page after a form POST's redirect.`,
-    steps: ({ host }) => [openLink(page(host, '/websites/#/'))],
+    steps: opensPage('/websites/#/'),
   },
 ];

@@ -1,5 +1,5 @@
 /** Microphone, camera, location and the file picker. */
-import { appCacheListing, openLink, page, revoke, startApp, stopApp } from '../actions';
+import { appCacheListing, openLink, opensPage, page, revoke, startApp, stopApp } from '../actions';
 import type { CheckItem } from '../item';
 import { pause } from '../steps';
 
@@ -15,10 +15,7 @@ export const permissionItems: CheckItem[] = [
       system's dialogs, then "granted: audio, video"; refuse instead: "refused:
       NotAllowedError". In the partner's frame "Widget: use the microphone": "refused:
       NotAllowedError", no dialog.`,
-    steps: ({ host }) => [
-      ...revoke('RECORD_AUDIO', 'CAMERA'),
-      openLink(page(host, '/websites/#/')),
-    ],
+    steps: opensPage('/websites/#/', revoke('RECORD_AUDIO', 'CAMERA')),
   },
   {
     id: 'location',
@@ -29,10 +26,7 @@ export const permissionItems: CheckItem[] = [
       precise or approximate; "Approximate" gives "located: …" with a coarse position, precise
       a close one; refusing gives "refused: 1". In the partner's frame "Widget: use my
       location": "refused: 1" at once, with no dialog.`,
-    steps: ({ host }) => [
-      ...revoke('ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION'),
-      openLink(page(host, '/websites/#/')),
-    ],
+    steps: opensPage('/websites/#/', revoke('ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION')),
   },
   {
     id: 'camera-capture',
@@ -69,6 +63,6 @@ export const permissionItems: CheckItem[] = [
       (.csv)" offers the CSV files, whichever app made them; "A voice note (.m4a)" the
       recording; "Any file (.xyz)" every file. "Take a photo" opens the camera as in
       {{camera-capture}}.`,
-    steps: ({ host }) => [openLink(page(host, '/websites/pages/checks.html'))],
+    steps: opensPage('/websites/pages/checks.html'),
   },
 ];

@@ -1,5 +1,5 @@
 /** Notifications and push messages: the permission, a real FCM message, a tap on a cold start, channels. */
-import { openLink, page, reclaimInBackground } from '../actions';
+import { grant, openLink, page, reclaimInBackground, revoke } from '../actions';
 import type { CheckItem } from '../item';
 import { PACKAGE_ID, pause, script, shell, shown, type Device } from '../steps';
 
@@ -9,12 +9,11 @@ const NOTIFICATIONS = 'android.permission.POST_NOTIFICATIONS';
 const notAsked = ({ sdk }: Device) =>
   sdk >= 33
     ? [
-        shell('pm', 'revoke', PACKAGE_ID, NOTIFICATIONS),
+        ...revoke('POST_NOTIFICATIONS'),
         shell('pm', 'clear-permission-flags', PACKAGE_ID, NOTIFICATIONS, 'user-set', 'user-fixed'),
       ]
     : [];
-const allowed = ({ sdk }: Device) =>
-  sdk >= 33 ? [shell('pm', 'grant', PACKAGE_ID, NOTIFICATIONS)] : [];
+const allowed = ({ sdk }: Device) => (sdk >= 33 ? grant('POST_NOTIFICATIONS') : []);
 
 export const pushItems: CheckItem[] = [
   {

@@ -4,13 +4,14 @@ import {
   networkOff,
   nightMode,
   openLink,
+  opensPage,
   setting,
   startApp,
   stopApp,
   page,
 } from '../actions';
 import type { CheckItem } from '../item';
-import { pause, putBack, shell, shown } from '../steps';
+import { PACKAGE_ID, pause, putBack, shell, shown } from '../steps';
 
 export const screenItems: CheckItem[] = [
   {
@@ -66,7 +67,7 @@ export const screenItems: CheckItem[] = [
       (0x4000) set.`,
     steps: (device) => [
       openLink(page(device.host, '/websites/pages/checks.html')),
-      shown(shell('pm', 'path', 'com.korvane.websites')),
+      shown(shell('pm', 'path', PACKAGE_ID)),
       pause('type into the field, then change the SIM or eSIM profile'),
     ],
   },
@@ -96,7 +97,7 @@ export const screenItems: CheckItem[] = [
       microphone indicator goes off; back in the app it goes on. In DevTools a \`setInterval\`
       counter stops while the app is away and keeps running while a permission dialog is open
       over the app.`,
-    steps: ({ host }) => [openLink(page(host, '/websites/#/'))],
+    steps: opensPage('/websites/#/'),
   },
   {
     id: 'fullscreen-video',

@@ -1,11 +1,11 @@
 /** Shares of other apps into the app, downloads saved to the phone, and the cache's earlier runs. */
 import { openLink, page, startApp, stopApp } from '../actions';
 import type { CheckItem } from '../item';
-import { pause, shell, shown } from '../steps';
+import { PACKAGE_ID, pause, shell, shown } from '../steps';
 
 const downloadsFolder = () => shown(shell('ls', '-l', '/sdcard/Download'));
 const downloadsCache = () =>
-  shown(shell('run-as', 'com.korvane.websites', 'ls', '-lR', 'cache/korvane-downloads'));
+  shown(shell('run-as', PACKAGE_ID, 'ls', '-lR', 'cache/korvane-downloads'));
 
 export const shareItems: CheckItem[] = [
   {

@@ -69,9 +69,8 @@ class KorvaneBrowserModule : Module() {
     // or with no activity to show it.
     AsyncFunction("shareDownload") { path: String, mimeType: String, subject: String, promise: Promise ->
       val activity = appContext.currentActivity ?: throw IllegalStateException("The app has no screen to share from.")
-      val folder = java.io.File(activity.cacheDir, KorvaneBrowserView.DOWNLOADS_DIR)
-      val file = java.io.File(path).canonicalFile
-      if (!FileTransfers.isTransferFile(folder, file)) throw IllegalArgumentException("\"$path\" is no download.")
+      val file = FileTransfers.transferFileOf(KorvaneBrowserView.downloadsFolder(activity), path)
+        ?: throw IllegalArgumentException("\"$path\" is no download.")
       openSheet?.resolve("dismissed")
       openSheet = promise
       DownloadSheet.open(activity, file, mimeType, subject)
@@ -81,7 +80,7 @@ class KorvaneBrowserModule : Module() {
     // module's own thread (never the UI thread).
     AsyncFunction("removeEarlierRunFiles") { ->
       val context = appContext.reactContext ?: return@AsyncFunction 0
-      CacheSweep.sweep(java.io.File(context.cacheDir, KorvaneBrowserView.DOWNLOADS_DIR), KorvaneBrowserPackage.runStartedAt)
+      CacheSweep.sweep(KorvaneBrowserView.downloadsFolder(context), KorvaneBrowserPackage.runStartedAt)
     }
 
     // Opens a file saved to Downloads in the app the phone chooses.

@@ -21,7 +21,6 @@ class KorvaneBrowserPackage : Package {
         override fun onCreate(application: Application) {
           runStartedAt = System.currentTimeMillis()
           application.registerActivityLifecycleCallbacks(LaunchLinkWatch)
-          application.registerActivityLifecycleCallbacks(SharedShares)
           application.registerActivityLifecycleCallbacks(TabTrips)
         }
       },

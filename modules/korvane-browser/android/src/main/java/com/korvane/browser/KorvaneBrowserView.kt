@@ -68,7 +68,7 @@ class KorvaneBrowserView(context: Context, appContext: AppContext) :
       { appContext.currentActivity },
       ::newCaptureTarget,
       { WebView(context) },
-      File(context.cacheDir, DOWNLOADS_DIR),
+      downloadsFolder(context),
       { appContext.currentActivity?.let(::WindowFullscreen) },
     )
 
@@ -213,5 +213,7 @@ class KorvaneBrowserView(context: Context, appContext: AppContext) :
 
     /** Where streamed files are written, inside the cache the share sheet may hand out. */
     const val DOWNLOADS_DIR = "korvane-downloads"
+
+    fun downloadsFolder(context: Context): File = File(context.cacheDir, DOWNLOADS_DIR)
   }
 }

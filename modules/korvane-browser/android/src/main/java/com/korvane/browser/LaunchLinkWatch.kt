@@ -8,7 +8,8 @@ import com.korvane.browser.core.LaunchLinks
 
 /**
  * Tells [LaunchLinks] about every activity of the app as it is created and
- * resumed, and about the main activity's new intents. It is registered when
+ * resumed, and about the main activity's new intents; tells [SharedShares]
+ * about every start too, and whether it was fresh. It is registered when
  * the application starts (see [KorvaneBrowserPackage]), so it sees the very
  * first activity too.
  *
@@ -24,7 +25,8 @@ object LaunchLinkWatch : Application.ActivityLifecycleCallbacks {
   /** From Android 10 on: whether the system restores saved state into the activity. */
   private val restored = HashMap<Int, Boolean>()
 
-  private fun keyOf(activity: Activity): Int = System.identityHashCode(activity)
+  /** How the watch, and [SharedShares] with it, tells activities apart. */
+  internal fun keyOf(activity: Activity): Int = System.identityHashCode(activity)
 
   /** The link to act on that started [activity], or reached it before it showed, once. */
   fun take(activity: Activity?): String? = activity?.let { links.take(keyOf(it)) }
@@ -52,10 +54,13 @@ object LaunchLinkWatch : Application.ActivityLifecycleCallbacks {
     val hasSavedState = restored.remove(key) ?: (savedInstanceState != null)
     val isFresh = links.activityCreated(key, activity.taskId, link, isFromHistory, hasSavedState)
     if (!isFresh) intent?.removeExtra(LaunchLinks.TAPPED_MESSAGE_EXTRA)
+    SharedShares.activityCreated(key, intent, isFresh)
   }
 
   override fun onActivityDestroyed(activity: Activity) {
-    links.activityDestroyed(keyOf(activity))
+    val key = keyOf(activity)
+    links.activityDestroyed(key)
+    SharedShares.activityDestroyed(key)
   }
 
   override fun onActivityStarted(activity: Activity) {}

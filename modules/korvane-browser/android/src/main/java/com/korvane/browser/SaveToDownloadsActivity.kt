@@ -23,8 +23,7 @@ class SaveToDownloadsActivity : Activity() {
 
   private fun fileOf(intent: Intent?): File? {
     val path = intent?.getStringExtra(EXTRA_PATH) ?: return null
-    val file = File(path).canonicalFile
-    return file.takeIf { FileTransfers.isTransferFile(File(cacheDir, KorvaneBrowserView.DOWNLOADS_DIR), it) }
+    return FileTransfers.transferFileOf(KorvaneBrowserView.downloadsFolder(this), path)
   }
 
   override fun onCreate(savedInstanceState: Bundle?) {

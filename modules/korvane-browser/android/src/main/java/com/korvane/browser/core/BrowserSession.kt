@@ -32,6 +32,7 @@ import java.util.concurrent.Executor
  * @param printDialog opens the system's print dialog.
  * @param uiThread runs the answers of background work on the UI thread.
  * @param fileWriter the one thread that writes streamed files.
+ * @param sharedFileReader the one thread that reads the files other apps shared.
  */
 class BrowserSession(
   private val container: ViewGroup,
@@ -46,6 +47,7 @@ class BrowserSession(
   printDialog: PrintDialog = SystemPrintDialog(activity),
   uiThread: Executor = MainThread,
   fileWriter: Executor = FileTransfers.sharedWriter,
+  sharedFileReader: Executor = SharedFileReader.sharedReader,
 ) {
   val files = FileTransfers(downloadsFolder, sink, uiThread, fileWriter)
   val navigation = NavigationGate(sink) { url -> webView?.loadUrl(url) }
@@ -54,7 +56,7 @@ class BrowserSession(
   val fullscreen = FullscreenVideo(fullscreenHost, sink)
   private val printer = PagePrinter(printDialog)
   /** Files other apps shared, read for the page on a thread of their own. */
-  val sharedFiles = SharedFileReader(SharedFileReader.readerThread(), SharedFileReader.uiThread())
+  val sharedFiles = SharedFileReader(sharedFileReader, uiThread)
   private val bridge = PageBridge(sink, files, sharedFiles)
 
   private var webView: WebView? = null

@@ -276,13 +276,17 @@ class FileTransfers(
     const val WRITER_THREAD = "korvane-file-writer"
 
     /**
-     * Whether [file] is one the app wrote into [folder] for a transfer: a
-     * file directly inside a folder of its own directly inside [folder].
+     * The file at [path], resolved, when it is one the app wrote into
+     * [folder] for a transfer: a file directly inside a folder of its own
+     * directly inside [folder]; null otherwise.
      */
-    fun isTransferFile(folder: File, file: File): Boolean {
-      val canonical = file.canonicalFile
-      return canonical.isFile && canonical.parentFile?.parentFile == folder.canonicalFile
+    fun transferFileOf(folder: File, path: String): File? {
+      val canonical = File(path).canonicalFile
+      return canonical.takeIf { it.isFile && it.parentFile?.parentFile == folder.canonicalFile }
     }
+
+    /** Whether [file] is one the app wrote into [folder] for a transfer (see [transferFileOf]). */
+    fun isTransferFile(folder: File, file: File): Boolean = transferFileOf(folder, file.path) != null
 
     fun isPlainName(name: String): Boolean =
       name.isNotEmpty() && name != "." && name != ".." && name.none { it == '/' || it == '\\' || it == '\u0000' }

@@ -11,4 +11,9 @@ object MainThread : Executor {
   override fun execute(command: Runnable) {
     handler.post(command)
   }
+
+  /** Runs [action] on the UI thread after [delayMs] milliseconds. */
+  fun later(delayMs: Long, action: () -> Unit) {
+    handler.postDelayed(action, delayMs)
+  }
 }

@@ -129,8 +129,7 @@ class NavigationGate(
     chainHasGesture = if (isRedirect) chainHasGesture || hasGesture else hasGesture
     if (redirectHops > MAX_REDIRECTS) {
       forget()
-      redirectHops = 0
-      sink.loadFailed(url, true, TOO_MANY_REDIRECTS)
+      failTooManyRedirects(url)
       return true
     }
     // A newer navigation replaces any open question, asked or not.
@@ -232,10 +231,15 @@ class NavigationGate(
     mainUrl = url
     redirectHops += 1
     if (redirectHops <= MAX_REDIRECTS) return true
-    redirectHops = 0
     chainHasGesture = false
-    sink.loadFailed(url, true, TOO_MANY_REDIRECTS)
+    failTooManyRedirects(url)
     return false
+  }
+
+  /** The chain went past [MAX_REDIRECTS]: the load fails as a redirect circle, and the count starts over. */
+  private fun failTooManyRedirects(url: String) {
+    redirectHops = 0
+    sink.loadFailed(url, true, TOO_MANY_REDIRECTS)
   }
 
   private fun isUpgradeOf(asked: String, url: String): Boolean =

@@ -4,8 +4,6 @@ import android.app.Activity
 import android.content.Context
 import android.os.Bundle
 import android.os.CancellationSignal
-import android.os.Handler
-import android.os.Looper
 import android.os.ParcelFileDescriptor
 import android.print.PageRange
 import android.print.PrintAttributes
@@ -53,7 +51,7 @@ fun interface PrintDialog {
  */
 class PagePrinter(
   private val dialog: PrintDialog,
-  private val later: (Long, () -> Unit) -> Unit = ::onUiThreadLater,
+  private val later: (Long, () -> Unit) -> Unit = MainThread::later,
 ) {
   /** The job whose dialog is open, if one is. */
   private var open: OpenJob? = null
@@ -129,12 +127,6 @@ class PagePrinter(
         else -> PrintOutcome.CANCELLED
       }
   }
-}
-
-private val uiThread by lazy { Handler(Looper.getMainLooper()) }
-
-private fun onUiThreadLater(delayMs: Long, action: () -> Unit) {
-  uiThread.postDelayed(action, delayMs)
 }
 
 /** The WebView's print adapter, unchanged, with word of its last call. */

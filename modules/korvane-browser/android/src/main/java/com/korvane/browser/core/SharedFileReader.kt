@@ -2,6 +2,8 @@ package com.korvane.browser.core
 
 import java.io.IOException
 import java.io.InputStream
+import java.util.concurrent.Executor
+import java.util.concurrent.Executors
 
 /**
  * The reader of files that other apps shared into this one, for the page:
@@ -20,8 +22,8 @@ import java.io.InputStream
  * thread, where the page's requests arrive too.
  */
 class SharedFileReader(
-  private val background: (Runnable) -> Unit,
-  private val main: (Runnable) -> Unit,
+  private val background: Executor,
+  private val main: Executor,
 ) {
   /** The answer to one request: the piece, or why the transfer failed. */
   class Piece(val token: Int, val index: Int, val bytes: ByteArray?, val failure: String?) {
@@ -87,24 +89,20 @@ class SharedFileReader(
       return true
     }
     transfer.next += 1
-    background(
-      Runnable {
-        val piece = readPiece(token, index, transfer)
-        main(
-          Runnable {
-            if (piece.bytes == null || piece.isLast) close(token)
-            answer(piece)
-          },
-        )
-      },
-    )
+    background.execute {
+      val piece = readPiece(token, index, transfer)
+      main.execute {
+        if (piece.bytes == null || piece.isLast) close(token)
+        answer(piece)
+      }
+    }
     return true
   }
 
   /** Ends a transfer and closes its stream; false when it was not open. */
   fun close(token: Int): Boolean {
     val transfer = open.remove(token) ?: return false
-    background(Runnable { shut(transfer) })
+    background.execute { shut(transfer) }
     return true
   }
 
@@ -166,21 +164,19 @@ class SharedFileReader(
   }
 
   companion object {
-    /** One thread for every read, so that a transfer's pieces come in order. */
-    /** Made at the first read: most runs never read a shared file. */
-    fun readerThread(): (Runnable) -> Unit {
-      val executor by lazy { java.util.concurrent.Executors.newSingleThreadExecutor() }
-      return { executor.execute(it) }
+    /**
+     * One thread for every read of every browser of the process, so that a
+     * transfer's pieces come in order; made at the first read, as most runs
+     * never read a shared file.
+     */
+    val sharedReader: Executor by lazy {
+      Executors.newSingleThreadExecutor { task -> Thread(task, READER_THREAD).apply { isDaemon = true } }
     }
-
-    fun uiThread(): (Runnable) -> Unit {
-      val handler by lazy { android.os.Handler(android.os.Looper.getMainLooper()) }
-      return { handler.post(it) }
-    }
+    const val READER_THREAD = "korvane-shared-file-reader"
 
     const val REQUEST_PREFIX = "korPieceAsk:"
     const val REPLY_HANDLER = "korSharedPiece"
-    const val PROVIDER_REFUSED = "provider-refused"
+    const val PROVIDER_REFUSED = SharedIntents.PROVIDER_REFUSED
     const val BROKE_OFF = "broke-off"
     const val UNKNOWN = "unknown"
     const val OUT_OF_ORDER = "out-of-order"

@@ -65,10 +65,6 @@ class ResolverFileSource(private val resolver: ContentResolver) : SharedFileSour
  * @param ownAuthorityPrefix the app's package name: its providers' authorities start with it.
  */
 class SharedIntents(private val source: SharedFileSource, private val ownAuthorityPrefix: String) {
-  /** Whether [intent] is a share this reader takes. */
-  fun isShare(intent: Intent?): Boolean =
-    intent != null && (intent.action == Intent.ACTION_SEND || intent.action == Intent.ACTION_SEND_MULTIPLE)
-
   /**
    * The share [intent] carries, reading at most [maxFiles] + 1 files' descriptions;
    * null when it is no share. Calls the providers: not on the UI thread.
@@ -119,6 +115,10 @@ class SharedIntents(private val source: SharedFileSource, private val ownAuthori
   }
 
   companion object {
+    /** Whether [intent] is a share this reader takes. */
+    fun isShare(intent: Intent?): Boolean =
+      intent != null && (intent.action == Intent.ACTION_SEND || intent.action == Intent.ACTION_SEND_MULTIPLE)
+
     const val PROVIDER_REFUSED = "provider-refused"
     const val NOT_CONTENT = "not-content"
   }
