@@ -13,3 +13,11 @@ export function parse(text: string): URL | null {
 export function originOf(text: string): string {
   return parse(text)?.origin ?? 'null';
 }
+
+/** The address without its fragment, which no request carries; as given when it does not parse. */
+export function withoutFragment(address: string): string {
+  const url = parse(address);
+  if (url === null) return address;
+  url.hash = '';
+  return url.href;
+}

@@ -3,15 +3,14 @@
  * pieces go on it, over the binding where no socket opens, and it speaks
  * only for the embedded main frame's page that was given its key.
  */
-import { createHash, randomBytes } from 'node:crypto';
-import { readFile } from 'node:fs/promises';
+import { randomBytes } from 'node:crypto';
 
 import type { Frame, WebSocket } from 'playwright-core';
 
 import { BRIDGE_CHANNEL_PATH } from './bridgeChannel';
 import { FOREIGN_ORIGIN } from './demoServer';
 import type { Preview } from './driver';
-import { previewApps } from './testApps';
+import { clickDownloadLink, previewApps, sha256, sharedFileBytes } from './testApps';
 import { buildSettingsFromEnv } from '../src/config/buildSettings';
 import { FRAME_BINDING } from '../src/platform/web/previewProtocol';
 
@@ -21,21 +20,13 @@ const apps = previewApps(buildSettingsFromEnv({}));
 
 const FILE = randomBytes(3 * 1024 * 1024 + 17);
 const FILE_PATH = '/websites/files/pieces.bin';
-const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
-
 async function download(preview: Preview, frame: Frame, name: string): Promise<Buffer> {
   preview.respond(`${preview.appOrigin}${FILE_PATH}`, {
     headers: { 'content-type': 'application/octet-stream' },
     body: FILE,
   });
-  await frame.evaluate(`(() => {
-    const a = document.createElement('a');
-    a.href = ${JSON.stringify(FILE_PATH)};
-    a.download = ${JSON.stringify(name)};
-    a.click();
-  })()`);
-  await preview.page.getByTestId('preview-share-sheet').waitFor();
-  return readFile(preview.shares.at(-1)?.files[0]?.path ?? '');
+  await clickDownloadLink(frame, FILE_PATH, name);
+  return sharedFileBytes(preview);
 }
 
 /** The bridge sockets the page opened, with how many frames each sent. */

@@ -30,20 +30,28 @@ export function isLoggedIn(request: IncomingMessage): boolean {
   return cookies.includes(`${name}=${value}`);
 }
 
-/** A posted form's fields. */
-export function readForm(request: IncomingMessage): Promise<URLSearchParams> {
+/** A request's body as UTF-8 text; empty when the request fails. */
+export function readText(request: IncomingMessage): Promise<string> {
   return new Promise((done) => {
     const chunks: Buffer[] = [];
     request.on('data', (chunk: Buffer) => chunks.push(chunk));
-    request.on('end', () => done(new URLSearchParams(Buffer.concat(chunks).toString('utf8'))));
-    request.on('error', () => done(new URLSearchParams()));
+    request.on('end', () => done(Buffer.concat(chunks).toString('utf8')));
+    request.on('error', () => done(''));
   });
+}
+
+/** A posted form's fields. */
+export async function readForm(request: IncomingMessage): Promise<URLSearchParams> {
+  return new URLSearchParams(await readText(request));
 }
 
 function session(value: string, maxAge: number): string {
   const { name } = SESSION_EXPORT.cookie;
   return `${name}=${value}; Path=/; Max-Age=${maxAge}; Secure; HttpOnly; SameSite=Lax`;
 }
+
+/** The Set-Cookie of a login: the session, for a working day. */
+export const LOGIN_COOKIE = session(SESSION_EXPORT.cookie.value, 8 * 60 * 60);
 
 /** Answers the account's addresses; false for any other request. */
 export async function answerAccount(
@@ -61,7 +69,7 @@ export async function answerAccount(
       'cache-control': 'no-store',
       'content-length': '0',
     };
-    if (isRight) headers['set-cookie'] = session(SESSION_EXPORT.cookie.value, 8 * 60 * 60);
+    if (isRight) headers['set-cookie'] = LOGIN_COOKIE;
     // See other: the browser loads the start page with GET, as after any form.
     response.writeHead(303, headers).end();
     return true;

@@ -19,7 +19,7 @@ import { basename, join } from 'node:path';
 import type { Request, Route } from 'playwright-core';
 
 import { parse } from './addresses';
-import { answerAccount, isLoggedIn } from './demoAccount';
+import { answerAccount, isLoggedIn, readText } from './demoAccount';
 import { LARGE_EXPORT, largeExportBody, SESSION_EXPORT } from './demoFiles';
 import { answerShareTarget, type ReceivedShare } from './demoShareTarget';
 import { DemoTrips } from './demoTrips';
@@ -112,15 +112,6 @@ export function testOrderMessage(appOrigin: string, channelId = 'notifications')
 
 const delay = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
-function readBody(request: Parameters<Handler>[0]): Promise<string> {
-  return new Promise((done) => {
-    const chunks: Buffer[] = [];
-    request.on('data', (chunk: Buffer) => chunks.push(chunk));
-    request.on('end', () => done(Buffer.concat(chunks).toString('utf8')));
-    request.on('error', () => done(''));
-  });
-}
-
 export class DemoServer {
   private nextLoad: NextLoad = NextLoad.NORMAL;
   private firstLoadHeld = false;
@@ -202,7 +193,7 @@ export class DemoServer {
   ): Promise<void> {
     let asked: { token?: unknown; delayMs?: unknown } = {};
     try {
-      asked = JSON.parse(await readBody(request)) as typeof asked;
+      asked = JSON.parse(await readText(request)) as typeof asked;
     } catch {
       // Answered as a request without a token.
     }
@@ -248,14 +239,14 @@ export class DemoServer {
       return;
     }
     if (url.pathname === NEXT_LOAD_PATH && request.method === 'POST') {
-      const body = await readBody(request);
+      const body = await readText(request);
       const known: string[] = Object.values(NextLoad);
       this.nextLoad = known.includes(body) ? (body as NextLoad) : NextLoad.NORMAL;
       writeAnswer(response, { status: 204 });
       return;
     }
     if (url.pathname === NETWORK_PATH && request.method === 'POST') {
-      const ms = Number(await readBody(request));
+      const ms = Number(await readText(request));
       writeAnswer(response, { status: 204 });
       if (Number.isFinite(ms) && ms > 0) this.options.onNetworkLoss(Math.min(ms, 60_000));
       return;

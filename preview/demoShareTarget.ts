@@ -12,6 +12,8 @@ import { readFile } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 
+import { escapeHtml } from './html';
+
 export const SHARE_TARGET_PATH = '/websites/share';
 
 /** The share target the demo is built with (KORVANE_SHARE_TARGET), unless the build names its own. */
@@ -51,8 +53,6 @@ function readBody(request: IncomingMessage): Promise<Buffer> {
   });
 }
 
-const escape = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-
 async function readShare(request: IncomingMessage, url: URL): Promise<ReceivedShare> {
   const share: ReceivedShare = {
     method: request.method ?? 'GET',
@@ -83,7 +83,7 @@ function page(share: ReceivedShare): string {
   const texts = share.texts
     .map(
       ([field, value]) =>
-        `<li data-field="${escape(field)}"><b>${escape(field)}</b>: <span>${escape(value)}</span></li>`,
+        `<li data-field="${escapeHtml(field)}"><b>${escapeHtml(field)}</b>: <span>${escapeHtml(value)}</span></li>`,
     )
     .join('');
   const files = share.files
@@ -91,11 +91,11 @@ function page(share: ReceivedShare): string {
       const sha = createHash('sha256').update(file.bytes).digest('hex');
       const thumbnail =
         file.type.startsWith('image/') && file.bytes.length <= THUMBNAIL_MAX_BYTES
-          ? `<img alt="" src="data:${escape(file.type)};base64,${file.bytes.toString('base64')}">`
+          ? `<img alt="" src="data:${escapeHtml(file.type)};base64,${file.bytes.toString('base64')}">`
           : '';
       return (
-        `<li class="file" data-name="${escape(file.name)}" data-size="${file.bytes.length}" data-sha256="${sha}">` +
-        `${thumbnail}<span>${escape(file.name)}</span> <small>${escape(file.type)}, ${file.bytes.length} bytes (${escape(file.field)})</small></li>`
+        `<li class="file" data-name="${escapeHtml(file.name)}" data-size="${file.bytes.length}" data-sha256="${sha}">` +
+        `${thumbnail}<span>${escapeHtml(file.name)}</span> <small>${escapeHtml(file.type)}, ${file.bytes.length} bytes (${escapeHtml(file.field)})</small></li>`
       );
     })
     .join('');

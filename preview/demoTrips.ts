@@ -17,8 +17,8 @@
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { DEMO_USER, readForm } from './demoAccount';
-import { SESSION_EXPORT } from './demoFiles';
+import { DEMO_USER, LOGIN_COOKIE, readForm } from './demoAccount';
+import { escapeHtml } from './html';
 import { writeAnswer, type LocalNetwork } from './localNetwork';
 
 export const SIGN_IN_ORIGIN = 'https://login.provider.example';
@@ -38,10 +38,6 @@ const HTML = { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-
 function page(title: string, body: string): string {
   return `<!doctype html><html lang="en"><head><meta charset="utf-8" />
 <meta name="viewport" content="width=device-width, initial-scale=1" /><title>${title}</title></head><body>${body}</body></html>`;
-}
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
 function cookie(request: IncomingMessage, name: string): string | null {
@@ -139,15 +135,8 @@ export class DemoTrips {
       });
       return;
     }
-    const { name: sessionName, value } = SESSION_EXPORT.cookie;
     writeAnswer(response, {
-      headers: {
-        ...HTML,
-        'set-cookie': [
-          clearState,
-          `${sessionName}=${value}; Path=/; Max-Age=28800; Secure; HttpOnly; SameSite=Lax`,
-        ],
-      },
+      headers: { ...HTML, 'set-cookie': [clearState, LOGIN_COOKIE] },
       body: page(
         'Signed in',
         `<h1 id="sign-in-result">Signed in as ${escapeHtml(name)}.</h1>` +

@@ -19,7 +19,7 @@ import { basename, join } from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { parse } from './addresses';
-import { answerAccount, isLoggedIn } from './demoAccount';
+import { answerAccount, isLoggedIn, readText } from './demoAccount';
 import { LARGE_EXPORT, largeExportBody, SESSION_EXPORT } from './demoFiles';
 import {
   DEMO_SITE_DIR,
@@ -44,15 +44,6 @@ interface Site {
   nextLoad?: NextLoad;
 }
 
-function readBody(request: IncomingMessage): Promise<string> {
-  return new Promise((done) => {
-    let text = '';
-    request.on('data', (chunk: Buffer) => (text += chunk.toString('utf8')));
-    request.on('end', () => done(text));
-    request.on('error', () => done(''));
-  });
-}
-
 async function answer(site: Site, request: IncomingMessage, response: ServerResponse) {
   // Behind a tunnel the request names the local server; only the path and query matter.
   const url = parse(`http://localhost${request.url ?? '/'}`);
@@ -75,7 +66,7 @@ async function answer(site: Site, request: IncomingMessage, response: ServerResp
     return;
   }
   if (site.nextLoad !== undefined && url.pathname === NEXT_LOAD_PATH) {
-    const body = await readBody(request);
+    const body = await readText(request);
     const known: string[] = Object.values(NextLoad);
     site.nextLoad = known.includes(body) ? (body as NextLoad) : NextLoad.NORMAL;
     response.writeHead(204).end();

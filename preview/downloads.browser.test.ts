@@ -2,14 +2,13 @@
  * Downloads end to end in the preview: the app's own page script, bridge,
  * handlers and save path, with the demo web app's files.
  */
-import { createHash } from 'node:crypto';
 import { readdirSync } from 'node:fs';
 import { readdir, readFile } from 'node:fs/promises';
 import { basename } from 'node:path';
 
 import { LARGE_EXPORT, largeExportBody } from './demoFiles';
 import { FOREIGN_ORIGIN } from './demoServer';
-import { previewApps } from './testApps';
+import { clickDownloadLink, previewApps, sha256 } from './testApps';
 import { BRIDGE_OBJECT_NAME, encodeBridgeCall } from '../src/browser/bridge';
 import { buildSettingsFromEnv } from '../src/config/buildSettings';
 import { preparingNotice, SAVE_FAILED_PREFIX } from '../src/config/texts';
@@ -21,8 +20,6 @@ const settings = buildSettingsFromEnv({});
 const apps = previewApps(settings);
 
 const openRevealedApp = () => apps.openRevealed();
-
-const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
 
 describe('downloads', () => {
   it('tells the user that a large file is on its way, then opens its share sheet', async () => {
@@ -155,12 +152,7 @@ describe('downloads', () => {
       await new Promise((done) => setTimeout(done, 1500));
       response.end(body.subarray(body.length / 2));
     });
-    await frame.evaluate(() => {
-      const a = document.createElement('a');
-      a.href = '/websites/files/slow.bin';
-      a.download = 'slow.bin';
-      a.click();
-    });
+    await clickDownloadLink(frame, '/websites/files/slow.bin', 'slow.bin');
     await page.waitForTimeout(500);
     await frame.click('#download-attachment');
     await page.getByTestId('preview-share-sheet').waitFor();

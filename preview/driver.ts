@@ -27,7 +27,7 @@ import type {
   Route,
 } from 'playwright-core';
 
-import { originOf, parse } from './addresses';
+import { originOf, withoutFragment } from './addresses';
 import { BrowserTabs, type TabSupport } from './browserTabs';
 import { DemoServer, NextLoad, previewOriginFor, SHARED_FILES_ORIGIN } from './demoServer';
 import { demoPhotos, type ReceivedShare } from './demoShareTarget';
@@ -102,13 +102,6 @@ export interface PreviewOptions {
    * app see it leave; the window's has Auth Tab.
    */
   tabSupport?: TabSupport;
-}
-
-function withoutFragment(address: string): string {
-  const url = parse(address);
-  if (url === null) return address;
-  url.hash = '';
-  return url.href;
 }
 
 export class Preview {

@@ -10,14 +10,14 @@
  */
 import { createHash, randomBytes } from 'node:crypto';
 import { createReadStream, readdirSync } from 'node:fs';
-import { readFile, stat } from 'node:fs/promises';
+import { stat } from 'node:fs/promises';
 import { basename } from 'node:path';
 import { Readable } from 'node:stream';
 
 import type { Frame } from 'playwright-core';
 
 import type { Preview } from './driver';
-import { previewApps } from './testApps';
+import { clickDownloadLink, previewApps, sha256, sharedFileBytes } from './testApps';
 import { rendererGrowthDuring } from '../scripts/processMemory';
 import { buildSettingsFromEnv } from '../src/config/buildSettings';
 import { preparingNotice } from '../src/config/texts';
@@ -30,8 +30,6 @@ const apps = previewApps(settings);
 const MB = 1024 * 1024;
 const SIZE = 50 * MB;
 const SAME_ORIGIN_PATH = '/websites/files/large-same-origin.bin';
-
-const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
 
 let preview: Preview;
 let frame: Frame;
@@ -141,22 +139,12 @@ function readAhead(target: Frame, href: string): Promise<number> {
   );
 }
 
-function clickLink(href: string, name: string): Promise<void> {
-  return frame.evaluate(`(() => {
-    const a = document.createElement('a');
-    a.href = ${JSON.stringify(href)};
-    a.download = ${JSON.stringify(name)};
-    a.click();
-  })()`);
-}
-
+/** The bytes of the file the share sheet shows, shared as `name`; closes the sheet. */
 async function sharedBytes(name: string): Promise<Buffer> {
-  const sheet = preview.page.getByTestId('preview-share-sheet');
-  await sheet.waitFor({ timeout: 30_000 });
+  const bytes = await sharedFileBytes(preview, 30_000);
   expect(await preview.page.getByTestId('preview-share-subject').textContent()).toBe(name);
-  const bytes = await readFile(preview.shares.at(-1)?.files[0]?.path ?? '');
   await preview.page.getByTestId('preview-share-close').click();
-  await sheet.waitFor({ state: 'detached' });
+  await preview.page.getByTestId('preview-share-sheet').waitFor({ state: 'detached' });
   return bytes;
 }
 
@@ -169,7 +157,7 @@ describe('large downloads', () => {
   });
 
   it('brings a 50 MB same-origin file to the share sheet byte for byte', async () => {
-    await clickLink(SAME_ORIGIN_PATH, 'same-origin-50.bin');
+    await clickDownloadLink(frame, SAME_ORIGIN_PATH, 'same-origin-50.bin');
     const saved = await sharedBytes('same-origin-50.bin');
     expect(saved.length).toBe(SIZE);
     expect(sha256(saved)).toBe(sha256(served));
@@ -186,7 +174,7 @@ describe('large downloads', () => {
       const sheet = preview.page.getByTestId('preview-share-sheet');
       const started = Date.now();
       const growth = await rendererGrowth(async () => {
-        await clickLink(streamedPath(mb), name);
+        await clickDownloadLink(frame, streamedPath(mb), name);
         await sheet.waitFor({ timeout: mb * 300 });
       });
       const ms = Date.now() - started;

@@ -9,9 +9,10 @@
 import { constants } from 'node:fs';
 import { copyFile, mkdir, open, statfs } from 'node:fs/promises';
 import type { ServerResponse } from 'node:http';
-import { isAbsolute, join, relative, resolve, sep } from 'node:path';
+import { basename, isAbsolute, join, relative, resolve, sep } from 'node:path';
 
 import { SHARED_FILES_ORIGIN } from './demoServer';
+import { escapeHtml } from './html';
 import { writeAnswer } from './localNetwork';
 import { pdfPictures } from './pdfText';
 import { readStatic } from './staticFiles';
@@ -47,8 +48,14 @@ const SANDBOXED = {
   'cache-control': 'no-store',
 } as const;
 
-const escapeHtml = (text: string) =>
-  text.replace(/[&<>"']/g, (character) => `&#${character.charCodeAt(0)};`);
+type DrawnPdf = Awaited<ReturnType<typeof pdfPictures>>;
+
+const notFound = (response: ServerResponse) =>
+  writeAnswer(response, {
+    status: 404,
+    headers: { 'content-type': 'text/plain' },
+    body: 'Not found',
+  });
 const REFUSALS_UNTIL_NOT_ASKED = 2;
 
 export interface PhoneServicesOptions {
@@ -76,6 +83,12 @@ export class PhoneServices {
   /** Permissions allowed "while using the app", and the refusals of each other one. */
   private readonly held = new Set<string>();
   private readonly refusals = new Map<string, number>();
+  /**
+   * A PDF's pages as the viewer draws them, by file: drawn once for the page
+   * and all its pictures, as a shared file is never rewritten (each has a
+   * folder of its own). A failed drawing is tried again at the next view.
+   */
+  private readonly drawnPdfs = new Map<string, Promise<DrawnPdf | null>>();
 
   constructor(private readonly options: PhoneServicesOptions) {}
 
@@ -171,11 +184,7 @@ export class PhoneServices {
     const name = url.pathname.startsWith(prefix) ? url.pathname.slice(prefix.length) : '';
     const file = name === '' ? null : await readStatic(dir, new URL(`/${name}`, url));
     if (file === null) {
-      writeAnswer(response, {
-        status: 404,
-        headers: { 'content-type': 'text/plain' },
-        body: 'Not found',
-      });
+      notFound(response);
       return;
     }
     writeAnswer(response, {
@@ -202,32 +211,15 @@ export class PhoneServices {
     // A file lies in a folder of its own (the writers make one per file); readStatic keeps it
     // inside the cache folder.
     if (file === null) {
-      writeAnswer(response, {
-        status: 404,
-        headers: { 'content-type': 'text/plain' },
-        body: 'Not found',
-      });
+      notFound(response);
       return;
     }
-    let inCache = encoded;
-    try {
-      inCache = decodeURIComponent(encoded);
-    } catch {
-      // readStatic found it, so the name decodes.
-    }
-    const name = inCache.slice(inCache.lastIndexOf('/') + 1);
     if (type === 'application/pdf') {
-      const drawn = await pdfPictures(join(this.cacheDir, inCache), VIEWER_MAX_PAGES).catch(
-        () => null,
-      );
+      const drawn = await this.drawPdf(file.path);
       if (page !== null) {
         const picture = drawn?.pictures[Number(page[2]) - 1];
         if (picture === undefined) {
-          writeAnswer(response, {
-            status: 404,
-            headers: { 'content-type': 'text/plain' },
-            body: 'Not found',
-          });
+          notFound(response);
         } else {
           writeAnswer(response, {
             headers: { ...SANDBOXED, 'content-type': 'image/png' },
@@ -248,7 +240,7 @@ export class PhoneServices {
             : '';
       writeAnswer(response, {
         headers: { ...SANDBOXED, 'content-type': 'text/html; charset=utf-8' },
-        body: `<!doctype html><meta charset="utf-8"><title>${escapeHtml(name)}</title><style>body{margin:0;background:#525659;font:14px system-ui,sans-serif;color:#fff;text-align:center}img{display:block;width:calc(100% - 16px);margin:8px auto;background:#fff}</style>${pictures.join('')}${more}`,
+        body: `<!doctype html><meta charset="utf-8"><title>${escapeHtml(basename(file.path))}</title><style>body{margin:0;background:#525659;font:14px system-ui,sans-serif;color:#fff;text-align:center}img{display:block;width:calc(100% - 16px);margin:8px auto;background:#fff}</style>${pictures.join('')}${more}`,
       });
       return;
     }
@@ -263,6 +255,18 @@ export class PhoneServices {
       headers: { ...SANDBOXED, 'content-type': type === '' ? 'application/octet-stream' : type },
       body: file.body,
     });
+  }
+
+  private drawPdf(path: string): Promise<DrawnPdf | null> {
+    let drawn = this.drawnPdfs.get(path);
+    if (drawn === undefined) {
+      drawn = pdfPictures(path, VIEWER_MAX_PAGES).catch(() => {
+        this.drawnPdfs.delete(path);
+        return null;
+      });
+      this.drawnPdfs.set(path, drawn);
+    }
+    return drawn;
   }
 
   /**

@@ -169,10 +169,10 @@ async function main(): Promise<void> {
   const headless = headlessBecause !== null;
   const givenBuild = process.env.KORVANE_PREVIEW_WEB_BUILD || null;
   if (givenBuild === null) {
-    const isReused = values.build
-      ? false
+    const { isCurrent: isReused, inputs } = values.build
+      ? { isCurrent: false }
       : values['no-build']
-        ? hasWebBuild(settings)
+        ? { isCurrent: hasWebBuild(settings) }
         : await isWebBuildCurrent(settings);
     if (isReused) {
       console.log(
@@ -180,7 +180,7 @@ async function main(): Promise<void> {
       );
     } else {
       console.log(`Building the app for the web with app host ${settings.appHost}…`);
-      await buildCurrentWeb(settings);
+      await buildCurrentWeb(settings, inputs);
     }
   }
   const cacheDir =

@@ -3,14 +3,13 @@
  * preview: the share page script, the page bridge, the app's share handler
  * and the stand-in share sheet.
  */
-import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { basename, join } from 'node:path';
 
 import type { Frame, Page } from 'playwright-core';
 
 import { DEMO_SITE_DIR, FOREIGN_ORIGIN, Preview } from './driver';
-import { previewApps } from './testApps';
+import { previewApps, sha256 } from './testApps';
 import { BRIDGE_OBJECT_NAME, encodeBridgeCall } from '../src/browser/bridge';
 import { PIECE_BYTES } from '../src/browser/filePieces';
 import { buildSettingsFromEnv } from '../src/config/buildSettings';
@@ -119,7 +118,6 @@ describe('web share', () => {
       },
     ]);
     const expected = Buffer.from(Array.from({ length: bytes }, (_, i) => (i * 7) % 256));
-    const sha256 = (data: Buffer) => createHash('sha256').update(data).digest('hex');
     expect(sha256(await readFile(paths[0]!))).toBe(sha256(expected));
     expect((await readFile(paths[2]!)).toString()).toBe('second');
     const sent = await frame.evaluate<{ texts: string[]; pieces: number }>('window.__sent');

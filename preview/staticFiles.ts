@@ -27,6 +27,8 @@ function contentTypeOf(path: string): string {
 export interface StaticFile {
   body: Buffer;
   contentType: string;
+  /** The file read: decoded, resolved and inside the folder. */
+  path: string;
 }
 
 /**
@@ -45,7 +47,7 @@ export async function readStatic(root: string, url: URL): Promise<StaticFile | n
   const file = normalize(join(root, path));
   if (file !== root && !file.startsWith(root.endsWith(sep) ? root : root + sep)) return null;
   try {
-    return { body: await readFile(file), contentType: contentTypeOf(file) };
+    return { body: await readFile(file), contentType: contentTypeOf(file), path: file };
   } catch {
     return null;
   }

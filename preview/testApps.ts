@@ -4,7 +4,8 @@
  * the test that opened them ends (or, opened in a `beforeAll`, when the file
  * ends). Call once, at the top of a test file.
  */
-import { mkdtemp } from 'node:fs/promises';
+import { createHash } from 'node:crypto';
+import { mkdtemp, readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -84,4 +85,26 @@ export function previewApps(settings: BuildSettings): PreviewApps {
       return { preview, frame };
     },
   };
+}
+
+/** The hex SHA-256 of `bytes`: a saved file against what was served. */
+export const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
+
+/**
+ * Clicks a download link made in `frame`'s page: `href`, saved as `name`.
+ * Page code goes as text: the test's own transform would rewrite a function.
+ */
+export function clickDownloadLink(frame: Frame, href: string, name: string): Promise<void> {
+  return frame.evaluate(`(() => {
+    const a = document.createElement('a');
+    a.href = ${JSON.stringify(href)};
+    a.download = ${JSON.stringify(name)};
+    a.click();
+  })()`);
+}
+
+/** Waits for the share sheet; answers the bytes of the file the app shared last. */
+export async function sharedFileBytes(preview: Preview, timeout?: number): Promise<Buffer> {
+  await preview.page.getByTestId('preview-share-sheet').waitFor({ timeout });
+  return readFile(preview.shares.at(-1)?.files[0]?.path ?? '');
 }

@@ -81,16 +81,26 @@ export async function webBuildInputs(root: string, settings: BuildSettings): Pro
 /** Where the fingerprint of the inputs a build was made from is kept: beside it, not served. */
 const inputsRecord = (settings: BuildSettings) => `${webBuildDir(settings)}.inputs`;
 
-/** Whether the last web build for these settings was made from the inputs there are now. */
-export async function isWebBuildCurrent(settings: BuildSettings): Promise<boolean> {
-  if (!hasWebBuild(settings)) return false;
+/**
+ * Whether the last web build for these settings was made from the inputs
+ * there are now, with their fingerprint when it was taken (for
+ * buildCurrentWeb, so that a build does not hash them again).
+ */
+export async function isWebBuildCurrent(
+  settings: BuildSettings,
+): Promise<{ isCurrent: boolean; inputs?: string }> {
+  if (!hasWebBuild(settings)) return { isCurrent: false };
   const recorded = await readFile(inputsRecord(settings), 'utf8').catch(() => null);
-  return recorded === (await webBuildInputs(REPO_ROOT, settings));
+  const inputs = await webBuildInputs(REPO_ROOT, settings);
+  return { isCurrent: recorded === inputs, inputs };
 }
 
-/** Builds into the settings' own folder and records what the build was made from. */
-export async function buildCurrentWeb(settings: BuildSettings): Promise<string> {
-  const inputs = await webBuildInputs(REPO_ROOT, settings);
+/**
+ * Builds into the settings' own folder and records what the build was made
+ * from: `inputs`, the fingerprint taken just before, or one taken now.
+ */
+export async function buildCurrentWeb(settings: BuildSettings, inputs?: string): Promise<string> {
+  inputs ??= await webBuildInputs(REPO_ROOT, settings);
   const dir = await buildWeb(settings, { quiet: true });
   await writeFile(inputsRecord(settings), inputs);
   return dir;

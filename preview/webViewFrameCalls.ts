@@ -41,10 +41,7 @@ export function takeBinaryMessage(
   frame: Frame,
   message: Buffer,
 ): Promise<string> | null {
-  const { page } = core;
-  if (!isInBrowser(page, frame) || !isBrowserMainFrame(page, frame) || core.files === null) {
-    return null;
-  }
+  if (!isBrowserMainFrame(core.page, frame) || core.files === null) return null;
   return core.files.takeBinary(message);
 }
 
@@ -67,7 +64,7 @@ export async function onFrameCall(
         return null;
       }
       binaryParts.delete(frame);
-      return takeBinaryMessage(core, frame, Buffer.concat(parts));
+      return core.files.takeBinary(Buffer.concat(parts));
     }
     case 'bridgeChannel':
       return isMainFrame && core.files !== null ? channels.addressFor(frame) : null;

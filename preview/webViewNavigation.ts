@@ -8,7 +8,7 @@
  */
 import type { Frame, Request, Response, Route } from 'playwright-core';
 
-import { parse } from './addresses';
+import { parse, withoutFragment } from './addresses';
 import { BROWSER_SCHEMES } from './frameScripts';
 import type { UpgradeHandler } from './localNetwork';
 import {
@@ -46,13 +46,6 @@ function withFragmentOf(requested: string, current: string): string {
   bare.hash = '';
   if (bare.href !== request.href) return requested;
   return shown.href;
-}
-
-function withoutFragment(address: string): string {
-  const url = parse(address);
-  if (url === null) return address;
-  url.hash = '';
-  return url.href;
 }
 
 export class WebViewNavigation {
@@ -198,10 +191,14 @@ export class WebViewNavigation {
     while (first !== null && first !== this.startingRequest) first = first.redirectedFrom();
     if (first === null) return;
     this.startingRequest = null;
-    if (isDownload) return;
+    if (!isDownload) this.pageStarted(request.url());
+  }
+
+  /** A new page in the main frame: the old one's transfers go with it. */
+  private pageStarted(url: string): void {
     this.core.files?.abortAll('the page went away.');
     this.core.sharedFiles?.closeAll();
-    this.core.emit({ type: 'loadStart', url: request.url() });
+    this.core.emit({ type: 'loadStart', url });
   }
 
   /**
@@ -237,19 +234,18 @@ export class WebViewNavigation {
     const request = response.request();
     const frame = browserFrameOf(this.core.page, request);
     if (frame === null) return;
-    if (response.status() < 300 || response.status() >= 400) {
-      this.underWay.delete(withoutFragment(request.url()));
-    }
+    const statusCode = response.status();
+    const isRedirect = statusCode >= 300 && statusCode < 400;
+    if (!isRedirect) this.underWay.delete(withoutFragment(request.url()));
     const isForMainFrame = isBrowserMainFrame(this.core.page, frame);
-    const status = response.status();
-    if (isForMainFrame && (status < 300 || status >= 400)) {
+    if (isForMainFrame && !isRedirect) {
       const disposition = response.headers()['content-disposition'] ?? '';
       // An attachment becomes a download; no content (a hop the policy
       // cancelled) leaves the page where it was.
-      const isNoPage = /^\s*attachment/i.test(disposition) || status === 204 || status === 205;
+      const isNoPage =
+        /^\s*attachment/i.test(disposition) || statusCode === 204 || statusCode === 205;
       this.startPage(request, isNoPage);
     }
-    const statusCode = response.status();
     if (statusCode >= 400) {
       this.core.emit({
         type: 'httpError',
@@ -286,11 +282,7 @@ export class WebViewNavigation {
     // A page of the browser's own (blob:, data:, about:) makes no request, but
     // it takes the old page's place all the same.
     const scheme = parse(frame.url())?.protocol;
-    if (scheme === 'blob:' || scheme === 'data:') {
-      this.core.files?.abortAll('the page went away.');
-      this.core.sharedFiles?.closeAll();
-      this.core.emit({ type: 'loadStart', url: frame.url() });
-    }
+    if (scheme === 'blob:' || scheme === 'data:') this.pageStarted(frame.url());
   }
 
   async onRoute(route: Route, request: Request): Promise<void> {
@@ -337,8 +329,7 @@ export class WebViewNavigation {
         await route.abort('aborted').catch(() => {});
         return;
       }
-      if (request.isNavigationRequest())
-        this.noteNavigation(request.url(), isForMainFrame, hasGesture);
+      this.noteNavigation(request.url(), isForMainFrame, hasGesture);
       if (isForMainFrame) {
         // Over an error page, the address shown is the one that failed.
         this.lastMainUrl = withFragmentOf(request.url(), this.currentUrl() ?? frame.url());

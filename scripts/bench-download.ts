@@ -25,11 +25,12 @@
 
 import type { Browser } from 'playwright-core';
 
+import { median, rotated } from './benchRuns';
 import { launchChromium } from './chromium';
 import type { Way } from './hermes/appBench';
 import { option, runAppBench } from './hermes/run';
 import { previewCosts } from './previewCost';
-import { rendererGrowthDuring, residentBytes } from './processMemory';
+import { peakDuring, rendererGrowthDuring, residentBytes } from './processMemory';
 import { PIECE_REPLY_HANDLER, PIECE_TEXT_PREFIX } from '../src/browser/filePieces';
 import { startFixtureServer, type FixtureServer } from '../src/downloads/fixtures/server';
 import { BridgeHandlerName } from '../src/downloads/messages';
@@ -169,30 +170,20 @@ async function onHermes(
   writeMbPerS: number,
 ): Promise<AppSample> {
   let pid = 0;
-  let peak = 0;
-  let isRunning = true;
-  // Settled with its failure, so that a rejection waits for the sampling below.
-  const output = runAppBench(
-    { ways: way === 'idle' ? [] : [way], sizesMb: [sizeMb], runs, writeMbPerS },
-    (started) => (pid = started),
-  )
-    .catch((error: unknown) => new Error(`${way} ${sizeMb} MB on Hermes: ${String(error)}`))
-    .finally(() => (isRunning = false));
-  while (isRunning) {
-    if (pid !== 0) peak = Math.max(peak, await residentBytes([pid], 'VmHWM'));
-    await new Promise((done) => setTimeout(done, 5));
-  }
-  const result = await output;
-  if (result instanceof Error) throw result;
+  const { peak, result } = await peakDuring(
+    async () => (pid === 0 ? 0 : residentBytes([pid], 'VmHWM')),
+    () =>
+      runAppBench(
+        { ways: way === 'idle' ? [] : [way], sizesMb: [sizeMb], runs, writeMbPerS },
+        (started) => (pid = started),
+      ),
+    5,
+  ).catch((error: unknown) => {
+    throw new Error(`${way} ${sizeMb} MB on Hermes: ${String(error)}`);
+  });
   const ms = way === 'idle' ? 0 : (result.sizes[0]?.ms[way] ?? 0);
   const noticeTexts = result.downloads === 0 ? 0 : result.preparingTexts / result.downloads;
   return { ms, peak, heap: result.heap, live: result.live, noticeTexts };
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 }
 
 const mb = (bytes: number) => `${(bytes / MB).toFixed(1)} MB`;
@@ -220,7 +211,7 @@ async function main(): Promise<void> {
       const renderer = new Map<RendererWay, number[]>(WAYS.map((way) => [way, []]));
       for (let i = 0; i < runs; i += 1) {
         // Each way goes first as often as the others.
-        for (const way of WAYS.map((_, k) => WAYS[(k + i) % WAYS.length]!)) {
+        for (const way of rotated(WAYS, i)) {
           renderer.get(way)!.push(await rendererPeak(browser, server, size, way));
         }
       }

@@ -5,7 +5,7 @@
 // The host and the payment page come from the same build settings as the build.
 const { AndroidConfig } = require('expo/config-plugins');
 
-const { runManifestCheck } = require('./manifestCheck');
+const { names, runManifestCheck } = require('./manifestCheck');
 const { buildSettingsFromEnv, PAY_PAGE_PATH } = require('../src/config/buildSettings');
 
 const VIEW = 'android.intent.action.VIEW';
@@ -15,7 +15,6 @@ const REQUIRED_CATEGORIES = [
 ];
 const PATH_ATTRIBUTES = ['path', 'pathPrefix', 'pathPattern', 'pathAdvancedPattern', 'pathSuffix'];
 
-const names = (elements) => (elements ?? []).map((element) => element.$?.['android:name']);
 const attribute = (element, name) => element.$?.[`android:${name}`];
 
 /** The first group whose every pathPrefix matches decides; no match means not claimed. */

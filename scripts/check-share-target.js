@@ -7,15 +7,13 @@
 const { AndroidConfig } = require('expo/config-plugins');
 const mime = require('mime-types');
 
-const { runManifestCheck } = require('./manifestCheck');
+const { names, runManifestCheck } = require('./manifestCheck');
 const { buildSettingsFromEnv } = require('../src/config/buildSettings');
 const { shareTargetFromEnv, takesTexts } = require('../src/config/shareTargetSetting');
 
 const SEND = 'android.intent.action.SEND';
 const SEND_MULTIPLE = 'android.intent.action.SEND_MULTIPLE';
 const DEFAULT = 'android.intent.category.DEFAULT';
-
-const names = (elements) => (elements ?? []).map((element) => element.$?.['android:name']);
 
 /** What a share target must claim, worked out apart from the plugin. */
 function expectedTypes(target) {

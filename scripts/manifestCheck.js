@@ -1,9 +1,13 @@
 // The command line of the checks of a generated AndroidManifest.xml that
 // scripts/ci-native.sh runs: reads the manifest its first argument names,
-// prints every problem the check finds and fails when there is one.
+// prints every problem the check finds and fails when there is one; and the
+// reading of a manifest's elements the checks share.
 const path = require('node:path');
 
 const { AndroidConfig } = require('expo/config-plugins');
+
+/** The `android:name` of each element, as actions and categories are named. */
+const names = (elements) => (elements ?? []).map((element) => element.$?.['android:name']);
 
 /** Runs [check] on the manifest when [callerModule] is the script node was started with. */
 function runManifestCheck(callerModule, check) {
@@ -24,4 +28,4 @@ function runManifestCheck(callerModule, check) {
   });
 }
 
-module.exports = { runManifestCheck };
+module.exports = { names, runManifestCheck };

@@ -53,6 +53,33 @@ export async function residentBytes(pids: readonly number[], field = 'VmRSS'): P
 }
 
 /**
+ * The highest `sample` answered while `action` ran (every `intervalMs`, and
+ * once at the end), with what `action` answered. Its failure comes only once
+ * the sampling has stopped, so no read outlives the caller's clean-up.
+ */
+export async function peakDuring<T>(
+  sample: () => Promise<number>,
+  action: () => Promise<T>,
+  intervalMs: number,
+): Promise<{ peak: number; result: T }> {
+  let peak = 0;
+  let isSampling = true;
+  const sampling = (async () => {
+    while (isSampling) {
+      peak = Math.max(peak, await sample());
+      await new Promise((done) => setTimeout(done, intervalMs));
+    }
+  })();
+  try {
+    const result = await action();
+    return { peak: Math.max(peak, await sample()), result };
+  } finally {
+    isSampling = false;
+    await sampling;
+  }
+}
+
+/**
  * How far this Chromium's renderers rose above their resident memory at the
  * start while `action` ran (sampled every `intervalMs`, and once at the end),
  * with what `action` answered.
@@ -63,19 +90,6 @@ export async function rendererGrowthDuring<T>(
 ): Promise<{ growth: number; result: T }> {
   const pids = await renderers();
   const idle = await residentBytes(pids);
-  let peak = idle;
-  let isSampling = true;
-  const sampling = (async () => {
-    while (isSampling) {
-      peak = Math.max(peak, await residentBytes(pids));
-      await new Promise((done) => setTimeout(done, intervalMs));
-    }
-  })();
-  try {
-    const result = await action();
-    return { growth: Math.max(peak, await residentBytes(pids)) - idle, result };
-  } finally {
-    isSampling = false;
-    await sampling;
-  }
+  const { peak, result } = await peakDuring(() => residentBytes(pids), action, intervalMs);
+  return { growth: Math.max(peak, idle) - idle, result };
 }

@@ -27,6 +27,7 @@ import type { BrowserController, ScriptHandler } from '../../src/browser/types';
 import { appOrigin } from '../../src/config/settings';
 import { registerDownloadHandlers } from '../../src/downloads/handlers';
 import { BridgeHandlerName } from '../../src/downloads/messages';
+import { median, rotated } from '../benchRuns';
 
 export type Way = 'old' | 'streamed' | 'parse';
 
@@ -88,12 +89,6 @@ function base64Of(size: number): string {
   while (text.length < body) text += text;
   const tail = size % 3 === 0 ? '' : size % 3 === 1 ? 'AA==' : 'AAA=';
   return text.slice(0, body) + tail;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 }
 
 /** The writer's pace: as the native writer and the preview's report progress. */
@@ -237,8 +232,7 @@ async function main(): Promise<void> {
     const times = new Map<Way, number[]>(ways.map((way) => [way, []]));
     for (let run = 0; run < runs; run += 1) {
       // Each way goes first as often as the others, so the collector's pauses fall on all.
-      const order = ways.map((_, i) => ways[(i + run) % ways.length]!);
-      for (const way of order) {
+      for (const way of rotated(ways, run)) {
         const batch = batchOf(way, sizeMb);
         const start = realNow();
         for (let i = 0; i < batch; i += 1) await once(way, message, size);

@@ -34,13 +34,10 @@ export function option(name: string, fallback: string): string {
 const stubPlugin: Plugin = {
   name: 'platform-stubs',
   setup(builder) {
-    builder.onResolve(
-      { filter: /^(expo-file-system|react-native-share|expo-constants|expo)$/ },
-      (args) => ({
-        path: args.path,
-        namespace: 'stub',
-      }),
-    );
+    builder.onResolve({ filter: new RegExp(`^(${Object.keys(STUBBED).join('|')})$`) }, (args) => ({
+      path: args.path,
+      namespace: 'stub',
+    }));
     builder.onLoad({ filter: /.*/, namespace: 'stub' }, (args) => ({
       contents: STUBBED[args.path],
       loader: 'ts',
@@ -49,8 +46,11 @@ const stubPlugin: Plugin = {
   },
 };
 
-/** `entry` and what it imports, as one plain script the old Hermes build runs. */
-export async function bundleForHermes(entry: string, options: unknown): Promise<string> {
+/**
+ * `entry` and what it imports, as one plain script the old Hermes build runs.
+ * `BENCH_OPTIONS` is left a free global, so that one bundle serves every run.
+ */
+export async function bundleForHermes(entry: string): Promise<string> {
   const result = await build({
     entryPoints: [entry],
     absWorkingDir: ROOT,
@@ -65,10 +65,7 @@ export async function bundleForHermes(entry: string, options: unknown): Promise<
     // Lowered to generators, which it runs.
     supported: { 'async-await': false },
     minify: false,
-    define: {
-      'process.env.NODE_ENV': '"production"',
-      BENCH_OPTIONS: JSON.stringify(options),
-    },
+    define: { 'process.env.NODE_ENV': '"production"' },
     plugins: [stubPlugin],
     logLevel: 'warning',
   });
@@ -109,6 +106,9 @@ export function runHermes(script: string, onStart?: (pid: number) => void): Prom
   });
 }
 
+// Bundled once per process: the benchmarks run it once per way and size.
+let appBench: Promise<string> | undefined;
+
 /**
  * Runs the app's side of the download benchmarks (./appBench.ts) on Hermes,
  * in a process of its own; `onStart` gets the process's id.
@@ -120,7 +120,8 @@ export async function runAppBench(
   const dir = await mkdtemp(join(tmpdir(), 'korvane-bench-'));
   try {
     const script = join(dir, 'bench.js');
-    await writeFile(script, await bundleForHermes(join(__dirname, 'appBench.ts'), options));
+    appBench ??= bundleForHermes(join(__dirname, 'appBench.ts'));
+    await writeFile(script, `var BENCH_OPTIONS = ${JSON.stringify(options)};\n${await appBench}`);
     const lines = (await runHermes(script, onStart))
       .trim()
       .split('\n')
