@@ -139,7 +139,9 @@ describe('npm run preview in a window', () => {
 });
 
 async function openLinkWithKey(page: Page, url: string): Promise<void> {
-  await page.getByTestId('brand-screen').waitFor({ state: 'hidden', timeout: 30_000 });
+  // The window's own Chromium starts beside the whole suite's: under that
+  // load the web app's first load has taken over 30 s.
+  await page.getByTestId('brand-screen').waitFor({ state: 'hidden', timeout: 90_000 });
   await page.getByTestId('preview-open-link').click();
   const address = page.getByTestId('preview-link-address');
   await address.fill(url);
